@@ -1,0 +1,26 @@
+/**
+ * The app's debug log: one line per event, each starting with its tag ("[API] ", "[SSE] ", …).
+ * Tests and the browser suite capture lines through `setLogSink`; release builds log nothing.
+ */
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+
+let sink: LogSink | null = typeof __DEV__ !== 'undefined' && !__DEV__ ? null : consoleSink;
+
+export function log(line: string): void {
+  sink?.(line);
+}
+
+/** Replaces where log lines go; returns the previous sink so a test can restore it. */
+export function setLogSink(next: LogSink | null): LogSink | null {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+/** A push token or other secret as it may appear in a log line: its first 8 characters and "…". */
+export function maskSecret(secret: string | null | undefined): string {
+  if (!secret) return '(none)';
+  return secret.length <= 8 ? '…' : `${secret.slice(0, 8)}…`;
+}
