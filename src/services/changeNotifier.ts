@@ -1,0 +1,41 @@
+/**
+ * A minimal observable: listeners are called, in the order they were added, each time
+ * `notifyListeners` runs. A listener that throws does not stop the others.
+ */
+import { log } from './log';
+
+export type Listener = () => void;
+
+export class ChangeNotifier {
+  private listeners: Listener[] = [];
+
+  addListener(listener: Listener): void {
+    this.listeners.push(listener);
+  }
+
+  /** Removes one registration of `listener` (the most recent one, if added twice). */
+  removeListener(listener: Listener): void {
+    const index = this.listeners.lastIndexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Subscribes and returns the matching unsubscribe, in the shape React's external stores use. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(`[Notifier] listener failed: ${String(error)}`);
+      }
+    }
+  }
+}
