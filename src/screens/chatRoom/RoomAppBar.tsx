@@ -1,0 +1,109 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useContext } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+export interface RoomAppBarProps {
+  roomName: string;
+  /** Members listed by the room detail; 0 until it answers. */
+  memberCount: number;
+  /** The room's current notification level ("all", "order_only", "none"). */
+  notifyLevel: string;
+  onBack: () => void;
+  onRefresh: () => void;
+  /** Opens the members sheet. */
+  onOpenMembers?: () => void;
+  /** Opens the notification-level sheet. */
+  onOpenNotifyLevel?: () => void;
+}
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Icon of the notification button for a level. */
+export function notifyIconName(level: string): IconName {
+  if (level === 'none') return 'bell-off-outline';
+  if (level === 'order_only') return 'bell-badge-outline';
+  return 'bell-outline';
+}
+
+/** "AI 접수봇 · 참여 N명" once members are known, else "AI 접수봇 · 그룹채팅". */
+export function roomSubtitle(memberCount: number): string {
+  return memberCount > 0 ? `AI 접수봇 · 참여 ${memberCount}명` : 'AI 접수봇 · 그룹채팅';
+}
+
+const ICON = '#AEB6C6';
+
+/** The room's app bar: back, badge with name and subtitle, and the members, notification and refresh actions. */
+export function RoomAppBar(props: RoomAppBarProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.bar, { paddingTop: (insets?.top ?? 0) + 4 }]}>
+      <IconButton
+        icon="arrow-left"
+        iconColor="#F1F4F9"
+        accessibilityLabel="뒤로"
+        onPress={props.onBack}
+      />
+      <LinearGradient
+        colors={['#4C8DFF', '#6366F1']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.badge}
+      >
+        <MaterialCommunityIcons name="chevron-double-right" size={18} color="#FFFFFF" />
+      </LinearGradient>
+      <View style={styles.titles}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {props.roomName}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {roomSubtitle(props.memberCount)}
+        </Text>
+      </View>
+      {/* Members and notification level: their sheets are opened by the room. */}
+      <IconButton
+        icon="account-group-outline"
+        iconColor={ICON}
+        accessibilityLabel="멤버"
+        onPress={props.onOpenMembers}
+      />
+      <IconButton
+        icon={notifyIconName(props.notifyLevel)}
+        iconColor={ICON}
+        accessibilityLabel="알림 설정"
+        onPress={props.onOpenNotifyLevel}
+      />
+      <IconButton
+        icon="refresh"
+        iconColor={ICON}
+        accessibilityLabel="새로고침"
+        onPress={props.onRefresh}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 2,
+    paddingBottom: 4,
+    backgroundColor: '#0B0E15',
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.07)',
+  },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  titles: { flex: 1, minWidth: 0 },
+  title: { color: '#F1F4F9', fontSize: 16, fontWeight: '700' },
+  subtitle: { color: '#7B8498', fontSize: 12, marginTop: 1 },
+});
