@@ -8,6 +8,15 @@ export type Listener = () => void;
 
 export class ChangeNotifier {
   private listeners: Listener[] = [];
+  private changes = 0;
+
+  /**
+   * How many times listeners have been notified. It changes on every notification, so React's
+   * `useSyncExternalStore` can take it as the snapshot of an otherwise mutable object.
+   */
+  get changeCount(): number {
+    return this.changes;
+  }
 
   addListener(listener: Listener): void {
     this.listeners.push(listener);
@@ -30,6 +39,7 @@ export class ChangeNotifier {
   }
 
   protected notifyListeners(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) {
       try {
         listener();

@@ -1,0 +1,47 @@
+import { ChangeNotifier } from './changeNotifier';
+import { setLogSink } from './log';
+
+class Counter extends ChangeNotifier {
+  bump() {
+    this.notifyListeners();
+  }
+}
+
+it('calls listeners in order, survives a throwing one, and stops after removal', () => {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  try {
+    const counter = new Counter();
+    const calls: string[] = [];
+    const first = () => calls.push('first');
+    counter.addListener(first);
+    counter.addListener(() => {
+      throw new Error('boom');
+    });
+    const unsubscribe = counter.subscribe(() => calls.push('third'));
+
+    counter.bump();
+    expect(calls).toEqual(['first', 'third']);
+    expect(lines).toEqual(['[Notifier] listener failed: Error: boom']);
+    expect(counter.changeCount).toBe(1);
+
+    counter.removeListener(first);
+    unsubscribe();
+    counter.bump();
+    expect(calls).toEqual(['first', 'third']);
+    expect(counter.changeCount).toBe(2);
+  } finally {
+    setLogSink(previous);
+  }
+});
+
+it('a listener removed during a notification is still called that once', () => {
+  const counter = new Counter();
+  const calls: string[] = [];
+  const second = () => calls.push('second');
+  counter.addListener(() => counter.removeListener(second));
+  counter.addListener(second);
+  counter.bump();
+  counter.bump();
+  expect(calls).toEqual(['second']);
+});
