@@ -5,3 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The protected credential store, kept in memory (see test/fakeSecureStore.ts).
 jest.mock('expo-secure-store', () => require('./test/fakeSecureStore'));
+
+// Microphone stream, chime player, files, gallery and image re-encoding, kept in memory and steered
+// by tests (see test/fakeAudio.ts, test/fakeFileSystem.ts, test/fakeImagePicker.ts).
+jest.mock('expo-audio', () => require('./test/fakeAudio'));
+jest.mock('expo-file-system', () => require('./test/fakeFileSystem'));
+jest.mock('expo-image-picker', () => require('./test/fakeImagePicker'));
+jest.mock('expo-image-manipulator', () => require('./test/fakeImagePicker'));
