@@ -1,0 +1,241 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns/format';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ChatMessage } from '../models/chatMessage';
+import type { JsonObject } from '../models/json';
+import { AiResultCard } from './aiResultCard/AiResultCard';
+
+export interface MessageBubbleProps {
+  message: ChatMessage;
+  isMine: boolean;
+  /** This row is the room's active AI result. */
+  isActive: boolean;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+  isConfirming: boolean;
+  isCancelling: boolean;
+  canConfirm: boolean;
+  onUpdateOrder?: (order: JsonObject) => Promise<void>;
+  onPickCandidate?: (side: 'start' | 'end', cCode: string) => Promise<void>;
+}
+
+const C = {
+  dark: '#161C28',
+  outline: 'rgba(255,255,255,0.08)',
+  text: '#E3E7EF',
+  name: '#7B8498',
+  time: '#6F7789',
+  requestBlue: '#9DB8FF',
+  green: '#6EE7A0',
+  red: '#FF8F8F',
+};
+
+/** "HH:mm" of the message's time in local time. */
+export function messageTime(date: Date): string {
+  return format(date, 'HH:mm');
+}
+
+function Avatar({ name }: { name: string | undefined }) {
+  const letter = name && name.length > 0 ? Array.from(name)[0] : '?';
+  return (
+    <View style={styles.avatar}>
+      <Text style={styles.avatarText}>{letter}</Text>
+    </View>
+  );
+}
+
+function SystemNotice({ message }: { message: ChatMessage }) {
+  return (
+    <View style={styles.centerRow}>
+      <View style={styles.systemPill}>
+        <Text style={styles.systemText}>{message.content ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+function OutcomeCard({ message, booked }: { message: ChatMessage; booked: boolean }) {
+  const color = booked ? C.green : C.red;
+  const text = message.content ?? (booked ? '접수가 완료되었습니다' : '접수가 취소되었습니다');
+  return (
+    <View style={styles.centerRow}>
+      <View
+        style={[styles.outcome, booked ? styles.outcomeBooked : styles.outcomeCancelled]}
+        testID={booked ? 'order-created-card' : 'order-cancelled-card'}
+      >
+        <MaterialCommunityIcons name={booked ? 'check-circle' : 'cancel'} size={20} color={color} />
+        <Text style={[styles.outcomeText, { color }]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A chat or AI request bubble with avatar, name and time placed by who sent it. */
+function Bubble({
+  message,
+  isMine,
+  request,
+}: {
+  message: ChatMessage;
+  isMine: boolean;
+  request: boolean;
+}) {
+  const time = <Text style={styles.time}>{messageTime(message.createdAt)}</Text>;
+  const content = message.content ?? '';
+  let bubble: React.ReactNode;
+  if (request) {
+    bubble = (
+      <View style={[styles.bubble, styles.darkBubble, styles.cornerTopLeft]}>
+        <View style={styles.requestHeader}>
+          <MaterialCommunityIcons name="clipboard-check-outline" size={14} color={C.requestBlue} />
+          <Text style={styles.requestLabel}>접수 요청</Text>
+        </View>
+        <Text style={styles.requestText}>{content}</Text>
+      </View>
+    );
+  } else if (isMine) {
+    bubble = (
+      <LinearGradient
+        colors={['#4C8DFF', '#6366F1']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.bubble, styles.cornerTopRight, styles.glow]}
+      >
+        <Text style={styles.mineText}>{content}</Text>
+      </LinearGradient>
+    );
+  } else {
+    bubble = (
+      <View style={[styles.bubble, styles.darkBubble, styles.cornerTopLeft]}>
+        <Text style={styles.otherText}>{content}</Text>
+      </View>
+    );
+  }
+
+  if (isMine) {
+    return (
+      <View style={[styles.row, styles.rowMine]}>
+        {time}
+        <View style={styles.bubbleSlot}>{bubble}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <Avatar name={message.senderName} />
+      <View style={styles.othersColumn}>
+        <Text style={styles.name}>{message.senderName ?? ''}</Text>
+        <View style={styles.othersLine}>
+          <View style={styles.bubbleSlot}>{bubble}</View>
+          {time}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One row of the conversation, drawn by the message's type. */
+function MessageBubbleView(props: MessageBubbleProps) {
+  const { message } = props;
+  switch (message.messageType) {
+    case 'system':
+      return <SystemNotice message={message} />;
+    case 'ai_result':
+      return (
+        <View style={styles.cardRow}>
+          <AiResultCard
+            message={message}
+            isActive={props.isActive}
+            onConfirm={props.onConfirm}
+            onCancel={props.onCancel}
+            isConfirming={props.isConfirming}
+            isCancelling={props.isCancelling}
+            canConfirm={props.canConfirm}
+            onUpdate={props.isActive ? props.onUpdateOrder : undefined}
+            onPickCandidate={props.isActive ? props.onPickCandidate : undefined}
+          />
+        </View>
+      );
+    case 'order_created':
+      return <OutcomeCard message={message} booked />;
+    case 'order_cancelled':
+      return <OutcomeCard message={message} booked={false} />;
+    default:
+      return <Bubble message={message} isMine={props.isMine} request={message.isAiRequest} />;
+  }
+}
+
+export const MessageBubble = memo(MessageBubbleView);
+
+const styles = StyleSheet.create({
+  centerRow: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
+  systemPill: {
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    maxWidth: '90%',
+  },
+  systemText: { color: C.name, fontSize: 12, textAlign: 'center' },
+  outcome: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    maxWidth: '92%',
+  },
+  outcomeBooked: { backgroundColor: 'rgba(34,197,94,0.14)', borderColor: 'rgba(110,231,160,0.45)' },
+  outcomeCancelled: {
+    backgroundColor: 'rgba(239,68,68,0.14)',
+    borderColor: 'rgba(255,143,143,0.45)',
+  },
+  outcomeText: { fontWeight: '700', fontSize: 14.5, textAlign: 'center', flexShrink: 1 },
+  cardRow: { paddingHorizontal: 12, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    gap: 6,
+  },
+  rowMine: { justifyContent: 'flex-end', paddingLeft: 48 },
+  othersColumn: { flex: 1, minWidth: 0, paddingRight: 36 },
+  othersLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  bubbleSlot: { flexShrink: 1 },
+  name: { color: C.name, fontSize: 11.5, marginBottom: 3, marginLeft: 2 },
+  time: { color: C.time, fontSize: 10.5, marginBottom: 2 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: C.dark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 2,
+  },
+  avatarText: { color: '#C4CBD8', fontSize: 13, fontWeight: '600' },
+  bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
+  cornerTopRight: { borderTopRightRadius: 6 },
+  cornerTopLeft: { borderTopLeftRadius: 6 },
+  darkBubble: { backgroundColor: C.dark, borderWidth: 1, borderColor: C.outline },
+  glow: {
+    shadowColor: '#4C8DFF',
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  mineText: { color: '#FFFFFF', fontSize: 15, lineHeight: 21 },
+  otherText: { color: C.text, fontSize: 15, lineHeight: 21 },
+  requestHeader: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
+  requestLabel: { color: C.requestBlue, fontSize: 12, fontWeight: '600' },
+  requestText: { color: C.text, fontSize: 15, fontWeight: '600', lineHeight: 21 },
+});

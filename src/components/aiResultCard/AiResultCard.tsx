@@ -1,0 +1,423 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AiResultData } from '../../models/aiResultData';
+import type { ChatMessage } from '../../models/chatMessage';
+import { textForm, type JsonObject } from '../../models/json';
+import { log } from '../../services/log';
+import { errorText } from '../../screens/chatRoom/errorText';
+import { useShowSnack } from '../../screens/chatRoom/RoomSnackbar';
+import { useRoomServices } from '../../screens/chatRoom/roomServices';
+import { BatchCard } from './BatchCard';
+import { CandidateDropdown, type RouteSide } from './CandidateDropdown';
+import { CardButton } from './CardButton';
+import { buildUpdatePayload, type EditKey, type EditValues, editValuesFrom } from './editPayload';
+import { EditBar, EditForm } from './EditForm';
+import { Field } from './Field';
+import { CARD } from './palette';
+import { RouteTimeline } from './RouteTimeline';
+import { scheduleNote } from './scheduleNote';
+
+export interface AiResultCardProps {
+  message: ChatMessage;
+  isActive: boolean;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+  isConfirming: boolean;
+  isCancelling: boolean;
+  canConfirm: boolean;
+  /** Saves the edited order; a rejection is the save's failure. */
+  onUpdate?: (order: JsonObject) => Promise<void>;
+  onPickCandidate?: (side: RouteSide, cCode: string) => Promise<void>;
+}
+
+/** "12.4km · 약 35분" from a route estimate. */
+export function routeTextOf(estimate: { distanceKm: unknown; durationMin: unknown }): string {
+  return `${textForm(estimate.distanceKm) ?? 'null'}km · 약 ${textForm(estimate.durationMin) ?? 'null'}분`;
+}
+
+/** The order object's own value under `key` in text form, or "" (no nested fallback, untrimmed). */
+function flatText(message: ChatMessage, key: string): string {
+  return textForm(message.aiResultData.order?.[key]) ?? '';
+}
+
+/**
+ * One "ai_result" message: the parsed order as a route with goods, vehicle, memo and
+ * reservation, what is missing, and, while it is the room's active result, confirm, cancel and
+ * edit. A multi-order result is drawn as the batch card instead.
+ */
+export function AiResultCard(props: AiResultCardProps) {
+  const { message, isActive, onUpdate, onPickCandidate } = props;
+  const { api } = useRoomServices();
+  const showSnack = useShowSnack();
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [pickingSide, setPickingSide] = useState<RouteSide | undefined>(undefined);
+  const [routeText, setRouteText] = useState<string | undefined>(undefined);
+  const [values, setValues] = useState<EditValues>(() => editValuesFrom(undefined));
+  const mounted = useRef(true);
+
+  // The estimate is asked for once, for the message the card was created with.
+  const firstMessage = useRef(message);
+  useEffect(() => {
+    mounted.current = true;
+    const start = flatText(firstMessage.current, 'start_address');
+    const end = flatText(firstMessage.current, 'end_address');
+    if (start !== '' && end !== '') {
+      api.getRouteEstimate(start, end).then(
+        (estimate) => {
+          if (estimate && mounted.current) setRouteText(routeTextOf(estimate));
+        },
+        () => {},
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [api]);
+
+  const startEdit = useCallback(() => {
+    setValues(editValuesFrom(message.aiResultData.order));
+    setEditing(true);
+  }, [message]);
+
+  const onChangeField = useCallback((key: EditKey, text: string) => {
+    setValues((prev) => ({ ...prev, [key]: text }));
+  }, []);
+
+  const valuesRef = useRef(values);
+  valuesRef.current = values;
+  const savingRef = useRef(false);
+  const save = useCallback(async () => {
+    if (!onUpdate || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await onUpdate(buildUpdatePayload(valuesRef.current));
+      if (mounted.current) setEditing(false);
+    } catch (error) {
+      if (mounted.current) showSnack(`수정 실패: ${errorText(error)}`, { error: true });
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  }, [onUpdate, showSnack]);
+
+  const pickingRef = useRef(false);
+  const pick = useCallback(
+    (side: RouteSide, code: string) => {
+      if (!onPickCandidate || pickingRef.current) return;
+      pickingRef.current = true;
+      setPickingSide(side);
+      onPickCandidate(side, code)
+        .catch((error: unknown) => {
+          // The room reports nothing for a failed pick; keep a trace of it.
+          log(`[API] pickCandidate failed: ${errorText(error)}`);
+        })
+        .finally(() => {
+          pickingRef.current = false;
+          if (mounted.current) setPickingSide(undefined);
+        });
+    },
+    [onPickCandidate],
+  );
+
+  const data = message.aiResultData;
+
+  if (data.isBatch) {
+    return (
+      <CardPanel>
+        <BatchCard
+          data={data}
+          isActive={isActive}
+          onConfirm={props.onConfirm}
+          onCancel={props.onCancel}
+          isConfirming={props.isConfirming}
+          isCancelling={props.isCancelling}
+          canConfirm={props.canConfirm}
+        />
+      </CardPanel>
+    );
+  }
+
+  const chooserEnabled = pickingSide === undefined && onPickCandidate !== undefined;
+  return (
+    <CardPanel>
+      <Header editing={editing} missing={data.missingFields.length > 0} />
+      <View style={styles.divider} />
+      {editing ? (
+        <EditForm values={values} onChange={onChangeField} />
+      ) : (
+        <ReadOnlyBody
+          data={data}
+          routeText={routeText}
+          renderChooser={(side, candidates, code) => (
+            <CandidateDropdown
+              side={side}
+              candidates={candidates}
+              currentCode={code}
+              enabled={chooserEnabled}
+              onChoose={pick}
+            />
+          )}
+        />
+      )}
+      {isActive && !editing ? (
+        <ActionArea {...props} onEdit={onUpdate ? startEdit : undefined} />
+      ) : null}
+      {editing ? (
+        <>
+          <View style={styles.divider} />
+          <EditBar saving={saving} onCancel={() => setEditing(false)} onSave={() => void save()} />
+        </>
+      ) : null}
+    </CardPanel>
+  );
+}
+
+function CardPanel({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.shadow}>
+      <LinearGradient
+        colors={[CARD.gradientTop, CARD.gradientBottom]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={styles.panel}
+      >
+        {children}
+      </LinearGradient>
+    </View>
+  );
+}
+
+function Header({ editing, missing }: { editing: boolean; missing: boolean }) {
+  return (
+    <View style={styles.header}>
+      <LinearGradient
+        colors={['#4C8DFF', '#8B5CF6']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.robot}
+      >
+        <MaterialCommunityIcons name="robot-outline" size={15} color="#FFFFFF" />
+      </LinearGradient>
+      <Text style={styles.title}>{editing ? 'AI 파싱 결과 수정' : 'AI 파싱 결과'}</Text>
+      {editing ? null : (
+        <View style={[styles.pill, { backgroundColor: missing ? CARD.amberTint : CARD.greenTint }]}>
+          <View style={[styles.dot, { backgroundColor: missing ? CARD.amber : CARD.green }]} />
+          <Text style={[styles.pillText, { color: missing ? CARD.amber : CARD.green }]}>
+            {missing ? '정보 부족' : '파싱 성공'}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function RouteLine({ text }: { text: string }) {
+  const sep = ' · ';
+  const first = text.indexOf(sep);
+  const head = first < 0 ? text : text.slice(0, first);
+  const tail = first < 0 ? undefined : text.slice(text.lastIndexOf(sep) + sep.length);
+  return (
+    <View>
+      <View style={styles.inline}>
+        <MaterialCommunityIcons name="truck-fast-outline" size={15} color={CARD.body} />
+        <Text style={styles.routeText}>
+          <Text style={styles.routeHead}>{head}</Text>
+          {tail === undefined ? null : (
+            <Text style={styles.routeTail}>
+              {sep}
+              {tail}
+            </Text>
+          )}
+        </Text>
+      </View>
+      <Text style={styles.routeNote}>
+        접수로부터 총 소요시간이 아닌, 기사가 물건 픽업 후 이동하는 최소시간입니다
+      </Text>
+    </View>
+  );
+}
+
+function ReadOnlyBody({
+  data,
+  routeText,
+  renderChooser,
+}: {
+  data: AiResultData;
+  routeText: string | undefined;
+  renderChooser: React.ComponentProps<typeof RouteTimeline>['renderChooser'];
+}) {
+  const missing = data.missingFields;
+  const item = data.item;
+  const note = scheduleNote({
+    scheduleMode: data.scheduleMode,
+    scheduledDate: data.scheduledDate,
+    arrivalDeadline: data.arrivalDeadline,
+    scheduledTimeApi: data.scheduledTimeApi,
+  });
+  return (
+    <View style={styles.body}>
+      {data.error !== undefined ? (
+        <View style={[styles.box, styles.errorBox]}>
+          <MaterialCommunityIcons name="alert-outline" size={16} color={CARD.red} />
+          <Text style={styles.errorText}>{data.error}</Text>
+        </View>
+      ) : null}
+      {data.hasDeparture || data.hasArrival ? (
+        <RouteTimeline data={data} renderChooser={renderChooser} />
+      ) : null}
+      {routeText !== undefined || item !== undefined ? (
+        <View style={[styles.box, styles.infoBox]}>
+          {routeText !== undefined ? <RouteLine text={routeText} /> : null}
+          {routeText !== undefined && item !== undefined ? (
+            <View style={styles.innerDivider} />
+          ) : null}
+          {item !== undefined ? (
+            <View style={styles.inline}>
+              <MaterialCommunityIcons name="package-variant" size={15} color={CARD.body} />
+              <Text style={styles.itemText}>
+                물품 <Text style={styles.bold}>{item}</Text>
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {data.vehicleType !== undefined ? (
+        <Field label="차종" value={data.vehicleType} missingFields={missing} icon="truck-outline" />
+      ) : null}
+      {data.notes !== undefined ? (
+        <Field label="메모" value={data.notes} missingFields={missing} icon="note-text-outline" />
+      ) : null}
+      {data.scheduledDate !== undefined ? (
+        <>
+          <Field
+            label="예약"
+            value={data.scheduledDate}
+            missingFields={missing}
+            icon="clock-outline"
+          />
+          {note !== undefined ? (
+            <View style={[styles.box, styles.amberBox, styles.noteBox]}>
+              <Text style={styles.noteText}>{`❗${note}`}</Text>
+            </View>
+          ) : null}
+        </>
+      ) : null}
+      {missing.length > 0 ? (
+        <View style={[styles.box, styles.amberBox]}>
+          <MaterialCommunityIcons name="information-outline" size={16} color={CARD.amber} />
+          <Text style={styles.amberText}>{`누락 항목: ${missing.join(', ')}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ActionArea(props: AiResultCardProps & { onEdit?: () => void }) {
+  return (
+    <>
+      <View style={styles.divider} />
+      <View style={styles.actions}>
+        {props.canConfirm ? (
+          <>
+            <View style={[styles.box, styles.amberBox]}>
+              <Text style={styles.amberText}>
+                정확히 입력되었는지 확인 후 [접수] 버튼을 눌러야 실제 접수됩니다.
+              </Text>
+            </View>
+            <CardButton
+              label="접수하기"
+              variant="filled"
+              color={CARD.greenButton}
+              busy={props.isConfirming}
+              onPress={props.onConfirm}
+            />
+          </>
+        ) : null}
+        <View style={styles.actionRow}>
+          <CardButton
+            label="취소"
+            variant="outlined"
+            color={CARD.red}
+            busy={props.isCancelling}
+            onPress={props.onCancel}
+            style={styles.actionHalf}
+          />
+          {props.onEdit ? (
+            <CardButton
+              label="수정"
+              variant="outlined"
+              color="rgba(255,255,255,0.25)"
+              textColor={CARD.body}
+              onPress={props.onEdit}
+              style={styles.actionHalf}
+            />
+          ) : null}
+        </View>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  panel: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: CARD.border,
+    padding: 14,
+    gap: 10,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  robot: { width: 24, height: 24, borderRadius: 7, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: CARD.text, fontSize: 15, fontWeight: '700' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+    borderRadius: 999,
+  },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  pillText: { fontSize: 12, fontWeight: '600' },
+  divider: { height: 1, backgroundColor: CARD.hairline },
+  innerDivider: { height: 1, backgroundColor: CARD.hairline, marginVertical: 7 },
+  body: { gap: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 6,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  errorBox: { backgroundColor: CARD.redTint, borderWidth: 1, borderColor: CARD.redLine },
+  errorText: { flex: 1, color: CARD.red, fontSize: 13 },
+  infoBox: { flexDirection: 'column', alignItems: 'stretch', backgroundColor: CARD.faintFill },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  routeText: { color: CARD.text, fontSize: 13.5 },
+  routeHead: { fontWeight: '700' },
+  routeTail: { fontWeight: '600', color: CARD.body },
+  routeNote: { color: CARD.muted, fontSize: 11, marginLeft: 21, marginTop: 2 },
+  itemText: { color: CARD.body, fontSize: 13.5 },
+  bold: { fontWeight: '700', color: CARD.text },
+  amberBox: { backgroundColor: CARD.amberTint, borderWidth: 1, borderColor: CARD.amberLine },
+  amberText: { flex: 1, color: CARD.amber, fontSize: 12.5, lineHeight: 18 },
+  noteBox: { marginLeft: 20, marginTop: -4 },
+  noteText: { flex: 1, color: CARD.amber, fontSize: 12, lineHeight: 17 },
+  actions: { gap: 8 },
+  actionRow: { flexDirection: 'row', gap: 8 },
+  actionHalf: { flex: 1 },
+});

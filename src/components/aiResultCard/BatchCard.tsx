@@ -1,0 +1,149 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AiResultData } from '../../models/aiResultData';
+import { textForm, type JsonObject } from '../../models/json';
+import { formatPhone } from '../../utils/phoneFormat';
+import { CardButton } from './CardButton';
+import { CARD } from './palette';
+
+function trimmed(order: JsonObject, key: string): string {
+  return textForm(order[key])?.trim() ?? '';
+}
+
+/** What one batch order's block shows. */
+export interface BatchLine {
+  title: string;
+  goods: string;
+  /** The gap label from `AiResultData.batchItemMissing`, when the order cannot be booked. */
+  missing: string | undefined;
+  /** The second line: the destination and phone, or the gaps. */
+  detail: string;
+}
+
+export function batchLine(order: JsonObject): BatchLine {
+  const missing = AiResultData.batchItemMissing(order);
+  const endName = trimmed(order, 'end_name');
+  const endAddress = trimmed(order, 'end_address');
+  const title = endName !== '' ? endName : endAddress !== '' ? endAddress : '-';
+  const goods = [trimmed(order, 'item_type'), trimmed(order, 'item_count')]
+    .filter((part) => part !== '')
+    .join(' ');
+  let detail: string;
+  if (missing === undefined) {
+    const addressDetail = trimmed(order, 'end_address_detail');
+    const address = addressDetail === '' ? endAddress : `${endAddress} ${addressDetail}`;
+    detail = `📍 ${address} · ${formatPhone(trimmed(order, 'end_phone'))}`;
+  } else {
+    detail = `⚠ ${missing} — 수정은 웹/PC에서`;
+  }
+  return { title, goods, missing, detail };
+}
+
+function OrderBlock({ index, order }: { index: number; order: JsonObject }) {
+  const line = batchLine(order);
+  const gap = line.missing !== undefined;
+  const tone = gap ? CARD.amber : CARD.green;
+  return (
+    <View style={[styles.block, gap && styles.blockGap]}>
+      <View style={styles.blockTop}>
+        <View style={[styles.badge, { backgroundColor: gap ? CARD.amberTint : CARD.greenTint }]}>
+          <Text style={[styles.badgeText, { color: tone }]}>{index + 1}</Text>
+        </View>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {line.title}
+        </Text>
+        {line.goods !== '' ? <Text style={styles.goods}>{line.goods}</Text> : null}
+      </View>
+      <Text style={[styles.detail, gap && styles.detailGap]}>{line.detail}</Text>
+    </View>
+  );
+}
+
+export interface BatchCardProps {
+  data: AiResultData;
+  isActive: boolean;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+  isConfirming: boolean;
+  isCancelling: boolean;
+  canConfirm: boolean;
+}
+
+/** A request naming several deliveries: the numbered orders, their gaps and one all-or-nothing confirm. */
+export function BatchCard(props: BatchCardProps) {
+  const orders = props.data.orders;
+  const n = orders.length;
+  const m = orders.filter((o) => AiResultData.batchItemMissing(o) !== undefined).length;
+  return (
+    <View style={styles.body}>
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="package-variant-closed" size={18} color={CARD.text} />
+        <Text style={styles.headerText}>
+          다건 접수 <Text style={styles.headerCount}>{`${n}건`}</Text>
+        </Text>
+      </View>
+      {orders.map((order, i) => (
+        <OrderBlock key={i} index={i} order={order} />
+      ))}
+      {m > 0 ? (
+        <Text style={styles.warning}>
+          {`⚠ 필수정보 미입력 ${m}건은 접수할 수 없습니다. (수정은 웹/PC에서 가능)`}
+        </Text>
+      ) : null}
+      {props.isActive ? (
+        <View style={styles.actions}>
+          {props.canConfirm ? (
+            <CardButton
+              label={`${n}건 일괄 접수`}
+              variant="filled"
+              color={CARD.greenButton}
+              busy={props.isConfirming}
+              disabled={m > 0}
+              onPress={props.onConfirm}
+            />
+          ) : null}
+          <CardButton
+            label="취소"
+            variant="outlined"
+            color={CARD.red}
+            busy={props.isCancelling}
+            onPress={props.onCancel}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  headerText: { color: CARD.text, fontSize: 15 },
+  headerCount: { fontWeight: '700' },
+  block: {
+    backgroundColor: CARD.faintFill,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: CARD.border,
+    padding: 10,
+    gap: 4,
+  },
+  blockGap: { borderColor: CARD.amberLine },
+  blockTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  title: { flex: 1, color: CARD.text, fontSize: 14, fontWeight: '700' },
+  goods: { color: CARD.muted, fontSize: 12.5 },
+  detail: { color: CARD.body, fontSize: 12.5 },
+  detailGap: { color: CARD.amber },
+  warning: { color: CARD.amber, fontSize: 12.5 },
+  actions: { gap: 8, marginTop: 2 },
+});

@@ -1,0 +1,118 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '../../models/json';
+import { candidateChoices, selectedChoice } from './candidates';
+import { CARD } from './palette';
+
+export type RouteSide = 'start' | 'end';
+
+export interface CandidateDropdownProps {
+  side: RouteSide;
+  candidates: readonly JsonObject[];
+  /** The side's current address-book code. */
+  currentCode: string | undefined;
+  /** False while a pick is in flight on either side or when the card cannot pick. */
+  enabled: boolean;
+  onChoose: (side: RouteSide, code: string) => void;
+}
+
+const SIDE_NAME: Record<RouteSide, string> = { start: '출발지', end: '도착지' };
+
+/**
+ * The address-book chooser of one end: "여러 곳" and the selected entry; opening it lists the
+ * entries that carry a code. Nothing is drawn when no entry has one.
+ */
+export function CandidateDropdown({
+  side,
+  candidates,
+  currentCode,
+  enabled,
+  onChoose,
+}: CandidateDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const choices = candidateChoices(candidates);
+  if (choices.length === 0) return null;
+  const selected = selectedChoice(choices, currentCode);
+  const selectedLabel = choices.find((c) => c.value === selected)?.label ?? '';
+  const isOpen = open && enabled;
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.row}>
+        <Text style={styles.caption}>여러 곳</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${SIDE_NAME[side]} 여러 곳`}
+          accessibilityValue={{ text: selectedLabel }}
+          accessibilityState={{ disabled: !enabled, expanded: isOpen }}
+          disabled={!enabled}
+          onPress={() => setOpen((o) => !o)}
+          style={[styles.anchor, !enabled && styles.anchorOff]}
+        >
+          <Text style={styles.selected} numberOfLines={1} ellipsizeMode="tail">
+            {selectedLabel}
+          </Text>
+          <MaterialCommunityIcons
+            name={isOpen ? 'menu-up' : 'menu-down'}
+            size={20}
+            color={CARD.amber}
+          />
+        </Pressable>
+      </View>
+      {isOpen ? (
+        <View style={styles.menu} accessibilityRole="menu">
+          {choices.map((choice) => (
+            <Pressable
+              key={choice.value}
+              accessibilityRole="menuitem"
+              accessibilityLabel={choice.label}
+              accessibilityState={{ selected: choice.value === selected }}
+              onPress={() => {
+                setOpen(false);
+                onChoose(side, choice.value);
+              }}
+              style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+            >
+              <Text
+                style={[styles.itemText, choice.value === selected && styles.itemSelected]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {choice.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: CARD.amberTint,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginVertical: 3,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  caption: { color: CARD.amber, fontSize: 11, fontWeight: '600', marginRight: 8 },
+  anchor: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  anchorOff: { opacity: 0.55 },
+  selected: { flex: 1, color: CARD.text, fontSize: 13 },
+  menu: {
+    backgroundColor: CARD.menu,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: CARD.border,
+    marginBottom: 6,
+    paddingVertical: 2,
+  },
+  item: { paddingHorizontal: 10, paddingVertical: 8 },
+  itemPressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
+  itemText: { color: CARD.body, fontSize: 13 },
+  itemSelected: { color: CARD.amber, fontWeight: '600' },
+});

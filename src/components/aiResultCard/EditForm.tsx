@@ -1,0 +1,124 @@
+import React from 'react';
+import { type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { CardButton } from './CardButton';
+import type { EditKey, EditValues } from './editPayload';
+import { CARD } from './palette';
+
+function EditLabel({ text, color }: { text: string; color: string }) {
+  return <Text style={[styles.section, { color }]}>{text}</Text>;
+}
+
+interface EditFieldProps {
+  label: string;
+  /** Names the field for assistive technology, since "상호" and the others appear twice. */
+  a11yLabel: string;
+  field: EditKey;
+  values: EditValues;
+  onChange: (key: EditKey, text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+function EditField({ label, a11yLabel, field, values, onChange, keyboardType }: EditFieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      label={label}
+      accessibilityLabel={a11yLabel}
+      value={values[field]}
+      onChangeText={(text) => onChange(field, text)}
+      keyboardType={keyboardType ?? 'default'}
+      style={styles.input}
+      textColor={CARD.text}
+      outlineColor="rgba(255,255,255,0.14)"
+      activeOutlineColor={CARD.accent}
+      theme={{ colors: { onSurfaceVariant: CARD.muted, background: '#141A26' } }}
+    />
+  );
+}
+
+export interface EditFormProps {
+  values: EditValues;
+  onChange: (key: EditKey, text: string) => void;
+}
+
+/** The form in place of the read-only body: both ends' name, address and phone, goods, memo. */
+export function EditForm({ values, onChange }: EditFormProps) {
+  const field = (
+    label: string,
+    a11yLabel: string,
+    key: EditKey,
+    keyboardType?: KeyboardTypeOptions,
+  ) => (
+    <EditField
+      label={label}
+      a11yLabel={a11yLabel}
+      field={key}
+      values={values}
+      onChange={onChange}
+      keyboardType={keyboardType}
+    />
+  );
+  return (
+    <View style={styles.form}>
+      <EditLabel text="출발지" color={CARD.blue} />
+      {field('상호', '출발지 상호', 'start_name')}
+      {field('주소', '출발지 주소', 'start_address')}
+      {field('연락처', '출발지 연락처', 'start_phone', 'phone-pad')}
+      <EditLabel text="도착지" color={CARD.red} />
+      {field('상호', '도착지 상호', 'end_name')}
+      {field('주소', '도착지 주소', 'end_address')}
+      {field('연락처', '도착지 연락처', 'end_phone', 'phone-pad')}
+      <EditLabel text="물품" color={CARD.muted} />
+      <View style={styles.goods}>
+        <View style={styles.kind}>{field('종류', '물품 종류', 'item_type')}</View>
+        <View style={styles.count}>{field('수량', '물품 수량', 'item_count')}</View>
+      </View>
+      {field('메모', '메모', 'notes')}
+    </View>
+  );
+}
+
+export interface EditBarProps {
+  saving: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+}
+
+/** "취소" (leaves the form) and "저장" under the form. */
+export function EditBar({ saving, onCancel, onSave }: EditBarProps) {
+  return (
+    <View style={styles.bar}>
+      <CardButton
+        label="취소"
+        variant="outlined"
+        color="rgba(255,255,255,0.25)"
+        textColor={CARD.body}
+        disabled={saving}
+        onPress={onCancel}
+        style={styles.barButton}
+      />
+      <CardButton
+        label="저장"
+        variant="filled"
+        color={CARD.accent}
+        busy={saving}
+        onPress={onSave}
+        style={styles.barButton}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 6 },
+  section: { fontSize: 13, fontWeight: '600', marginTop: 6 },
+  input: { backgroundColor: 'rgba(255,255,255,0.06)', fontSize: 14 },
+  goods: { flexDirection: 'row', gap: 8 },
+  kind: { flex: 2 },
+  count: { flex: 1 },
+  bar: { flexDirection: 'row', gap: 8 },
+  barButton: { flex: 1 },
+});

@@ -1,0 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CARD } from './palette';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  /** The result's missing labels; the row turns red when its label is among them, exactly. */
+  missingFields: readonly string[];
+  icon?: IconName;
+}
+
+/** One labelled row of the card. */
+export function Field({ label, value, missingFields, icon }: FieldProps) {
+  const missing = missingFields.includes(label);
+  return (
+    <View style={styles.row} testID={missing ? `field-missing-${label}` : undefined}>
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={14} color={CARD.muted} style={styles.icon} />
+      ) : null}
+      <Text style={[styles.label, missing && styles.labelMissing]}>{label}</Text>
+      <Text style={[styles.value, missing && styles.valueMissing]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
+  icon: { marginRight: 6, marginTop: 2 },
+  label: { width: 56, color: CARD.muted, fontSize: 13 },
+  labelMissing: { color: CARD.red, fontWeight: '600' },
+  value: { flex: 1, color: CARD.body, fontSize: 13.5, lineHeight: 19 },
+  valueMissing: { color: CARD.red },
+});

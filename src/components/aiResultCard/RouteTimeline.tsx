@@ -1,0 +1,116 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AiResultData } from '../../models/aiResultData';
+import type { JsonObject } from '../../models/json';
+import { formatPhone } from '../../utils/phoneFormat';
+import { Field } from './Field';
+import { CARD } from './palette';
+import { VDashedLine } from './VDashedLine';
+
+export type RenderChooser = (
+  side: 'start' | 'end',
+  candidates: readonly JsonObject[],
+  currentCode: string | undefined,
+) => React.ReactNode;
+
+interface RouteNodeProps {
+  color: string;
+  title: string;
+  connector: boolean;
+  children: React.ReactNode;
+}
+
+/** One end of the route: a ringed dot (and the dashed connector down to the next end) beside its rows. */
+function RouteNode({ color, title, connector, children }: RouteNodeProps) {
+  return (
+    <View style={styles.node}>
+      <View style={styles.rail}>
+        <View style={[styles.dot, { borderColor: color }]} />
+        {connector ? <VDashedLine /> : null}
+      </View>
+      <View style={[styles.rows, connector && styles.rowsWithConnector]}>
+        <Text style={[styles.title, { color }]}>{title}</Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function rows(
+  entries: readonly [label: string, value: string | undefined][],
+  missing: readonly string[],
+) {
+  return entries.map(([label, value]) =>
+    value === undefined ? null : (
+      <Field key={label} label={label} value={value} missingFields={missing} />
+    ),
+  );
+}
+
+/** Departure above arrival, each only when present; the chooser sits right under "이름". */
+export function RouteTimeline({
+  data,
+  renderChooser,
+}: {
+  data: AiResultData;
+  renderChooser: RenderChooser;
+}) {
+  const missing = data.missingFields;
+  const startCandidates = data.startCandidates;
+  const endCandidates = data.endCandidates;
+  const startPhone = data.departurePhone;
+  const endPhone = data.arrivalPhone;
+  return (
+    <View style={styles.timeline}>
+      {data.hasDeparture ? (
+        <RouteNode color={CARD.blue} title="출발지" connector={data.hasArrival}>
+          {rows([['이름', data.departureName]], missing)}
+          {startCandidates.length > 1
+            ? renderChooser('start', startCandidates, data.startCCode)
+            : null}
+          {rows(
+            [
+              ['발송인', data.departureContact],
+              ['주소', data.departureAddress],
+              ['상세주소', data.departureAddressDetail],
+              ['연락처', startPhone === undefined ? undefined : formatPhone(startPhone)],
+            ],
+            missing,
+          )}
+        </RouteNode>
+      ) : null}
+      {data.hasArrival ? (
+        <RouteNode color={CARD.red} title="도착지" connector={false}>
+          {rows([['이름', data.arrivalName]], missing)}
+          {endCandidates.length > 1 ? renderChooser('end', endCandidates, data.endCCode) : null}
+          {rows(
+            [
+              ['수령인', data.arrivalContact],
+              ['주소', data.arrivalAddress],
+              ['상세주소', data.arrivalAddressDetail],
+              ['연락처', endPhone === undefined ? undefined : formatPhone(endPhone)],
+            ],
+            missing,
+          )}
+        </RouteNode>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  timeline: { marginTop: 4 },
+  node: { flexDirection: 'row', alignItems: 'stretch' },
+  rail: { width: 18, alignItems: 'center', paddingTop: 3 },
+  dot: {
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2.5,
+    backgroundColor: '#0B0E15',
+  },
+  rows: { flex: 1, marginLeft: 8, minWidth: 0 },
+  rowsWithConnector: { paddingBottom: 12 },
+  title: { fontSize: 12, fontWeight: '700', marginBottom: 2 },
+});
