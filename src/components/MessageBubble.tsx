@@ -147,6 +147,8 @@ function MessageBubbleView(props: MessageBubbleProps) {
       return (
         <View style={styles.cardRow}>
           <AiResultCard
+            // A recycled row must not carry one card's edit state or route line to another.
+            key={message.id}
             message={message}
             isActive={props.isActive}
             onConfirm={props.onConfirm}

@@ -1,11 +1,225 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-/** Stands in for the screen until it is built. */
-export function ChatRoomScreen() {
+import type { ChatMessage } from '../models/chatMessage';
+import type { RootStackParamList } from '../navigation/routes';
+import { useAuth } from '../services/authContext';
+import { findActiveAiResultIndex } from './chatRoom/activeAiResult';
+import { needsDatePill } from './chatRoom/datePill';
+import { InputBar } from './chatRoom/InputBar';
+import { MessageRow } from './chatRoom/MessageRow';
+import { RoomAppBar } from './chatRoom/RoomAppBar';
+import { useRoomServices } from './chatRoom/roomServices';
+import { ShowSnackProvider, useRoomSnackbar } from './chatRoom/RoomSnackbar';
+import { useOrderActions } from './chatRoom/useOrderActions';
+import { useRoomComposer } from './chatRoom/useRoomComposer';
+import { useRoomDetail } from './chatRoom/useRoomDetail';
+import { useRoomExtras } from './chatRoom/useRoomExtras';
+import { useRoomMessages } from './chatRoom/useRoomMessages';
+import { useScrollToBottom } from './chatRoom/useScrollToBottom';
+
+export interface ChatRoomProps {
+  roomId: string;
+  roomName: string;
+  notifyLevel: string;
+  /** The room was just created by this user. */
+  isNewRoom: boolean;
+  /** Leaves the room (a plain pop). */
+  onBack: () => void;
+}
+
+const PAGE = '#0B0E15';
+
+/** The route's screen: one group chat room. */
+export function ChatRoomScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'ChatRoom'>) {
+  const { roomId, roomName, notifyLevel, isNewRoom } = route.params;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChatRoomScreen</Text>
-    </View>
+    <ChatRoom
+      roomId={roomId}
+      roomName={roomName}
+      notifyLevel={notifyLevel}
+      isNewRoom={isNewRoom}
+      onBack={navigation.goBack}
+    />
   );
 }
+
+/**
+ * A chat room: the conversation with its live messages and date separators, the active AI
+ * result's order actions, and the input bar. The room never adds what it sends: every posted
+ * message and every outcome comes back on the event stream.
+ */
+export function ChatRoom({
+  roomId,
+  roomName,
+  notifyLevel: initialNotifyLevel,
+  onBack,
+}: ChatRoomProps) {
+  const { api, openStream } = useRoomServices();
+  const authService = useAuth();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { showSnack, snackbar } = useRoomSnackbar();
+  const listRef = useRef<FlashListRef<ChatMessage>>(null);
+  const scrollToBottom = useScrollToBottom(listRef);
+
+  const { messages, isLoading, error, loadMessages } = useRoomMessages({
+    roomId,
+    api,
+    openStream,
+    authService,
+    scrollToBottom,
+  });
+  const detail = useRoomDetail(roomId, api);
+  const composer = useRoomComposer(roomId, api, showSnack);
+  const actions = useOrderActions(roomId, api, showSnack);
+  const { topDests, webLabel } = useRoomExtras(api);
+  const [notifyLevel] = useState(initialNotifyLevel);
+
+  const activeIndex = findActiveAiResultIndex(messages);
+  const userId = authService.user?.id;
+  const { isConfirming, isCancelling, confirmOrder, cancelOrder, updateOrder, pickCandidate } =
+    actions;
+  const canConfirm = detail.canConfirm;
+
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item, index }) => {
+      const active = index === activeIndex;
+      return (
+        <MessageRow
+          message={item}
+          showDatePill={needsDatePill(item.createdAt, messages[index - 1]?.createdAt)}
+          isMine={item.isMine(userId)}
+          isActive={active}
+          onConfirm={active ? confirmOrder : undefined}
+          onCancel={active ? cancelOrder : undefined}
+          // Only the active card shows these; other rows keep still while an action runs.
+          isConfirming={active && isConfirming}
+          isCancelling={active && isCancelling}
+          canConfirm={canConfirm}
+          onUpdateOrder={active ? updateOrder : undefined}
+          onPickCandidate={active ? pickCandidate : undefined}
+        />
+      );
+    },
+    [
+      activeIndex,
+      messages,
+      userId,
+      confirmOrder,
+      cancelOrder,
+      isConfirming,
+      isCancelling,
+      canConfirm,
+      updateOrder,
+      pickCandidate,
+    ],
+  );
+
+  const body = useMemo(() => {
+    if (isLoading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator color="#4C8DFF" accessibilityLabel="불러오는 중" />
+        </View>
+      );
+    }
+    if (error !== undefined) {
+      return (
+        <View style={styles.center}>
+          <Text style={styles.errorText}>{error}</Text>
+          <Button mode="contained" buttonColor="#4C8DFF" onPress={() => void loadMessages()}>
+            다시 시도
+          </Button>
+        </View>
+      );
+    }
+    if (messages.length === 0) {
+      return (
+        <View style={styles.center}>
+          <Text style={styles.emptyText}>{'메시지가 없습니다.\n접수 내용을 입력해보세요.'}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlashList
+        ref={listRef}
+        data={messages}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        contentContainerStyle={styles.listContent}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }, [isLoading, error, messages, renderItem, loadMessages]);
+
+  return (
+    <ShowSnackProvider value={showSnack}>
+      <View style={styles.screen}>
+        <RoomAppBar
+          roomName={roomName}
+          memberCount={detail.members.length}
+          notifyLevel={notifyLevel}
+          onBack={onBack}
+          onRefresh={() => void loadMessages()}
+        />
+        <KeyboardAvoidingView
+          style={styles.body}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <View pointerEvents="none" style={[styles.glow, styles.glowTop]} />
+          <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
+          <View style={styles.messages}>
+            {body}
+            {snackbar}
+          </View>
+          <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
+            <InputBar
+              roomId={roomId}
+              text={composer.text}
+              onChangeText={composer.setText}
+              inputRef={composer.inputRef}
+              onSend={composer.sendText}
+              onAiRequest={composer.sendAiRequest}
+              isSending={composer.isSending}
+              webLabel={webLabel}
+              topDests={topDests}
+              showSnack={showSnack}
+            />
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </ShowSnackProvider>
+  );
+}
+
+const keyOf = (m: ChatMessage) => m.id;
+const typeOf = (m: ChatMessage) => (m.messageType === 'ai_result' ? 'card' : 'row');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PAGE },
+  body: { flex: 1, overflow: 'hidden' },
+  messages: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
+  errorText: { color: '#C4CBD8', fontSize: 14, textAlign: 'center' },
+  emptyText: { color: '#7B8498', fontSize: 14, textAlign: 'center', lineHeight: 21 },
+  glow: { position: 'absolute', width: 320, height: 320, borderRadius: 160 },
+  glowTop: { top: -140, right: -120, backgroundColor: 'rgba(76,141,255,0.07)' },
+  glowBottom: { bottom: -100, left: -140, backgroundColor: 'rgba(99,102,241,0.06)' },
+});

@@ -87,15 +87,13 @@ export function AiResultCard(props: AiResultCardProps) {
     setValues((prev) => ({ ...prev, [key]: text }));
   }, []);
 
-  const valuesRef = useRef(values);
-  valuesRef.current = values;
   const savingRef = useRef(false);
   const save = useCallback(async () => {
     if (!onUpdate || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     try {
-      await onUpdate(buildUpdatePayload(valuesRef.current));
+      await onUpdate(buildUpdatePayload(values));
       if (mounted.current) setEditing(false);
     } catch (error) {
       if (mounted.current) showSnack(`수정 실패: ${errorText(error)}`, { error: true });
@@ -103,7 +101,7 @@ export function AiResultCard(props: AiResultCardProps) {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
-  }, [onUpdate, showSnack]);
+  }, [onUpdate, showSnack, values]);
 
   const pickingRef = useRef(false);
   const pick = useCallback(

@@ -8,15 +8,3 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
-
-/** A failed order edit or candidate pick; its text form is "Exception: " and the reason. */
-export class RoomActionError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RoomActionError';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}

@@ -1,0 +1,47 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MessageBubble, type MessageBubbleProps } from '../../components/MessageBubble';
+import { datePillText } from './datePill';
+import { noteRowRender } from './rowRenderProbe';
+
+export interface MessageRowProps extends MessageBubbleProps {
+  /** A date separator goes above the bubble. */
+  showDatePill: boolean;
+}
+
+/** The date separator: "2025년 3월 7일" in a centred pill. */
+export function DatePill({ time }: { time: Date }) {
+  return (
+    <View style={styles.pillRow}>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>{datePillText(time)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * One row of the conversation. Memoised: a row renders again only when its own message or flags
+ * change, so a live message renders the new row and, at most, the card that stops being active.
+ */
+export const MessageRow = memo(function MessageRow({ showDatePill, ...bubble }: MessageRowProps) {
+  noteRowRender(bubble.message.id);
+  return (
+    <View>
+      {showDatePill ? <DatePill time={bubble.message.createdAt} /> : null}
+      <MessageBubble {...bubble} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pillRow: { alignItems: 'center', paddingVertical: 10 },
+  pill: {
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  pillText: { color: '#7B8498', fontSize: 11.5, fontWeight: '500' },
+});

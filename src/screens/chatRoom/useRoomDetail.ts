@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { copyJsonObject, isJsonObject, type JsonObject } from '../../models/json';
+import type { RoomApi } from './roomServices';
+import { useMounted } from './useMounted';
+
+export interface RoomDetail {
+  /** May confirm orders; true unless the detail says exactly false. */
+  canConfirm: boolean;
+  /** May manage members; only when the detail says exactly true. */
+  canManage: boolean;
+  members: readonly JsonObject[];
+  /** Reads the detail again (also after a member change). */
+  loadRoomDetail: () => Promise<void>;
+}
+
+/** Permissions and members of the room. A failed or empty answer keeps what was known. */
+export function useRoomDetail(roomId: string, api: RoomApi): RoomDetail {
+  const mounted = useMounted();
+  const [state, setState] = useState<Omit<RoomDetail, 'loadRoomDetail'>>({
+    canConfirm: true,
+    canManage: false,
+    members: [],
+  });
+
+  const loadRoomDetail = useCallback(async () => {
+    const detail = await api.getRoomDetail(roomId);
+    if (!detail || !mounted.current) return;
+    setState((prev) => ({
+      canConfirm: detail.canConfirm !== false,
+      canManage: detail.canManage === true,
+      members: Array.isArray(detail.members)
+        ? detail.members.map((m) => (isJsonObject(m) ? copyJsonObject(m) : {}))
+        : prev.members,
+    }));
+  }, [api, roomId, mounted]);
+
+  // Read once on entry; later reads are the caller's (after a member change).
+  const initial = useRef(loadRoomDetail);
+  useEffect(() => {
+    initial.current().catch(() => {});
+  }, []);
+
+  return { ...state, loadRoomDetail };
+}

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+
+import type { JsonObject } from '../../models/json';
+import type { RoomApi } from './roomServices';
+import { useMounted } from './useMounted';
+
+/** The frequent destinations and the web service's label; both are only ever nice-to-have. */
+export function useRoomExtras(api: RoomApi): { topDests: JsonObject[]; webLabel: string } {
+  const mounted = useMounted();
+  const [topDests, setTopDests] = useState<JsonObject[]>([]);
+  const [webLabel, setWebLabel] = useState('QUENTORA');
+
+  useEffect(() => {
+    api.getTopDestinations().then(
+      (list) => {
+        if (mounted.current && list.length > 0) setTopDests(list);
+      },
+      () => {},
+    );
+    api.getKorvanWebLabel().then(
+      (label) => {
+        if (mounted.current && label !== '') setWebLabel(label);
+      },
+      () => {},
+    );
+  }, [api, mounted]);
+
+  return { topDests, webLabel };
+}
