@@ -12,3 +12,12 @@ jest.mock('expo-audio', () => require('./test/fakeAudio'));
 jest.mock('expo-file-system', () => require('./test/fakeFileSystem'));
 jest.mock('expo-image-picker', () => require('./test/fakeImagePicker'));
 jest.mock('expo-image-manipulator', () => require('./test/fakeImagePicker'));
+
+// Expo's runtime swaps `fetch` for its native-module version, which goes nowhere under jest.
+// Put Node's own fetch back so the REST client and the event stream reach the real test servers
+// on 127.0.0.1 (Expo keeps the replaced value as `originalfetch` in development).
+{
+  const saved = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
+  const nodeFetch = saved.originalfetch ?? saved.originalFetch;
+  if (nodeFetch) globalThis.fetch = nodeFetch;
+}

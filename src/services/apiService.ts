@@ -1,0 +1,744 @@
+import {
+  create as createAxios,
+  isAxiosError,
+  isCancel,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+
+import { Announcement } from '../models/announcement';
+import { ChatMessage } from '../models/chatMessage';
+import { ChatRoom } from '../models/chatRoom';
+import {
+  copyJsonObject,
+  isJsonObject,
+  type JsonObject,
+  requireJsonObject,
+  textForm,
+} from '../models/json';
+import { NotificationItem } from '../models/notification';
+import { API_BASE_URL } from '../utils/constants';
+import type { AuthService } from './authService';
+import { log } from './log';
+
+/** The base time-out of every request (connecting and waiting for the answer). */
+export const DEFAULT_TIMEOUT_MS = 15_000;
+/** OCR of a large photo takes longer; that one request waits up to 30 s. */
+export const DEFAULT_OCR_TIMEOUT_MS = 30_000;
+
+export const MESSAGES = {
+  timeout: '연결 시간이 초과되었습니다. 네트워크를 확인해주세요.',
+  connection: '서버에 연결할 수 없습니다. 네트워크를 확인해주세요.',
+  unknown: '알 수 없는 오류가 발생했습니다.',
+  server: (status: number) => `서버 오류가 발생했습니다 (${status})`,
+  createRoomFailed: '채팅방 생성에 실패했습니다',
+  addMembersFailed: '멤버 초대에 실패했습니다',
+  removeMemberFailed: '멤버 제거에 실패했습니다',
+  setMemberRoleFailed: '역할 변경에 실패했습니다',
+} as const;
+
+export interface ApiServiceOptions {
+  /** The service origin, without a trailing slash; the checked build setting by default. */
+  baseUrl?: string;
+  /** Time-out of every request in milliseconds (15 s). */
+  timeoutMs?: number;
+  /** Time-out of the OCR upload in milliseconds (30 s). */
+  ocrTimeoutMs?: number;
+  /** The session holder whose token every request carries; also settable later. */
+  authService?: AuthService;
+}
+
+/** Per-call options: a signal lets a screen abandon a request it no longer needs. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+/**
+ * A request that failed in transport (time-out, no connection, an answer outside 200–299,
+ * cancelled). Its text form is exactly the Korean message meant for the user.
+ */
+export class ApiError extends Error {
+  /** The HTTP status when the server answered. */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A failed room or membership change. Its message is the server's "error" text or the
+ * operation's own fallback; its text form carries the "Exception: " prefix that screens remove.
+ */
+export class OperationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OperationError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text a screen shows for a failure: its text form without a leading "Exception: ". */
+export function userMessage(error: unknown): string {
+  return String(error).replace(/^Exception: /, '');
+}
+
+/** The result of `getRouteEstimate`: the server's values as they came (numbers or null). */
+export interface RouteEstimate {
+  distanceKm: unknown;
+  durationMin: unknown;
+}
+
+/** The kinds of transport failure, in the order they are told apart. */
+export type TransportErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+function isTransportError(error: unknown): error is AxiosError {
+  return isAxiosError(error) || isCancel(error);
+}
+
+/** Classifies a failure of the HTTP client. */
+export function transportErrorKind(error: unknown): TransportErrorKind {
+  if (isCancel(error)) return 'cancel';
+  if (!isAxiosError(error)) return 'unknown';
+  if (error.response) return 'badResponse';
+  switch (error.code) {
+    case 'ERR_CANCELED':
+      return 'cancel';
+    case 'ETIMEDOUT':
+      return 'receiveTimeout';
+    case 'ECONNABORTED':
+      return /timeout/i.test(error.message) ? 'receiveTimeout' : 'unknown';
+    case 'ERR_NETWORK':
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return 'connectionError';
+    case 'CERT_HAS_EXPIRED':
+    case 'DEPTH_ZERO_SELF_SIGNED_CERT':
+    case 'SELF_SIGNED_CERT_IN_CHAIN':
+    case 'UNABLE_TO_VERIFY_LEAF_SIGNATURE':
+    case 'ERR_TLS_CERT_ALTNAME_INVALID':
+      return 'badCertificate';
+    default:
+      return 'unknown';
+  }
+}
+
+function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined) {
+  const raw = headers?.['content-type'] ?? headers?.['Content-Type'];
+  const mime = String(raw ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/** Answers are decoded from JSON only when they say they are JSON; otherwise left as text. */
+function decodeBody(
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
+  if (typeof data !== 'string' || !isJsonContentType(headers)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function exactBuffer(bytes: Uint8Array | ArrayBuffer): ArrayBuffer {
+  if (bytes instanceof ArrayBuffer) return bytes;
+  // Copy the view's own bytes: a view into a larger buffer must not send its neighbours.
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return copy.buffer;
+}
+
+/**
+ * An id from outside as one path segment: percent-encoded, so "/", "?" and "#" stay inside it.
+ * "." and ".." cannot be made safe by encoding (URL parsers resolve "%2E" as a dot too), so
+ * they are refused before any request is made.
+ */
+function pathSegment(id: string): string {
+  if (id === '.' || id === '..') throw new TypeError(`not a valid id: "${id}"`);
+  return encodeURIComponent(id);
+}
+
+function roomPath(roomId: string, rest = ''): string {
+  return `/api/chat/rooms/${pathSegment(roomId)}${rest}`;
+}
+
+function shapeError(method: string, what: string, value: unknown): TypeError {
+  const kind = value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
+  return new TypeError(`${method}: expected ${what}, got ${kind}`);
+}
+
+/** Each element must be a JSON object; it is copied so the caller owns it. */
+function copyObjects(method: string, list: unknown[]): JsonObject[] {
+  return list.map((element) => copyJsonObject(requireJsonObject(element, method)));
+}
+
+/**
+ * "data" when the answer is an object holding that key (which must then be a list), else the
+ * alternative key (same rule), else the answer itself when it is a list, else nothing.
+ */
+function listWithFallbacks(method: string, body: unknown, alternativeKey: string): unknown[] {
+  if (isJsonObject(body)) {
+    for (const key of ['data', alternativeKey]) {
+      if (key in body) {
+        const value = body[key];
+        if (!Array.isArray(value)) throw shapeError(method, `a list under "${key}"`, value);
+        return value;
+      }
+    }
+    return [];
+  }
+  return Array.isArray(body) ? body : [];
+}
+
+function wholeObject(method: string, body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw shapeError(method, 'a JSON object', body);
+  return body;
+}
+
+function successFlag(body: unknown): body is JsonObject {
+  return isJsonObject(body) && body.success === true;
+}
+
+type SoftResult = { ok: true; data: unknown } | { ok: false };
+
+/**
+ * The one client of the service's JSON REST interface. Every request carries the session's
+ * bearer token; a 401 answer signs the user out. Endpoints report transport failures by one of
+ * three conventions: message (fail with `ApiError`), soft (log and return an empty result) and
+ * operation (fail with `OperationError`). An answer of the wrong shape fails with a `TypeError`.
+ */
+export class ApiService {
+  private static shared: ApiService | undefined;
+
+  /** The process-wide client, created on first use with the build's service address. */
+  static get instance(): ApiService {
+    ApiService.shared ??= new ApiService();
+    return ApiService.shared;
+  }
+
+  /** The session holder; unset until start-up hands it over. */
+  authService: AuthService | undefined;
+
+  readonly baseUrl: string;
+  private readonly _client: AxiosInstance;
+  private readonly ocrTimeoutMs: number;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
+    this.authService = options.authService;
+    this.ocrTimeoutMs = options.ocrTimeoutMs ?? DEFAULT_OCR_TIMEOUT_MS;
+    this._client = createAxios({
+      baseURL: this.baseUrl,
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      transitional: { clarifyTimeoutError: true },
+    });
+
+    this._client.interceptors.request.use((config) => {
+      const token = this.authService?.token;
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      const path = (config.url ?? '').split('?')[0];
+      log(`[API] ${(config.method ?? 'get').toUpperCase()} ${path}`);
+      return config;
+    });
+
+    this._client.interceptors.response.use(undefined, (error: unknown) => {
+      const response = isAxiosError(error) ? error.response : undefined;
+      const message = error instanceof Error && error.message ? error.message : 'null';
+      log(`[API] Error: ${response ? response.status : 'null'} ${message}`);
+      if (response?.status === 401 && this.authService) {
+        this.authService.logout().catch(() => undefined);
+      }
+      return Promise.reject(error);
+    });
+  }
+
+  /** The Korean message for a transport failure. */
+  handleError(error: unknown): string {
+    const response = isAxiosError(error) ? error.response : undefined;
+    if (!response) {
+      switch (transportErrorKind(error)) {
+        case 'connectionTimeout':
+        case 'sendTimeout':
+        case 'receiveTimeout':
+          return MESSAGES.timeout;
+        case 'connectionError':
+          return MESSAGES.connection;
+        default:
+          return MESSAGES.unknown;
+      }
+    }
+    const body: unknown = response.data;
+    if (isJsonObject(body)) {
+      const text = textForm(body.error) ?? textForm(body.message);
+      if (text !== undefined) return text;
+    }
+    return MESSAGES.server(response.status);
+  }
+
+  // --- The three failure conventions -----------------------------------------------------
+
+  /** Message convention: a transport failure becomes an `ApiError` with `handleError`'s text. */
+  private async message(config: AxiosRequestConfig): Promise<unknown> {
+    try {
+      return (await this._client.request<unknown>(config)).data;
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+      throw new ApiError(this.handleError(error), error.response?.status);
+    }
+  }
+
+  /** Soft convention: a transport failure is logged under the method's name. */
+  private async soft(name: string, config: AxiosRequestConfig): Promise<SoftResult> {
+    try {
+      return { ok: true, data: (await this._client.request<unknown>(config)).data };
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+      log(`${name} error: ${String(error)}`);
+      return { ok: false };
+    }
+  }
+
+  /** Operation convention: the server's "error" text, else the fixed fallback. */
+  private async operation(fallback: string, config: AxiosRequestConfig): Promise<unknown> {
+    try {
+      return (await this._client.request<unknown>(config)).data;
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+      const body: unknown = error.response?.data;
+      const serverText = isJsonObject(body) ? textForm(body.error) : undefined;
+      throw new OperationError(serverText ?? fallback);
+    }
+  }
+
+  // --- Rooms, members and messages -------------------------------------------------------
+
+  /** The user's rooms. */
+  async getRooms(options: RequestOptions = {}): Promise<ChatRoom[]> {
+    const body = await this.message({ method: 'GET', url: '/api/chat/rooms', ...options });
+    return listWithFallbacks('getRooms', body, 'rooms').map((e) => ChatRoom.fromJson(e));
+  }
+
+  /** Creates a room; the new room's object (with "id" and "name"), or null when refused. */
+  async createRoom(
+    name: string,
+    description: string,
+    options: RequestOptions = {},
+  ): Promise<JsonObject | null> {
+    const data: JsonObject = { name };
+    if (description !== '') data.description = description;
+    const body = await this.operation(MESSAGES.createRoomFailed, {
+      method: 'POST',
+      url: '/api/chat/rooms',
+      data,
+      ...options,
+    });
+    if (!successFlag(body)) return null;
+    const room = body.data;
+    if (room === null || room === undefined) return null;
+    if (!isJsonObject(room)) throw shapeError('createRoom', 'an object under "data"', room);
+    return room;
+  }
+
+  /** The room's detail ("canConfirm", "canManage", "members", …), or null. */
+  async getRoomDetail(roomId: string, options: RequestOptions = {}): Promise<JsonObject | null> {
+    const result = await this.soft('getRoomDetail', {
+      method: 'GET',
+      url: roomPath(roomId),
+      ...options,
+    });
+    if (!result.ok || !isJsonObject(result.data) || !isJsonObject(result.data.data)) return null;
+    return copyJsonObject(result.data.data);
+  }
+
+  /** Sets the user's notification level in the room: "all", "order_only" or "none". */
+  async updateNotifyLevel(
+    roomId: string,
+    notifyLevel: string,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    await this.message({
+      method: 'PATCH',
+      url: roomPath(roomId, '/members'),
+      data: { notifyLevel },
+      ...options,
+    });
+  }
+
+  /** The users who may be invited to the room. */
+  async getMemberCandidates(roomId: string, options: RequestOptions = {}): Promise<JsonObject[]> {
+    const result = await this.soft('getMemberCandidates', {
+      method: 'GET',
+      url: roomPath(roomId, '/members'),
+      ...options,
+    });
+    if (!result.ok || !isJsonObject(result.data) || !Array.isArray(result.data.data)) return [];
+    return copyObjects('getMemberCandidates', result.data.data);
+  }
+
+  async addMembers(roomId: string, userIds: string[], options: RequestOptions = {}): Promise<void> {
+    await this.operation(MESSAGES.addMembersFailed, {
+      method: 'POST',
+      url: roomPath(roomId, '/members'),
+      data: { userIds },
+      ...options,
+    });
+  }
+
+  /** The user id travels in the query; the request has no body. */
+  async removeMember(roomId: string, userId: string, options: RequestOptions = {}): Promise<void> {
+    await this.operation(MESSAGES.removeMemberFailed, {
+      method: 'DELETE',
+      url: roomPath(roomId, '/members'),
+      params: { userId },
+      ...options,
+    });
+  }
+
+  /** Role "leader" makes a member group leader, "member" revokes it. */
+  async setMemberRole(
+    roomId: string,
+    targetUserId: string,
+    role: string,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    await this.operation(MESSAGES.setMemberRoleFailed, {
+      method: 'PATCH',
+      url: roomPath(roomId, '/members'),
+      data: { targetUserId, role },
+      ...options,
+    });
+  }
+
+  /** Up to 100 messages, in the order the server sends them. */
+  async getMessages(roomId: string, options: RequestOptions = {}): Promise<ChatMessage[]> {
+    const body = await this.message({
+      method: 'GET',
+      url: roomPath(roomId, '/messages'),
+      params: { limit: 100 },
+      ...options,
+    });
+    return listWithFallbacks('getMessages', body, 'messages').map((e) => ChatMessage.fromJson(e));
+  }
+
+  /** Posts a plain message; the stored message, or null. */
+  sendMessage(
+    roomId: string,
+    content: string,
+    options: RequestOptions = {},
+  ): Promise<ChatMessage | null> {
+    return this.postMessage('sendMessage', roomId, { content, action: 'text' }, options);
+  }
+
+  /** Posts a request for the reception bot; the stored request message, or null. */
+  sendAiRequest(
+    roomId: string,
+    content: string,
+    options: RequestOptions = {},
+  ): Promise<ChatMessage | null> {
+    return this.postMessage('sendAiRequest', roomId, { content, action: 'ai_request' }, options);
+  }
+
+  /** Books the room's current AI result; the caller reads "success" and "error". */
+  confirmOrder(roomId: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.orderAction('confirmOrder', roomId, { action: 'confirm' }, options);
+  }
+
+  cancelOrder(roomId: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.orderAction('cancelOrder', roomId, { action: 'cancel' }, options);
+  }
+
+  updateOrder(
+    roomId: string,
+    order: JsonObject,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
+    return this.orderAction('updateOrder', roomId, { action: 'update_order', order }, options);
+  }
+
+  /** `side` is "start" or "end"; `cCode` is the chosen address-book entry's code. */
+  pickCandidate(
+    roomId: string,
+    side: string,
+    cCode: string,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
+    return this.orderAction(
+      'pickCandidate',
+      roomId,
+      { action: 'pick_candidate', side, c_code: cCode },
+      options,
+    );
+  }
+
+  private async postMessage(
+    method: string,
+    roomId: string,
+    data: JsonObject,
+    options: RequestOptions,
+  ): Promise<ChatMessage | null> {
+    const body = await this.message({
+      method: 'POST',
+      url: roomPath(roomId, '/messages'),
+      data,
+      ...options,
+    });
+    if (!isJsonObject(body)) return null;
+    const stored = body.message !== null && body.message !== undefined ? body.message : body;
+    if (!isJsonObject(stored)) throw shapeError(method, 'a message object', stored);
+    return ChatMessage.fromJson(stored);
+  }
+
+  private async orderAction(
+    method: string,
+    roomId: string,
+    data: JsonObject,
+    options: RequestOptions,
+  ): Promise<JsonObject> {
+    const body = await this.message({
+      method: 'POST',
+      url: roomPath(roomId, '/messages'),
+      data,
+      ...options,
+    });
+    return wholeObject(method, body);
+  }
+
+  // --- Account and push token ------------------------------------------------------------
+
+  /** Signs in; the answer object ("token" and "user" when it succeeded). */
+  async login(
+    username: string,
+    password: string,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
+    const body = await this.message({
+      method: 'POST',
+      url: '/api/auth/mobile',
+      data: { username, password },
+      ...options,
+    });
+    return wholeObject('login', body);
+  }
+
+  /** Never fails on a transport error; it only logs. */
+  async registerFcmToken(
+    token: string,
+    deviceInfo: JsonObject,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    await this.soft('FCM register', {
+      method: 'POST',
+      url: '/api/fcm/register',
+      data: { token, deviceInfo },
+      ...options,
+    });
+  }
+
+  /** The token travels in a JSON body of the DELETE request. Never fails on a transport error. */
+  async deleteFcmToken(token: string, options: RequestOptions = {}): Promise<void> {
+    await this.soft('FCM delete', {
+      method: 'DELETE',
+      url: '/api/fcm/register',
+      data: { token },
+      ...options,
+    });
+  }
+
+  // --- Notifications and announcements ---------------------------------------------------
+
+  async getNotifications(options: RequestOptions = {}): Promise<NotificationItem[]> {
+    const body = await this.message({ method: 'GET', url: '/api/notifications', ...options });
+    return listWithFallbacks('getNotifications', body, 'notifications').map((e) =>
+      NotificationItem.fromJson(e),
+    );
+  }
+
+  async markNotificationsRead(ids: string[], options: RequestOptions = {}): Promise<void> {
+    await this.message({ method: 'PATCH', url: '/api/notifications', data: { ids }, ...options });
+  }
+
+  /** "data" when it is a list, else the answer when it is a list, else nothing. */
+  async getAnnouncements(options: RequestOptions = {}): Promise<Announcement[]> {
+    const body = await this.message({ method: 'GET', url: '/api/announcements', ...options });
+    let list: unknown[] = [];
+    if (isJsonObject(body)) {
+      if (Array.isArray(body.data)) list = body.data;
+    } else if (Array.isArray(body)) {
+      list = body;
+    }
+    return list.map((e) => Announcement.fromJson(e));
+  }
+
+  /** One announcement; null when it is gone (404) or the answer holds none. */
+  async getAnnouncement(id: string, options: RequestOptions = {}): Promise<Announcement | null> {
+    let body: unknown;
+    try {
+      body = (
+        await this._client.request<unknown>({
+          method: 'GET',
+          url: `/api/announcements/${pathSegment(id)}`,
+          ...options,
+        })
+      ).data;
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+      if (error.response?.status === 404) return null;
+      throw new ApiError(this.handleError(error), error.response?.status);
+    }
+    if (!isJsonObject(body) || !isJsonObject(body.data)) return null;
+    return Announcement.fromJson(body.data);
+  }
+
+  // --- Speech, photos and lookups --------------------------------------------------------
+
+  /** Speech-to-text of a WAV recording (Korean); the trimmed text, or null. */
+  async transcribe(
+    audio: Uint8Array | ArrayBuffer,
+    options: RequestOptions = {},
+  ): Promise<string | null> {
+    const result = await this.soft('transcribe', {
+      ...this.upload('/api/stt', { lang: 'Kor' }, audio),
+      ...options,
+    });
+    return result.ok ? successText('transcribe', result.data) : null;
+  }
+
+  /**
+   * Text recognition of a photo; `format` is its lower-case extension ("jpg", "png", …).
+   * This request alone may take up to the OCR time-out.
+   */
+  async ocrImage(
+    image: Uint8Array | ArrayBuffer,
+    format: string,
+    options: RequestOptions = {},
+  ): Promise<string | null> {
+    const result = await this.soft('ocrImage', {
+      ...this.upload('/api/ocr', { format }, image),
+      timeout: this.ocrTimeoutMs,
+      ...options,
+    });
+    return result.ok ? successText('ocrImage', result.data) : null;
+  }
+
+  /** Distance and time between two addresses, or null. */
+  async getRouteEstimate(
+    startAddress: string,
+    endAddress: string,
+    options: RequestOptions = {},
+  ): Promise<RouteEstimate | null> {
+    const result = await this.soft('getRouteEstimate', {
+      method: 'POST',
+      url: '/api/route/estimate',
+      data: { startAddress, endAddress },
+      ...options,
+    });
+    if (!result.ok || !successFlag(result.data)) return null;
+    return {
+      distanceKm: result.data.distanceKm ?? null,
+      durationMin: result.data.durationMin ?? null,
+    };
+  }
+
+  /** The user's three most frequent destinations, for the quick chips. */
+  async getTopDestinations(options: RequestOptions = {}): Promise<JsonObject[]> {
+    const result = await this.soft('getTopDestinations', {
+      method: 'GET',
+      url: '/api/orders/top-destinations',
+      params: { limit: 3 },
+      ...options,
+    });
+    if (!result.ok || !successFlag(result.data) || !Array.isArray(result.data.data)) return [];
+    return copyObjects('getTopDestinations', result.data.data);
+  }
+
+  /** The label of the web ordering service's button; "" when there is none. */
+  async getKorvanWebLabel(options: RequestOptions = {}): Promise<string> {
+    const result = await this.soft('getKorvanWebLabel', {
+      method: 'GET',
+      url: '/api/korvan/web-label',
+      ...options,
+    });
+    if (!result.ok || !isJsonObject(result.data)) return '';
+    const label = result.data.label;
+    return typeof label === 'string' ? label.trim() : '';
+  }
+
+  async getKorvanBookmarks(options: RequestOptions = {}): Promise<JsonObject[]> {
+    return this.namedList('getKorvanBookmarks', '/api/korvan/bookmarks', 'bookmarks', options);
+  }
+
+  async getKorvanOrderHistory(options: RequestOptions = {}): Promise<JsonObject[]> {
+    return this.namedList('getKorvanOrderHistory', '/api/korvan/order-history', 'orders', options);
+  }
+
+  private async namedList(
+    method: string,
+    url: string,
+    key: string,
+    options: RequestOptions,
+  ): Promise<JsonObject[]> {
+    const result = await this.soft(method, { method: 'GET', url, ...options });
+    if (!result.ok || !isJsonObject(result.data) || !Array.isArray(result.data[key])) return [];
+    return copyObjects(method, result.data[key]);
+  }
+
+  /** A raw byte upload: the bytes as the body, announced as an octet stream of that length. */
+  private upload(
+    url: string,
+    params: Record<string, string>,
+    bytes: Uint8Array | ArrayBuffer,
+  ): AxiosRequestConfig {
+    const data = exactBuffer(bytes);
+    return {
+      method: 'POST',
+      url,
+      params,
+      data,
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(data.byteLength),
+      },
+    };
+  }
+}
+
+/** "text" of an answer whose "success" is exactly true, trimmed; null otherwise. */
+function successText(method: string, body: unknown): string | null {
+  if (!successFlag(body)) return null;
+  const text = body.text;
+  if (text === null || text === undefined) return null;
+  if (typeof text !== 'string') throw shapeError(method, 'a text under "text"', text);
+  return text.trim();
+}
