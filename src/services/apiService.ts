@@ -8,6 +8,7 @@ import {
   type AxiosResponseHeaders,
   type RawAxiosResponseHeaders,
 } from 'axios';
+import { Platform } from 'react-native';
 
 import { Announcement } from '../models/announcement';
 import { ChatMessage } from '../models/chatMessage';
@@ -148,7 +149,10 @@ export function transportErrorKind(error: unknown): TransportErrorKind {
 }
 
 function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined) {
-  const raw = headers?.['content-type'] ?? headers?.['Content-Type'];
+  const raw =
+    headers && typeof headers.get === 'function'
+      ? headers.get('content-type')
+      : (headers?.['content-type'] ?? headers?.['Content-Type']);
   const mime = String(raw ?? '')
     .split(';')[0]
     .trim()
@@ -728,7 +732,8 @@ export class ApiService {
       data,
       headers: {
         'Content-Type': 'application/octet-stream',
-        'Content-Length': String(data.byteLength),
+        // Browsers refuse to let scripts set the length (and set it themselves).
+        ...(Platform.OS === 'web' ? {} : { 'Content-Length': String(data.byteLength) }),
       },
     };
   }
