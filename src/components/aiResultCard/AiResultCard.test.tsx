@@ -1,0 +1,381 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
+import { aiResult, RoomHarness } from '../../../test/roomHarness';
+import type { ChatMessage } from '../../models/chatMessage';
+import type { JsonObject } from '../../models/json';
+import { ApiService, OperationError } from '../../services/apiService';
+import { setLogSink } from '../../services/log';
+import type { RoomServices } from '../../screens/chatRoom/roomServices';
+import { AiResultCard, type AiResultCardProps } from './AiResultCard';
+
+let server: LoopbackServer;
+let services: RoomServices;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  services = {
+    api: new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000 }),
+    openStream: () => () => {},
+  };
+});
+afterAll(() => server.close());
+let previousSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  previousSink = setLogSink(null);
+  server.requests.length = 0;
+  // Most tests leave the route line out; those about it answer with an estimate.
+  server.setHandler((_req, res) => sendJson(res, 200, { success: false }));
+});
+afterEach(() => setLogSink(previousSink));
+
+function answerEstimates() {
+  server.setHandler((req, res) =>
+    req.path === '/api/route/estimate'
+      ? sendJson(res, 200, { success: true, distanceKm: 12.4, durationMin: 35 })
+      : sendJson(res, 404, { error: 'not found' }),
+  );
+}
+
+const ORDER = {
+  start_name: '가나상사',
+  start_address: '서울 중구 세종대로 1',
+  start_phone: '0298765432',
+  end_name: '다라물류',
+  end_address: '서울 강남구 테헤란로 2',
+  end_phone: '01098765432',
+  item_type: '서류',
+  item_count: 2,
+};
+
+type Props = Partial<AiResultCardProps> & { message: ChatMessage };
+
+function card(props: Props) {
+  const all: AiResultCardProps = {
+    isActive: true,
+    isConfirming: false,
+    isCancelling: false,
+    canConfirm: true,
+    onConfirm: jest.fn(),
+    onCancel: jest.fn(),
+    ...props,
+  };
+  return (
+    <RoomHarness services={services}>
+      <AiResultCard {...all} />
+    </RoomHarness>
+  );
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+const isDisabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+describe('AiResultCard view', () => {
+  it('draws a batch result as the batch card, whatever else the metadata holds', () => {
+    render(card({ message: aiResult({ batch: true, order: ORDER, orders: [ORDER] }) }));
+    expect(screen.getByText('다건 접수 1건')).toBeTruthy();
+    expect(screen.queryByText('AI 파싱 결과')).toBeNull();
+    expect(screen.queryByText('출발지')).toBeNull();
+  });
+
+  it('shows the route, goods, status and the full action area on the active card', async () => {
+    answerEstimates();
+    const onUpdate = jest.fn(async () => {});
+    render(card({ message: aiResult({ order: ORDER }), onUpdate }));
+    expect(screen.getByText('AI 파싱 결과')).toBeTruthy();
+    expect(screen.getByText('파싱 성공')).toBeTruthy();
+    expect(screen.getByText('02-9876-5432')).toBeTruthy();
+    expect(screen.getByText('010-9876-5432')).toBeTruthy();
+    expect(screen.getByText('물품 서류 2')).toBeTruthy();
+    expect(screen.getByTestId('route-connector')).toBeTruthy();
+    expect(
+      screen.getByText('정확히 입력되었는지 확인 후 [접수] 버튼을 눌러야 실제 접수됩니다.'),
+    ).toBeTruthy();
+    for (const name of ['접수하기', '취소', '수정']) expect(button(name)).toBeTruthy();
+    expect(screen.queryByText('누락 항목: ', { exact: false })).toBeNull();
+    expect(await screen.findByText('12.4km · 약 35분')).toBeTruthy();
+  });
+
+  it('shows no action area on an inactive card, not even "취소"', () => {
+    render(card({ message: aiResult({ order: ORDER }), isActive: false }));
+    for (const name of ['접수하기', '취소', '수정']) expect(button(name)).toBeNull();
+    expect(screen.queryByText('정확히', { exact: false })).toBeNull();
+  });
+
+  it('without the right to confirm offers only "취소" and "수정"', () => {
+    render(card({ message: aiResult({ order: ORDER }), canConfirm: false, onUpdate: jest.fn() }));
+    expect(button('접수하기')).toBeNull();
+    expect(screen.queryByText('정확히', { exact: false })).toBeNull();
+    expect(button('취소')).toBeTruthy();
+    expect(button('수정')).toBeTruthy();
+  });
+
+  it('while confirming the confirm button is disabled, "취소" and "수정" still work', () => {
+    const onCancel = jest.fn();
+    render(
+      card({
+        message: aiResult({ order: ORDER }),
+        isConfirming: true,
+        onCancel,
+        onUpdate: jest.fn(),
+      }),
+    );
+    expect(isDisabled('접수하기')).toBe(true);
+    expect(screen.queryByText('접수하기')).toBeNull(); // the progress circle replaces the label
+    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
+  });
+
+  it('hides the pill and the action area while editing, and shows the edit bar', () => {
+    render(card({ message: aiResult({ order: ORDER }), onUpdate: jest.fn() }));
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
+    expect(screen.queryByText('파싱 성공')).toBeNull();
+    expect(button('접수하기')).toBeNull();
+    expect(button('수정')).toBeNull();
+    expect(button('저장')).toBeTruthy();
+    expect(button('취소')).toBeTruthy();
+  });
+
+  it('marks a missing label in red on every row that carries it, and lists it', () => {
+    render(
+      card({
+        message: aiResult({
+          order: { ...ORDER, vehicle_type: '오토바이' },
+          missingFields: ['차종', '연락처'],
+        }),
+      }),
+    );
+    expect(screen.getByText('정보 부족')).toBeTruthy();
+    expect(screen.getByTestId('field-missing-차종')).toBeTruthy();
+    expect(screen.getAllByTestId('field-missing-연락처')).toHaveLength(2);
+    expect(screen.getByText('누락 항목: 차종, 연락처')).toBeTruthy();
+  });
+
+  it('draws a departure alone without the connector', () => {
+    render(card({ message: aiResult({ order: { start_name: '가나상사' } }) }));
+    expect(screen.getByText('출발지')).toBeTruthy();
+    expect(screen.queryByText('도착지')).toBeNull();
+    expect(screen.queryByTestId('route-connector')).toBeNull();
+  });
+
+  it('shows the schedule note under the reservation', () => {
+    render(
+      card({
+        message: aiResult({
+          order: {
+            schedule_mode: 'arrive',
+            arrival_deadline: '2025-03-02 15:00',
+            scheduled_date: '2025-03-02 13:00',
+          },
+        }),
+      }),
+    );
+    expect(screen.getByText('2025-03-02 13:00')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '❗오후 3시 도착 기준, 2시간 전부터 배차기사를 찾기 위해 오후 1시로 예약됩니다.',
+      ),
+    ).toBeTruthy();
+  });
+});
+
+describe('AiResultCard route estimate', () => {
+  const estimates = () => server.requests.filter((r) => r.path === '/api/route/estimate');
+
+  it('asks once with the flat addresses and keeps the line when the card gets a newer message', async () => {
+    answerEstimates();
+    const first = aiResult({ order: ORDER });
+    const view = render(card({ message: first }));
+    expect(await screen.findByText('12.4km · 약 35분')).toBeTruthy();
+    view.rerender(card({ message: aiResult({ order: { ...ORDER, end_address: '부산' } }) }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(estimates()).toHaveLength(1);
+    expect(estimates()[0].json).toEqual({
+      startAddress: '서울 중구 세종대로 1',
+      endAddress: '서울 강남구 테헤란로 2',
+    });
+    expect(screen.getByText('12.4km · 약 35분')).toBeTruthy();
+  });
+
+  it('asks nothing when an address exists only in the nested object', async () => {
+    render(
+      card({
+        message: aiResult({
+          order: { departure: { address: '서울 중구' }, end_address: '서울 강남구' },
+        }),
+      }),
+    );
+    expect(screen.getByText('서울 중구')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(estimates()).toHaveLength(0);
+  });
+
+  it('stays silent when the estimate is not a success', async () => {
+    render(card({ message: aiResult({ order: ORDER }) }));
+    await waitFor(() => expect(estimates()).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(screen.queryByText('km', { exact: false })).toBeNull();
+  });
+});
+
+describe('AiResultCard edit form', () => {
+  it('starts from the flat order values and sends the nine keys trimmed', async () => {
+    const onUpdate = jest.fn(async (_order: JsonObject) => {});
+    render(
+      card({
+        message: aiResult({ order: { ...ORDER, departure: { name: '본사' }, start_name: null } }),
+        onUpdate,
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    expect(screen.getByLabelText('출발지 상호').props.value).toBe('');
+    expect(screen.getByLabelText('물품 수량').props.value).toBe('2');
+    fireEvent.changeText(screen.getByLabelText('도착지 연락처'), '  010-1111-2222 ');
+    fireEvent.changeText(screen.getByLabelText('메모'), '  문 앞에 두세요  ');
+    fireEvent.changeText(screen.getByLabelText('물품 종류'), '   ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '저장' }));
+    });
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    const payload = onUpdate.mock.calls[0][0];
+    expect(Object.keys(payload)).toEqual([
+      'start_name',
+      'start_address',
+      'start_phone',
+      'end_name',
+      'end_address',
+      'end_phone',
+      'item_type',
+      'item_count',
+      'notes',
+    ]);
+    expect(payload).toMatchObject({
+      start_name: '',
+      start_address: '서울 중구 세종대로 1',
+      end_phone: '010-1111-2222',
+      item_type: '',
+      item_count: '2',
+      notes: '문 앞에 두세요',
+    });
+    expect(screen.getByText('AI 파싱 결과')).toBeTruthy(); // back to the view
+  });
+
+  it('keeps the form and the texts and shows a red snack bar when the save fails', async () => {
+    const onUpdate = jest.fn(async () => {
+      throw new OperationError('수정 실패');
+    });
+    render(card({ message: aiResult({ order: ORDER }), onUpdate }));
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    fireEvent.changeText(screen.getByLabelText('도착지 상호'), '새 이름');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '저장' }));
+    });
+    expect(await screen.findByText('수정 실패: Exception: 수정 실패')).toBeTruthy();
+    expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
+    expect(screen.getByLabelText('도착지 상호').props.value).toBe('새 이름');
+    expect(isDisabled('저장')).toBe(false);
+  });
+
+  it('does nothing on "저장" once the card lost its save callback, and the form stays', async () => {
+    const onUpdate = jest.fn(async () => {});
+    const msg = aiResult({ order: ORDER });
+    const view = render(card({ message: msg, onUpdate }));
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    view.rerender(card({ message: msg, isActive: false, onUpdate: undefined }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '저장' }));
+    });
+    expect(onUpdate).not.toHaveBeenCalled();
+    expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
+  });
+
+  it('"취소" of the edit bar leaves the form; the next edit starts from the message again', () => {
+    render(card({ message: aiResult({ order: ORDER }), onUpdate: jest.fn() }));
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    fireEvent.changeText(screen.getByLabelText('도착지 상호'), '바뀐 이름');
+    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    expect(screen.getByText('AI 파싱 결과')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    expect(screen.getByLabelText('도착지 상호').props.value).toBe('다라물류');
+  });
+});
+
+describe('AiResultCard candidate chooser', () => {
+  const korvan = (start: JsonObject[], code?: string, end: JsonObject[] = []) => ({
+    start: { c_code: code, candidates: start },
+    end: { candidates: end },
+  });
+  const THREE = [
+    { c_code: 'A1', cust_name: '가나상사', dept_name: '본사' },
+    { cust_name: '코드 없음' },
+    { c_code: 'B2', cust_name: '가나상사', dept_name: '물류센터', tel_no: '0311234' },
+  ];
+
+  it('shows no chooser for a single candidate', () => {
+    render(card({ message: aiResult({ order: ORDER, korvan: korvan([THREE[0]]) }) }));
+    expect(screen.queryByText('여러 곳')).toBeNull();
+  });
+
+  it('offers the candidates with a code and selects the current one', () => {
+    render(
+      card({
+        message: aiResult({ order: ORDER, korvan: korvan(THREE, 'B2') }),
+        onPickCandidate: jest.fn(async () => {}),
+      }),
+    );
+    const chooser = screen.getByRole('button', { name: '출발지 여러 곳' });
+    expect(chooser.props.accessibilityValue.text).toBe('가나상사 · 물류센터 (0311234)');
+    fireEvent.press(chooser);
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((i) => i.props.accessibilityLabel)).toEqual([
+      '가나상사 · 본사',
+      '가나상사 · 물류센터 (0311234)',
+    ]);
+  });
+
+  it('selects the first choice when the current code matches none', () => {
+    render(card({ message: aiResult({ order: ORDER, korvan: korvan(THREE, 'ZZ') }) }));
+    expect(
+      screen.getByRole('button', { name: '출발지 여러 곳' }).props.accessibilityValue.text,
+    ).toBe('가나상사 · 본사');
+  });
+
+  it('picks through the callback and disables both choosers while the pick is in flight', async () => {
+    let finish: () => void = () => {};
+    const onPickCandidate = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    render(
+      card({
+        message: aiResult({ order: ORDER, korvan: korvan(THREE, 'A1', THREE) }),
+        onPickCandidate,
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '출발지 여러 곳' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '가나상사 · 물류센터 (0311234)' }));
+    expect(onPickCandidate).toHaveBeenCalledWith('start', 'B2');
+    expect(isDisabled('출발지 여러 곳')).toBe(true);
+    expect(isDisabled('도착지 여러 곳')).toBe(true);
+    await act(async () => finish());
+    expect(isDisabled('출발지 여러 곳')).toBe(false);
+  });
+
+  it('is disabled on a card that cannot pick', () => {
+    render(card({ message: aiResult({ order: ORDER, korvan: korvan(THREE) }) }));
+    expect(isDisabled('출발지 여러 곳')).toBe(true);
+  });
+});

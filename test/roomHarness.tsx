@@ -1,0 +1,54 @@
+/**
+ * Providers a chat room, its rows or an AI result card need in a test: Paper, the room's
+ * services (a real `ApiService` pointed at a loopback server, and the event stream), and the
+ * room's snack bar, which is drawn so tests can read it.
+ */
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ChatMessage } from '../src/models/chatMessage';
+import type { JsonObject } from '../src/models/json';
+import { type RoomServices, RoomServicesProvider } from '../src/screens/chatRoom/roomServices';
+import { ShowSnackProvider, useRoomSnackbar } from '../src/screens/chatRoom/RoomSnackbar';
+
+export function RoomHarness({
+  services,
+  children,
+}: {
+  services: RoomServices;
+  children: React.ReactNode;
+}) {
+  const { showSnack, snackbar } = useRoomSnackbar();
+  return (
+    <PaperProvider>
+      <RoomServicesProvider value={services}>
+        <ShowSnackProvider value={showSnack}>
+          {children}
+          {snackbar}
+        </ShowSnackProvider>
+      </RoomServicesProvider>
+    </PaperProvider>
+  );
+}
+
+let counter = 0;
+
+/** A message as the server would send it; `fields` override the defaults. */
+export function message(fields: JsonObject = {}): ChatMessage {
+  counter += 1;
+  return ChatMessage.fromJson({
+    id: `m${counter}`,
+    roomId: 'room-1',
+    senderId: 'u2',
+    senderName: '김민지',
+    messageType: 'text',
+    content: '안녕하세요',
+    createdAt: '2025-03-02T01:00:00Z',
+    ...fields,
+  });
+}
+
+/** An "ai_result" message with the given metadata. */
+export function aiResult(metadata: JsonObject, fields: JsonObject = {}): ChatMessage {
+  return message({ messageType: 'ai_result', content: null, metadata, ...fields });
+}
