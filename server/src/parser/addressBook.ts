@@ -1,0 +1,76 @@
+import { phoneDigits } from './phones';
+
+/** One customer of a company's address book. */
+export interface BookEntry {
+  c_code: string;
+  cust_name: string;
+  dept_name: string;
+  contact_name: string;
+  tel_no: string;
+  address: string;
+  address_detail: string;
+}
+
+/** Compares names regardless of blanks, case and the marks of a corporation. */
+export function normalizeName(text: string): string {
+  return text
+    .replace(/\(주\)|㈜|주식회사|\(유\)|유한회사/g, '')
+    .replace(/[\s·.,\-_()[\]]/g, '')
+    .toLowerCase();
+}
+
+export interface BookQuery {
+  /** All the words that describe one end of the route. */
+  text: string;
+  /** The words taken for a name (company or person). */
+  names: string[];
+  phone?: string;
+  address?: string;
+}
+
+/**
+ * The entries that one end of a route may mean, best first: by customer name (narrowed by
+ * department, contact and phone when several share the name), else by phone, else by address.
+ */
+export function matchBook(book: BookEntry[], query: BookQuery): BookEntry[] {
+  const text = normalizeName(query.text);
+  const names = query.names.map(normalizeName).filter((n) => n.length >= 2);
+  let hits = book.filter((e) => {
+    const name = normalizeName(e.cust_name);
+    if (name.length < 2) return false;
+    return text.includes(name) || names.some((n) => name.startsWith(n));
+  });
+  if (hits.length > 1) hits = narrow(hits, (e) => !!e.dept_name && text.includes(normalizeName(e.dept_name)));
+  if (hits.length > 1) hits = narrow(hits, (e) => !!e.contact_name && text.includes(normalizeName(e.contact_name)));
+  const phone = query.phone ? phoneDigits(query.phone) : '';
+  if (hits.length > 1 && phone) hits = narrow(hits, (e) => phoneDigits(e.tel_no) === phone);
+  if (hits.length > 1 && query.address) {
+    const address = normalizeName(query.address);
+    hits = narrow(hits, (e) => normalizeName(e.address) === address);
+  }
+  if (hits.length > 0) return hits;
+
+  if (phone) {
+    const byPhone = book.filter((e) => e.tel_no && phoneDigits(e.tel_no) === phone);
+    if (byPhone.length > 0) return byPhone;
+  }
+  if (query.address) {
+    const address = normalizeName(query.address);
+    const byAddress = book.filter((e) => {
+      const own = normalizeName(e.address);
+      return own.length >= 4 && (own === address || own.endsWith(address) || address.endsWith(own));
+    });
+    if (byAddress.length > 0) return byAddress;
+  }
+  return [];
+}
+
+function narrow(entries: BookEntry[], keep: (e: BookEntry) => boolean): BookEntry[] {
+  const kept = entries.filter(keep);
+  return kept.length > 0 ? kept : entries;
+}
+
+/** "가나상사 물류센터": the customer with its department. */
+export function entryName(entry: BookEntry): string {
+  return [entry.cust_name, entry.dept_name].filter((p) => p.trim() !== '').join(' ');
+}

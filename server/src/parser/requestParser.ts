@@ -1,0 +1,517 @@
+/**
+ * The reception bot's reading of a delivery request written (or dictated) in Korean: the route's
+ * two ends matched against the company's address book, goods, vehicle, memo and schedule, or,
+ * for a request that lists several deliveries, one order per delivery.
+ */
+import type { RouteEstimate } from '../geo/routeEstimate';
+import { findAddressRun } from './addresses';
+import { entryName, matchBook, normalizeName, type BookEntry } from './addressBook';
+import { findGoods, findVehicle, type Goods } from './goods';
+import { findNotes } from './notes';
+import { findPhones } from './phones';
+import { planSchedule, type ScheduleFields } from './schedule';
+import { findTime, type FoundTime } from './times';
+import {
+  isCompanyWord,
+  isFiller,
+  isHomeWord,
+  isPersonWord,
+  isTitle,
+  markerOf,
+  splitParticle,
+  type Side,
+} from './words';
+
+export const ORDER_KEYS = [
+  'start_name',
+  'start_address',
+  'start_address_detail',
+  'start_phone',
+  'start_contact_name',
+  'end_name',
+  'end_address',
+  'end_address_detail',
+  'end_phone',
+  'end_contact_name',
+  'item_type',
+  'item_count',
+  'vehicle_type',
+  'notes',
+  'schedule_mode',
+  'scheduled_date',
+  'scheduled_time_api',
+  'arrival_deadline',
+] as const;
+
+export type OrderKey = (typeof ORDER_KEYS)[number];
+export type OrderFields = Partial<Record<OrderKey, string>>;
+
+export interface EndMatch {
+  c_code: string | null;
+  candidates: BookEntry[];
+}
+
+export interface ParserContext {
+  /** The requesting company's address book. */
+  book: BookEntry[];
+  /** The requesting company's own entry: the departure when a request names none. */
+  home?: BookEntry;
+  now: Date;
+  estimate: (startAddress: string, endAddress: string) => RouteEstimate | undefined;
+}
+
+export interface SingleParse {
+  kind: 'single';
+  order: OrderFields;
+  korvan: { start: EndMatch; end: EndMatch };
+  missingFields: string[];
+  warning?: string;
+}
+
+export interface BatchOrder extends OrderFields {
+  start_c_code?: string;
+  end_c_code?: string;
+}
+
+export interface BatchParse {
+  kind: 'batch';
+  orders: BatchOrder[];
+  missingFields: string[];
+  warning?: string;
+}
+
+export interface FailedParse {
+  kind: 'error';
+  error: string;
+}
+
+export type ParseResult = SingleParse | BatchParse | FailedParse;
+
+export const DEFAULT_VEHICLE = '오토바이';
+const MAX_REQUEST_LENGTH = 4000;
+
+export const UNPARSEABLE =
+  '요청에서 출발지나 도착지를 찾지 못했어요. 주소나 상호, 받는 분 연락처를 함께 적어 주세요. (예: 가나상사에서 서울 중구 세종대로 110 김민지 010-1234-5678 서류 2개)';
+
+/** What a request says about one end of the route. */
+export interface EndInfo {
+  /** Company (or place) name as written. */
+  company?: string;
+  /** Person as written ("김민지", "이정훈 과장"). */
+  person?: string;
+  address?: string;
+  detail?: string;
+  phone?: string;
+  /** The requester's own company ("본사", "우리 회사"). */
+  home: boolean;
+  matches: BookEntry[];
+  /** The request said something about this end. */
+  said: boolean;
+  /** It named a place: an address or an address-book customer. */
+  place: boolean;
+}
+
+interface LineParse {
+  start?: EndInfo;
+  end?: EndInfo;
+  goods?: Goods;
+  vehicle?: string;
+  time?: FoundTime;
+  notes: string[];
+}
+
+const PHONE_MARK = /^⟦P(\d+)⟧$/;
+
+/** Takes found pieces out of a text, leaving blanks so that words stay apart. */
+function cut(text: string, index: number, length: number, replacement = ' '): string {
+  return text.slice(0, index) + replacement + text.slice(index + length);
+}
+
+function parseLine(line: string, ctx: ParserContext): LineParse {
+  let text = ` ${line} `;
+  const phones = findPhones(text);
+  for (let i = phones.length - 1; i >= 0; i--) text = cut(text, phones[i].index, phones[i].length, ` ⟦P${i}⟧ `);
+  const notes = findNotes(text);
+  for (let i = notes.length - 1; i >= 0; i--) text = cut(text, notes[i].index, notes[i].length);
+  const time = findTime(text, ctx.now);
+  if (time) text = cut(text, time.index, time.length);
+  const vehicle = findVehicle(text);
+  if (vehicle) text = cut(text, vehicle.index, vehicle.length);
+  const goods = findGoods(text);
+  if (goods) text = cut(text, goods.index, goods.length);
+
+  text = text
+    .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
+    .replace(/(\S)\s*~\s*(\S)/g, '$1 → $2')
+    .replace(/[:：]/g, ' : ')
+    .replace(/[,，、;|"“”'‘’!?]+/g, ' ')
+    .replace(/(보내는|받는)\s+(곳|분|사람|이)/g, '$1$2');
+  const words = text.split(/\s+/).filter((w) => w !== '' && w !== '.');
+
+  const knownName = (core: string) =>
+    core.length >= 2 && ctx.book.some((e) => normalizeName(e.cust_name).startsWith(normalizeName(core)));
+  const segments: Record<Side, string[]> = { start: [], end: [] };
+  const marked: Record<Side, boolean> = { start: false, end: false };
+  const endGroups: string[][] = [];
+  let buffer: string[] = [];
+  let current: Side | undefined;
+  const flush = (side: Side) => {
+    segments[side].push(...buffer);
+    if (side === 'end' && buffer.length > 0) endGroups.push(buffer);
+    marked[side] = true;
+    buffer = [];
+  };
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    if (word === ':') continue;
+    if (word === '→') {
+      if (current) flush(current);
+      else if (buffer.length > 0) flush('start');
+      current = 'end';
+      marked.end = true;
+      continue;
+    }
+    const marker = markerOf(word);
+    if (marker === 'neutral') continue;
+    if (marker) {
+      if (current) flush(current);
+      else if (buffer.length > 0) {
+        // "가나상사 출발", "김민지 도착": the label closes what came before it.
+        flush(marker);
+        continue;
+      }
+      current = marker;
+      marked[marker] = true;
+      continue;
+    }
+    const { core, side } = splitParticle(word, words[i - 1], words[i + 1], knownName);
+    if (core !== '') buffer.push(core);
+    if (side) {
+      if (current && current !== side) flush(current);
+      flush(side);
+      current = undefined;
+    }
+  }
+  if (current) flush(current);
+  else if (buffer.length > 0) {
+    if (!marked.start && !marked.end) {
+      const [first, second] = splitUnmarked(buffer);
+      if (second.length > 0) {
+        segments.start.push(...first);
+        segments.end.push(...second);
+      } else segments.end.push(...first);
+    } else {
+      segments.end.push(...buffer);
+      if (marked.start) marked.end = true;
+    }
+  }
+
+  // "다온약국에 들러 … 분당구 정자동 178-1로": of two places both sent to, the first is the pickup.
+  const isPlace = (group: string[]) => !!findAddressRun(group) || group.some((w) => knownName(w));
+  if (!marked.start && endGroups.length >= 2 && isPlace(endGroups[0]) && endGroups.slice(1).some(isPlace)) {
+    const first = endGroups[0];
+    segments.start = first;
+    segments.end = segments.end.slice(first.length);
+    marked.start = true;
+  }
+
+  const phoneValues = phones.map((p) => p.value);
+  const start = segments.start.length > 0 ? readEnd(segments.start, marked.start, phoneValues, ctx) : undefined;
+  const end = segments.end.length > 0 ? readEnd(segments.end, marked.end, phoneValues, ctx) : undefined;
+  // Numbers written apart from either end ("연락처 010-…" at the close) go where one is missing.
+  const used = new Set([...segments.start, ...segments.end].filter((w) => PHONE_MARK.test(w)));
+  for (let i = 0; i < phoneValues.length; i++) {
+    if (used.has(`⟦P${i}⟧`)) continue;
+    if (end && !end.phone) end.phone = phoneValues[i];
+    else if (start && !start.phone) start.phone = phoneValues[i];
+  }
+  return {
+    start,
+    end,
+    goods: goods?.value,
+    vehicle: vehicle?.value,
+    time,
+    notes: notes.map((n) => n.value),
+  };
+}
+
+/** Two places written one after the other without markers: the first is the departure. */
+function splitUnmarked(words: string[]): [string[], string[]] {
+  const first = findAddressRun(words);
+  if (!first) return [words, []];
+  const second = findAddressRun(words, first.detailEnd);
+  if (!second) return [words, []];
+  // Names stand on the same side of their address throughout a request.
+  const namesFirst = first.start > 0;
+  const split = namesFirst ? first.detailEnd : second.start;
+  return [words.slice(0, split), words.slice(split)];
+}
+
+function readEnd(words: string[], marked: boolean, phones: string[], ctx: ParserContext): EndInfo {
+  const phoneList: string[] = [];
+  const rest: string[] = [];
+  for (const word of words) {
+    const m = PHONE_MARK.exec(word);
+    if (m) phoneList.push(phones[Number(m[1])]);
+    else rest.push(word);
+  }
+  const run = findAddressRun(rest);
+  const others = run ? [...rest.slice(0, run.start), ...rest.slice(run.detailEnd)] : rest;
+
+  const company: string[] = [];
+  const people: string[] = [];
+  const unknown: string[] = [];
+  let home = false;
+  for (const word of others) {
+    if (isFiller(word)) continue;
+    if (/^\d+$/.test(word)) continue;
+    if (isHomeWord(word)) {
+      home = true;
+      continue;
+    }
+    const known = ctx.book.some((e) => {
+      const name = normalizeName(e.cust_name);
+      const w = normalizeName(word);
+      return w.length >= 2 && (name.startsWith(w) || w.startsWith(name));
+    });
+    if (known || isCompanyWord(word)) company.push(word);
+    else if (isTitle(word) && people.length > 0) people[people.length - 1] += ` ${word}`;
+    else if (isPersonWord(word)) people.push(word.replace(/(님|씨)$/, ''));
+    else unknown.push(word);
+  }
+  const phone = phoneList[0];
+  const address = run?.address;
+  const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
+  // Unlabelled words that fit nothing count as a name only where the request points at this end.
+  if (hasSolid || marked) company.push(...unknown);
+  const matches = matchBook(ctx.book, {
+    text: [...company, ...people].join(' '),
+    names: company,
+    phone,
+    address,
+  });
+  // "본사" next to a company name is that company's head office, not the requester's.
+  if (home && (company.length > 0 || address)) {
+    if (company.length > 0) company.push('본사');
+    home = false;
+  }
+  const said = hasSolid || company.length > 0 || home;
+  return {
+    company: company.join(' ') || undefined,
+    person: people.join(' ') || undefined,
+    address,
+    detail: run?.detail || undefined,
+    phone,
+    home,
+    matches,
+    said,
+    place: !!address || matches.length > 0 || home,
+  };
+}
+
+interface ResolvedEnd {
+  fields: { name?: string; address?: string; detail?: string; phone?: string; contact?: string };
+  match: EndMatch;
+}
+
+/** One end with what the address book adds: the chosen customer fills what the request left out. */
+function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: Side): ResolvedEnd {
+  if (info?.home || (side === 'start' && !info?.said)) {
+    const h = ctx.home;
+    if (h) {
+      return {
+        fields: {
+          name: entryName(h),
+          address: h.address || undefined,
+          detail: h.address_detail || undefined,
+          phone: h.tel_no || undefined,
+          contact: h.contact_name || undefined,
+        },
+        match: { c_code: h.c_code, candidates: [h] },
+      };
+    }
+  }
+  if (!info?.said) return { fields: {}, match: { c_code: null, candidates: [] } };
+  const station = info.address && /^[가-힣0-9]+역$/.test(info.address) ? info.address : undefined;
+  const fields = {
+    name: info.company ?? info.person ?? station,
+    address: info.address,
+    detail: info.detail,
+    phone: info.phone,
+    contact: info.company ? info.person : undefined,
+  };
+  // A requester who names their own company as the pickup means their own office.
+  const own = side === 'start' && ctx.home ? info.matches.find((e) => e.c_code === ctx.home?.c_code) : undefined;
+  if (info.matches.length === 1 || own) {
+    const e = own ?? info.matches[0];
+    return {
+      fields: {
+        name: entryName(e),
+        address: fields.address ?? (e.address || undefined),
+        detail: fields.address ? fields.detail : fields.detail ?? (e.address_detail || undefined),
+        phone: fields.phone ?? (e.tel_no || undefined),
+        contact: info.person ?? (e.contact_name || undefined),
+      },
+      match: { c_code: e.c_code, candidates: [e] },
+    };
+  }
+  if (info.matches.length > 1) {
+    const names = new Set(info.matches.map((e) => e.cust_name));
+    const name = info.company ?? (names.size === 1 ? info.matches[0].cust_name : info.person);
+    return {
+      fields: { ...fields, name, contact: name !== info.person ? info.person : undefined },
+      match: { c_code: null, candidates: info.matches },
+    };
+  }
+  return { fields, match: { c_code: null, candidates: [] } };
+}
+
+function put(order: OrderFields, key: OrderKey, value: string | undefined) {
+  if (value !== undefined && value.trim() !== '') order[key] = value.trim();
+}
+
+function buildOrder(
+  start: ResolvedEnd,
+  end: ResolvedEnd,
+  extras: { goods?: Goods; vehicle?: string; notes: string[] },
+  schedule: ScheduleFields,
+): OrderFields {
+  const order: OrderFields = {};
+  put(order, 'start_name', start.fields.name);
+  put(order, 'start_address', start.fields.address);
+  put(order, 'start_address_detail', start.fields.detail);
+  put(order, 'start_phone', start.fields.phone);
+  put(order, 'start_contact_name', start.fields.contact);
+  put(order, 'end_name', end.fields.name);
+  put(order, 'end_address', end.fields.address);
+  put(order, 'end_address_detail', end.fields.detail);
+  put(order, 'end_phone', end.fields.phone);
+  put(order, 'end_contact_name', end.fields.contact);
+  put(order, 'item_type', extras.goods?.type);
+  put(order, 'item_count', extras.goods?.count);
+  put(order, 'vehicle_type', extras.vehicle ?? DEFAULT_VEHICLE);
+  put(order, 'notes', extras.notes.join(' / '));
+  Object.assign(order, schedule);
+  return order;
+}
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
+
+/** Labels of what an order still lacks, as the card labels its rows. */
+export function missingFieldsOf(fields: object): string[] {
+  const order = fields as Record<string, unknown>;
+  const missing: string[] = [];
+  if (blank(order.start_name) || (blank(order.end_name) && blank(order.end_contact_name))) missing.push('이름');
+  if (blank(order.start_address) || blank(order.end_address)) missing.push('주소');
+  if (blank(order.start_phone) || blank(order.end_phone)) missing.push('연락처');
+  return missing;
+}
+
+/** What must be known before an order can be booked, in the labels the desk uses. */
+export function bookingGaps(fields: object): string[] {
+  const order = fields as Record<string, unknown>;
+  const gaps: string[] = [];
+  if (blank(order.start_address)) gaps.push('출발지 주소');
+  if (blank(order.end_address)) gaps.push('도착지 주소');
+  if (blank(order.end_name) && blank(order.end_contact_name)) gaps.push('수령인');
+  if (blank(order.end_phone)) gaps.push('도착지 전화');
+  return gaps;
+}
+
+/** Lines of a request; numbered and bulleted items count as lines too. */
+function splitLines(text: string): string[] {
+  return text
+    .replace(/(^|\s)(?:\d{1,2}[.)]|\(\d{1,2}\)|[①-⑳])\s+/g, '\n')
+    .split(/\r?\n/)
+    .map((l) => l.replace(/^\s*[-•·*▶▷]\s*/, '').trim())
+    .filter((l) => l !== '');
+}
+
+/** A line that starts with a field label belongs to a form that describes one order. */
+const FORM_LABEL =
+  /^(출발|도착|받는|보내는|수령|발송|연락처|전화|휴대폰|물품|품목|메모|요청|차량|차종|시간|예약|픽업|배송지|목적지|수취|송하|수하|주소|상호|이름|담당)/;
+
+function parseSingle(text: string, ctx: ParserContext): ParseResult {
+  const line = parseLine(text, ctx);
+  if (!line.start?.said && !line.end?.said) return { kind: 'error', error: UNPARSEABLE };
+  const start = resolveEnd(line.start, ctx, 'start');
+  // "다온약국에서 가져와 주세요": a pickup elsewhere with no destination comes to the requester.
+  const end =
+    line.start?.said && !line.start.home && !line.end?.said
+      ? resolveEnd({ home: true, said: true, place: true, matches: [] }, ctx, 'end')
+      : resolveEnd(line.end, ctx, 'end');
+  const { fields: schedule, warning } = planSchedule(line.time, start.fields.address, end.fields.address, ctx);
+  const order = buildOrder(start, end, line, schedule);
+  const result: SingleParse = {
+    kind: 'single',
+    order,
+    korvan: { start: start.match, end: end.match },
+    missingFields: missingFieldsOf(order),
+  };
+  if (warning) result.warning = warning;
+  return result;
+}
+
+export function parseRequest(request: string, ctx: ParserContext): ParseResult {
+  const text = request.normalize('NFC').trim();
+  if (text === '') return { kind: 'error', error: UNPARSEABLE };
+  if (text.length > MAX_REQUEST_LENGTH) {
+    return { kind: 'error', error: `요청이 너무 깁니다. ${MAX_REQUEST_LENGTH}자 이내로 나누어 보내 주세요.` };
+  }
+  const lines = splitLines(text);
+  const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2;
+  if (lines.length <= 1 || formLike) return parseSingle(lines.join(' '), ctx);
+
+  // Several lines: each that names a destination is one delivery; the others set what they share.
+  const deliveries: { text: string; parse: LineParse }[] = [];
+  const shared: LineParse[] = [];
+  for (const l of lines) {
+    const parse = parseLine(l, ctx);
+    if (parse.end?.place) {
+      deliveries.push({ text: l, parse });
+    } else if (deliveries.length > 0 && parse.end?.said && !parse.start?.said) {
+      // A receiver or phone on its own line completes the delivery above it.
+      const last = deliveries[deliveries.length - 1];
+      last.text = `${last.text} ${l}`;
+      last.parse = parseLine(last.text, ctx);
+    } else {
+      shared.push(parse);
+    }
+  }
+  if (deliveries.length < 2) return parseSingle(lines.join(' '), ctx);
+
+  const header: LineParse = { notes: [] };
+  for (const s of shared) {
+    if (!header.start && s.start?.said) header.start = s.start;
+    header.goods ??= s.goods;
+    header.vehicle ??= s.vehicle;
+    header.time ??= s.time;
+    header.notes.push(...s.notes);
+  }
+  const orders: BatchOrder[] = [];
+  const warnings = new Set<string>();
+  for (const { parse } of deliveries) {
+    const start = resolveEnd(parse.start?.said ? parse.start : header.start, ctx, 'start');
+    const end = resolveEnd(parse.end, ctx, 'end');
+    const extras = {
+      goods: parse.goods ?? header.goods,
+      vehicle: parse.vehicle ?? header.vehicle,
+      notes: [...header.notes, ...parse.notes],
+    };
+    const { fields: schedule, warning } = planSchedule(
+      parse.time ?? header.time,
+      start.fields.address,
+      end.fields.address,
+      ctx,
+    );
+    if (warning) warnings.add(warning);
+    const order: BatchOrder = buildOrder(start, end, extras, schedule);
+    if (start.match.c_code) order.start_c_code = start.match.c_code;
+    if (end.match.c_code) order.end_c_code = end.match.c_code;
+    orders.push(order);
+  }
+  const missing = new Set(orders.flatMap((o) => missingFieldsOf(o)));
+  const result: BatchParse = { kind: 'batch', orders, missingFields: [...missing] };
+  if (warnings.size > 0) result.warning = [...warnings].join(' ');
+  return result;
+}

@@ -1,0 +1,92 @@
+import { startOfDay, toWall, wallDate, wallParts, type WallMinutes } from './wallClock';
+
+export type ScheduleMode = 'arrive' | 'ship';
+
+export interface FoundTime {
+  mode: ScheduleMode;
+  /** The named moment on the Korean wall clock. */
+  at: WallMinutes;
+  /** Where the expression stands in the text, to cut it out. */
+  index: number;
+  length: number;
+}
+
+const DAY_WORDS: Record<string, number> = { 오늘: 0, 금일: 0, 내일: 1, 낼: 1, 명일: 1, 모레: 2, 글피: 3 };
+
+const DATE = `(?:(오늘|금일|내일|낼|명일|모레|글피)|(\\d{1,2})\\s*월\\s*(\\d{1,2})\\s*일|(\\d{1,2})/(\\d{1,2}))`;
+const PERIOD = `(오전|오후|아침|점심|저녁|밤|새벽|낮)`;
+const CLOCK = `(?:(\\d{1,2})\\s*시(?!간)\\s*(?:(\\d{1,2})\\s*분|(반))?|(\\d{1,2}):(\\d{2})|(정오|자정))`;
+const CUE = `(?:(?:에|쯤|경)(?=\\s|$|[,.!]|도착|출발|까지))?(?:\\s*(?:전까지|까지|이전|안에|이내|내로)(?=\\s|$|[,.!]|도착|출발|보내|배송|배달))?(?:\\s*(도착|출발|픽업|발송|수거|출고|배송|배달)(?![지처인]))?`;
+
+const TIME_RE = new RegExp(`(?:${DATE}\\s*)?(?:${PERIOD}\\s*)?${CLOCK}(${CUE})`, 'g');
+
+function hour24(hour: number, period: string | undefined, explicit24: boolean): number {
+  switch (period) {
+    case '오전':
+    case '새벽':
+    case '아침':
+      return hour === 12 ? 0 : hour;
+    case '오후':
+    case '저녁':
+    case '밤':
+      return hour < 12 ? hour + 12 : hour;
+    case '점심':
+    case '낮':
+      return hour <= 6 ? hour + 12 : hour;
+    default:
+      if (explicit24 || hour >= 12) return hour;
+      // Without a period, 1 to 6 o'clock on a courier desk means the afternoon.
+      return hour >= 1 && hour <= 6 ? hour + 12 : hour;
+  }
+}
+
+/**
+ * Finds the first time of day in a request, with its date and whether it is an arrival deadline
+ * ("오후 3시까지 도착", "3시까지") or a dispatch time ("2시 출발", "내일 10시에 픽업").
+ */
+export function findTime(text: string, now: Date): FoundTime | undefined {
+  const today = startOfDay(toWall(now));
+  for (const m of text.matchAll(TIME_RE)) {
+    const [whole, dayWord, month, day, slashMonth, slashDay, period, h, min, half, hh, mm, named, cue] = m;
+    let hour: number;
+    let minute: number;
+    if (named) {
+      hour = named === '정오' ? 12 : 0;
+      minute = 0;
+    } else if (h !== undefined) {
+      hour = hour24(Number(h), period, false);
+      minute = half ? 30 : Number(min ?? 0);
+    } else {
+      hour = hour24(Number(hh), period, hh.length === 2 && hh.startsWith('0'));
+      minute = Number(mm);
+    }
+    if (hour > 24 || minute > 59 || (hour === 24 && minute > 0)) continue;
+
+    let base: WallMinutes = today;
+    let dated = false;
+    if (dayWord) {
+      base = today + DAY_WORDS[dayWord] * 1440;
+      dated = true;
+    } else if (month ?? slashMonth) {
+      const mo = Number(month ?? slashMonth);
+      const d = Number(day ?? slashDay);
+      if (mo < 1 || mo > 12 || d < 1 || d > 31) continue;
+      const { year } = wallParts(today);
+      base = wallDate(year, mo, d);
+      if (base < today - 1440) base = wallDate(year + 1, mo, d);
+      dated = true;
+    }
+    let at = base + hour * 60 + minute;
+    // A time already past today means the same time tomorrow.
+    if (!dated && at <= toWall(now)) at += 1440;
+
+    const cueText = cue ?? '';
+    const mode: ScheduleMode = /출발|픽업|발송|수거|출고/.test(cueText)
+      ? 'ship'
+      : /도착|까지|이전|안에|이내|내로|배송|배달/.test(cueText)
+        ? 'arrive'
+        : 'ship';
+    return { mode, at, index: m.index ?? 0, length: whole.length };
+  }
+  return undefined;
+}

@@ -1,0 +1,116 @@
+/** Word classes of a delivery request: route markers, particles, people, companies and filler. */
+import { addressPart, isAddressDetail } from './addresses';
+
+export type Side = 'start' | 'end';
+
+const START_MARKER =
+  /^(출발지?|보내는곳|보내는분|보내는사람|보내는이|발송지|발송처|발송인|송하인|픽업지?|수거지|상차지?|from)(은|는|이|가|에서)?$/i;
+const END_MARKER =
+  /^(도착지?|받는곳|받는분|받는사람|받는이|배송지|배달지|수령지|수령처|수령인|수취인|수하인|목적지|하차지?|to)(은|는|이|가)?$/i;
+const NEUTRAL_MARKER =
+  /^(연락처|전화번호|전화|휴대폰|핸드폰|번호|tel|연락|주소|상호|상호명|이름|성함|담당자?|물품|품목|물건|차량|차종|메모|시간|예약|요청사항)(는|은|이|가)?$/i;
+
+/** "출발지", "받는분", "연락처" …: a label that says what follows (or what came before). */
+export function markerOf(word: string): Side | 'neutral' | undefined {
+  if (START_MARKER.test(word)) return 'start';
+  if (END_MARKER.test(word)) return 'end';
+  if (NEUTRAL_MARKER.test(word)) return 'neutral';
+  return undefined;
+}
+
+const HOME = /^(본사|우리회사|회사|사무실|저희회사|저희|당사|여기|이곳|우리|저희사무실|우리사무실|사무소)$/;
+
+/** Words for the requester's own company ("본사", "우리 회사", "여기"). */
+export function isHomeWord(word: string): boolean {
+  return HOME.test(word);
+}
+
+const SURNAMES = new Set(
+  '김이박최정강조윤장임한오서신권황안송전홍유고문양손배백허남심노하곽성차주우구민류나진지엄채원천방공현함변염여추도소석선설마길연위표명기반왕금옥육인맹제모탁국어은편용예경봉사부가복태목형피두감음빈동온호범좌'.split(
+    '',
+  ),
+);
+const TITLES =
+  '대리|과장|부장|차장|팀장|사원|주임|실장|대표님|대표|원장님|원장|이사|사장님|사장|매니저|선생님|선생|교수님|교수|약사님|약사|기사님|기사|담당자|간사|총무|계장|소장|국장|본부장|센터장|점장|고객님';
+const TITLE_ONLY = new RegExp(`^(${TITLES})$`);
+const NAME_WITH_TITLE = new RegExp(`^([가-힣]{1,4}?)(${TITLES})$`);
+const HONORIFIC = /^([가-힣]{2,4})(님|씨)$/;
+
+const COMPANY =
+  /(상사|물산|전자|건설|산업|무역|유통|물류|식품|푸드|제약|약국|병원|의원|치과|한의원|은행|증권|보험|센터|지점|지사|사무소|회사|법무법인|법인|학교|대학교|학원|마트|카페|커피|베이커리|플라워|꽃집|인쇄|디자인|스튜디오|호텔|그룹|코리아|테크|컴퍼니|기획|출판|협회|재단|공사|구청|시청|주민센터|우체국|백화점|점|공방|사진관|세무서|법원|정비|상회|상점|마켓|스토어|샵|랩|솔루션|시스템|네트웍스|엔지니어링|미디어|홀딩스|파트너스|에이전시|빌딩|타워)$|\(주\)|㈜|주식회사/;
+
+export function isTitle(word: string): boolean {
+  return TITLE_ONLY.test(word);
+}
+
+/** A person named as people do on a desk: "김민지", "김대리", "박민수님", "이정훈 과장". */
+export function isPersonWord(word: string): boolean {
+  if (COMPANY.test(word)) return false;
+  const honorific = HONORIFIC.exec(word);
+  if (honorific) return true;
+  const titled = NAME_WITH_TITLE.exec(word);
+  if (titled) return titled[1].length >= 1 && SURNAMES.has(titled[1][0]);
+  // Three syllables starting with a surname, but not "한양대", "마포구청" and the like.
+  return /^[가-힣]{3}$/.test(word) && SURNAMES.has(word[0]) && !/(대|청|관|점|국)$/.test(word);
+}
+
+export function isCompanyWord(word: string): boolean {
+  return COMPANY.test(word);
+}
+
+const FILLER_WORDS = new Set(
+  (
+    '좀 빨리 지금 바로 즉시 그리고 및 또 또는 아래 다음 각각 총 이거 이것 이걸 같이 해서 해 와 과 랑 하고 물건 건 ' +
+    '퀵 퀵서비스 배송 배달 접수 요청 부탁 부탁해 주세요 입니다 합니다 감사 감사합니다 안녕하세요 수고하세요 ' +
+    '보냄 보낼 보낼게요 보내요 가주세요 와주세요 갖다 가져다 전달 전달해 주문 예약 오늘 내일 편 으로 로 에 ' +
+    '앞 근처 옆 건너편 쪽 방향 한 번 제발 꼭 급 일반 씩 회수 수거 픽업 가져오기 반송'
+  ).split(' '),
+);
+const FILLER_STEMS = /^(보내|배송|배달|전달해|갖다|가져다|접수|요청|부탁|해주|해 주|주세요|드립니다|드려요|감사|안녕|수고|고맙|가져가|픽업해|수거해|가져와|실어)/;
+const VERB_ENDING = /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서)$/;
+
+/** Words that carry no order information ("보내주세요", "좀", "3곳", "부탁드립니다"). */
+export function isFiller(word: string): boolean {
+  if (FILLER_WORDS.has(word) || FILLER_STEMS.test(word)) return true;
+  if (/^\d*(곳|군데|건|개소|개|번째)$/.test(word)) return true;
+  if (!/[\p{L}]/u.test(word)) return true;
+  if (isCompanyWord(word) || addressPart(word) || isAddressDetail(word)) return false;
+  return VERB_ENDING.test(word);
+}
+
+const START_PARTICLE = /^(.*?)(에서부터|에서|부터)$/;
+const END_PARTICLE = /^(.*?)(으로|에게|한테|께|까지|에)$/;
+
+/**
+ * Splits a route particle off a word: "가나상사에서" → start, "김민지한테" → end, "110으로" → end.
+ * "로" alone is a particle unless the word is a road ("세종대로 110", "강남구 테헤란로").
+ */
+export function splitParticle(
+  word: string,
+  previous: string | undefined,
+  next: string | undefined,
+  knownName: (core: string) => boolean,
+): { core: string; side?: Side } {
+  const start = START_PARTICLE.exec(word);
+  if (start) return { core: start[1], side: 'start' };
+  const end = END_PARTICLE.exec(word);
+  if (end && !(end[2] === '에' && end[1] === '')) {
+    const core = end[1];
+    // "께" and "에" end many ordinary words; only take them off names and places.
+    if (end[2] !== '께' || isPersonWord(core) || isTitle(core)) return { core, side: 'end' };
+  }
+  if (word === '로' || word === '으로') return { core: '', side: 'end' };
+  if (word.endsWith('로') && word.length >= 2) {
+    const core = word.slice(0, -1);
+    const nextIsNumber = next !== undefined && addressPart(next) === 'number';
+    const previousIsPlace =
+      previous !== undefined && ['province', 'city', 'district', 'dong'].includes(addressPart(previous) ?? '');
+    if (/[0-9A-Za-z)]$/.test(core) || isAddressDetail(core)) return { core, side: 'end' };
+    if (nextIsNumber || previousIsPlace || /대로$|\d+(번)?길$/.test(word)) return { core: word };
+    if (isHomeWord(core) || isCompanyWord(core) || isPersonWord(core) || core.endsWith('역') || knownName(core)) {
+      return { core, side: 'end' };
+    }
+    if (next === undefined || isFiller(next)) return { core, side: 'end' };
+  }
+  return { core: word };
+}

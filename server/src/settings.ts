@@ -1,0 +1,97 @@
+import path from 'node:path';
+
+/** The build the repository ships; the version endpoint offers nothing newer unless told to. */
+export const SHIPPED_VERSION_CODE = 47;
+export const SHIPPED_VERSION_NAME = '1.1.47';
+
+/** A build offered by the version endpoint. */
+export interface PublishedBuild {
+  versionCode: number;
+  versionName: string;
+  /** Where the app downloads the package; empty means "served by this service". */
+  apkUrl: string;
+  /** A package file on this machine to serve; empty means a small generated one. */
+  apkFile: string;
+  mandatory: boolean;
+  releaseNotes: string;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Password of every seeded account. */
+  demoPassword: string;
+  heartbeatMs: number;
+  /** Delay before the reception bot answers an AI request. */
+  botDelayMs: number;
+  /** Address this service is reached at, used to build download links. */
+  publicUrl: string;
+  /** Label of the web ordering service's button in the chat room. */
+  webLabel: string;
+  /** Speech-to-text command line (WAV on stdin, text on stdout); empty when none. */
+  sttCommand: string;
+  sttTimeoutMs: number;
+  /** Session lifetime. */
+  tokenTtlDays: number;
+  /** Allowed browser origin for cross-origin calls; "*" for any. */
+  corsOrigin: string;
+  logLevel: string;
+  published: PublishedBuild;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`);
+  return n;
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be true or false, got "${raw}"`);
+}
+
+/** Reads the service's settings from its own environment. */
+export function readSettings(env: Env = process.env): Settings {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = int(env, 'PORT', 8787);
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    host,
+    port,
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(__dirname, '..', 'data'))),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    heartbeatMs: int(env, 'HEARTBEAT_MS', 15_000, 100),
+    botDelayMs: int(env, 'BOT_DELAY_MS', 600),
+    publicUrl: text(env, 'PUBLIC_URL', `http://${urlHost === '0.0.0.0' ? '127.0.0.1' : urlHost}:${port}`).replace(
+      /\/+$/,
+      '',
+    ),
+    webLabel: text(env, 'WEB_LABEL', 'QUENTORA'),
+    sttCommand: text(env, 'STT_COMMAND', ''),
+    sttTimeoutMs: int(env, 'STT_TIMEOUT_MS', 20_000, 100),
+    tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1),
+    corsOrigin: text(env, 'CORS_ORIGIN', '*'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    published: {
+      versionCode: int(env, 'PUBLISHED_VERSION_CODE', SHIPPED_VERSION_CODE),
+      versionName: text(env, 'PUBLISHED_VERSION_NAME', ''),
+      apkUrl: text(env, 'PUBLISHED_APK_URL', ''),
+      apkFile: text(env, 'PUBLISHED_APK_FILE', ''),
+      mandatory: bool(env, 'PUBLISHED_MANDATORY', false),
+      releaseNotes: text(env, 'PUBLISHED_RELEASE_NOTES', ''),
+    },
+  };
+}
