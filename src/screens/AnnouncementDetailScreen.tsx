@@ -1,11 +1,116 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { format } from 'date-fns/format';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for the screen until it is built. */
-export function AnnouncementDetailScreen() {
+import { Announcement } from '../models/announcement';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService } from '../services/apiService';
+import { AnnouncementsAppBar } from './AnnouncementsScreen';
+import { useMounted } from './chatList/useMounted';
+
+function fromRouteCopy(copy: Record<string, unknown> | undefined): Announcement | null {
+  if (!copy) return null;
+  try {
+    return Announcement.fromJson(copy);
+  } catch {
+    return null;
+  }
+}
+
+export interface AnnouncementDetailScreenProps {
+  /** The REST client; the app's one instance unless a test passes its own. */
+  api?: ApiService;
+}
+
+/**
+ * One announcement. Opened from the list it shows the list's copy at once and quietly swaps in
+ * the fresh one; opened by id alone (a push) it shows a spinner until the fetch ends.
+ */
+export function AnnouncementDetailScreen({
+  api = ApiService.instance,
+}: AnnouncementDetailScreenProps) {
+  const route = useRoute<RouteProp<RootStackParamList, 'AnnouncementDetail'>>();
+  const { announcementId } = route.params;
+  const mounted = useMounted();
+  const [initial] = useState(() => fromRouteCopy(route.params.announcement));
+  const [announcement, setAnnouncement] = useState<Announcement | null>(initial);
+  const [loading, setLoading] = useState(true);
+  const [notFound, setNotFound] = useState(false);
+
+  useEffect(() => {
+    const held = initial !== null;
+    const _load = async () => {
+      try {
+        const fresh = await api.getAnnouncement(announcementId);
+        if (!mounted()) return;
+        if (fresh) setAnnouncement(fresh);
+        else if (!held) setNotFound(true);
+      } catch {
+        if (mounted() && !held) setNotFound(true);
+      }
+      if (mounted()) setLoading(false);
+    };
+    void _load();
+  }, [api, announcementId, initial, mounted]);
+
+  let body: React.ReactNode;
+  if (loading && !announcement) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#3182F6" accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  } else if (notFound || !announcement) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.notFound}>공지사항을 찾을 수 없습니다.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.titleLine}>
+          {announcement.isPinned ? (
+            <MaterialCommunityIcons
+              name="pin"
+              size={22}
+              color="#EF4444"
+              style={styles.pin}
+              accessibilityLabel="고정"
+            />
+          ) : null}
+          <Text style={styles.title} accessibilityRole="header">
+            {announcement.title}
+          </Text>
+        </View>
+        <Text style={styles.date}>
+          {announcement.createdAt ? format(announcement.createdAt, 'yyyy.MM.dd HH:mm') : ''}
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.body}>{announcement.content}</Text>
+      </ScrollView>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>AnnouncementDetailScreen</Text>
+    <View style={styles.page}>
+      <AnnouncementsAppBar />
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { color: '#6B7280', fontSize: 15 },
+  content: { padding: 20 },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  pin: { marginRight: 6, marginTop: 3 },
+  title: { flex: 1, fontSize: 22, fontWeight: '700', color: '#111827', lineHeight: 30 },
+  date: { marginTop: 8, fontSize: 13, color: '#6B7280' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB', marginVertical: 16 },
+  body: { fontSize: 15, lineHeight: 24, color: '#1F2937' },
+});

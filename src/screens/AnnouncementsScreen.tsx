@@ -1,11 +1,227 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { format } from 'date-fns/format';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-/** Stands in for the screen until it is built. */
-export function AnnouncementsScreen() {
+import { Appbar } from 'react-native-paper';
+
+import type { Announcement } from '../models/announcement';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService } from '../services/apiService';
+import { useMounted } from './chatList/useMounted';
+
+const BLUE = '#3182F6';
+const RED = '#EF4444';
+
+/** The app bar of both announcement pages: back arrow, red megaphone and "공지사항". */
+export function AnnouncementsAppBar() {
+  const navigation = useNavigation();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>AnnouncementsScreen</Text>
+    <Appbar.Header style={styles.appBar}>
+      <Appbar.BackAction
+        color="#FFFFFF"
+        onPress={() => navigation.goBack()}
+        accessibilityLabel="뒤로"
+      />
+      <View style={styles.appBarTitle}>
+        <View style={styles.megaphone}>
+          <MaterialCommunityIcons name="bullhorn" size={16} color={RED} />
+        </View>
+        <Text style={styles.appBarText} accessibilityRole="header">
+          공지사항
+        </Text>
+      </View>
+    </Appbar.Header>
+  );
+}
+
+/** The list's copy of an announcement as it travels to the detail page. */
+export function announcementRouteCopy(announcement: Announcement): Record<string, unknown> {
+  return {
+    id: announcement.id,
+    title: announcement.title,
+    content: announcement.content,
+    isPinned: announcement.isPinned,
+    createdAt: announcement.createdAt?.toISOString() ?? null,
+  };
+}
+
+/** One row: pin and title, a line of the content, the date, a chevron. */
+export function _AnnouncementTile({
+  announcement,
+  onTap,
+}: {
+  announcement: Announcement;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+    >
+      <View style={styles.cardBody}>
+        <View style={styles.titleLine}>
+          {announcement.isPinned ? (
+            <MaterialCommunityIcons
+              name="pin"
+              size={16}
+              color={RED}
+              style={styles.pin}
+              accessibilityLabel="고정"
+            />
+          ) : null}
+          <Text numberOfLines={1} style={styles.title}>
+            {announcement.title}
+          </Text>
+        </View>
+        <Text numberOfLines={1} style={styles.content}>
+          {announcement.content}
+        </Text>
+        <Text style={styles.date}>
+          {announcement.createdAt ? format(announcement.createdAt, 'yyyy.MM.dd') : ''}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color="#9CA3AF" />
+    </Pressable>
+  );
+}
+
+export interface AnnouncementsScreenProps {
+  /** The REST client; the app's one instance unless a test passes its own. */
+  api?: ApiService;
+}
+
+/** The operator's announcements in the server's order. Load failures stay silent. */
+export function AnnouncementsScreen({ api = ApiService.instance }: AnnouncementsScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [announcements, setAnnouncements] = useState<Announcement[]>([]);
+
+  /** The answer half of a load; the state already shows the spinner. */
+  const fetchAnnouncements = useCallback(
+    () =>
+      api.getAnnouncements().then(
+        (list) => {
+          if (!mounted()) return;
+          setAnnouncements(list);
+          setLoading(false);
+        },
+        () => {
+          // Silent: the list keeps what it held, so the user sees it or the empty view.
+          if (mounted()) setLoading(false);
+        },
+      ),
+    [api, mounted],
+  );
+
+  const _load = useCallback(() => {
+    setLoading(true);
+    return fetchAnnouncements();
+  }, [fetchAnnouncements]);
+
+  useEffect(() => {
+    void fetchAnnouncements();
+  }, [fetchAnnouncements]);
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={BLUE} accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  } else if (announcements.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="inbox-outline" size={56} color="#9CA3AF" />
+        <Text style={styles.empty}>등록된 공지사항이 없습니다.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={announcements}
+        keyExtractor={(item, index) => `${item.id}#${index}`}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => (
+          <_AnnouncementTile
+            announcement={item}
+            onTap={() =>
+              navigation.push('AnnouncementDetail', {
+                announcementId: item.id,
+                announcement: announcementRouteCopy(item),
+              })
+            }
+          />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void _load()}
+            colors={[BLUE]}
+            tintColor={BLUE}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AnnouncementsAppBar />
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F4F7' },
+  appBar: { backgroundColor: BLUE, elevation: 0 },
+  appBarTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 4 },
+  megaphone: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  appBarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { marginTop: 12, color: '#6B7280', fontSize: 15 },
+  listContent: { paddingVertical: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: '#F9FAFB' },
+  cardBody: { flex: 1, minWidth: 0, marginRight: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  pin: { marginRight: 4 },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#111827' },
+  content: { marginTop: 4, fontSize: 14, color: '#6B7280' },
+  date: { marginTop: 6, fontSize: 12, color: '#9CA3AF' },
+});

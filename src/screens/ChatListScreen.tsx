@@ -1,11 +1,364 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, BottomNavigation, FAB, Portal, Snackbar, ThemeProvider } from 'react-native-paper';
 
-/** Stands in for the screen until it is built. */
-export function ChatListScreen() {
+import { NotifyLevelSheet, type NotifyLevelOption } from '../components/NotifyLevelSheet';
+import type { ChatRoom } from '../models/chatRoom';
+import { textForm, textOr } from '../models/json';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService, userMessage } from '../services/apiService';
+import { log } from '../services/log';
+import { AppTheme, chatPalette } from '../theme/appTheme';
+import { DarkOverlay } from '../theme/DarkOverlay';
+import { CreateRoomDialog, type CreateRoomAnswer } from './chatList/CreateRoomDialog';
+import { failureText } from './chatList/failureText';
+import { RoomsTab } from './chatList/RoomsTab';
+import { useMounted } from './chatList/useMounted';
+import { NotificationsScreen } from './NotificationsScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type ChatRoomParams = RootStackParamList['ChatRoom'];
+
+const LIGHT_BLUE = '#3182F6';
+const ERROR_RED = '#EF4444';
+const SNACK_DEFAULT_MS = 4000;
+
+const TAB_ROUTES = [
+  { key: 'rooms', title: '채팅방', focusedIcon: 'chat', unfocusedIcon: 'chat-outline' },
+  { key: 'notifications', title: '알림', focusedIcon: 'bell', unfocusedIcon: 'bell-outline' },
+  { key: 'settings', title: '설정', focusedIcon: 'cog', unfocusedIcon: 'cog-outline' },
+];
+
+interface SnackState {
+  id: number;
+  text: string;
+  duration: number;
+  error: boolean;
+}
+
+export interface ChatListScreenProps {
+  /** The REST client; the app's one instance unless a test passes its own. */
+  api?: ApiService;
+  /** The service base URL that completes relative room-logo paths; the client's own by default. */
+  baseUrl?: string;
+}
+
+function TitleBadge({ color }: { color: string }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChatListScreen</Text>
+    <View style={styles.titleRow} accessibilityRole="header">
+      <LinearGradient
+        colors={['#4C8DFF', '#7A5CFF']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.badge}
+      >
+        <MaterialCommunityIcons name="chevron-double-right" size={18} color="#FFFFFF" />
+      </LinearGradient>
+      <Text style={[styles.titleText, { color }]}>KORVAN AI</Text>
     </View>
   );
 }
+
+/**
+ * The signed-in home: rooms, notifications and settings tabs under one app bar. The rooms tab is
+ * drawn in the dark chat palette and the other two in the light theme.
+ */
+export function ChatListScreen({ api = ApiService.instance, baseUrl }: ChatListScreenProps) {
+  const navigation = useNavigation<Navigation>();
+  const mounted = useMounted();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [rooms, setRooms] = useState<ChatRoom[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [snack, setSnack] = useState<SnackState | null>(null);
+  const [sheetRoom, setSheetRoom] = useState<ChatRoom | null>(null);
+  const [creating, setCreating] = useState(false);
+  const snackSeq = useRef(0);
+  /** Set while a room opened from this list is on top; its return reloads the list. */
+  const reloadOnReturn = useRef(false);
+  const logoBase = baseUrl ?? api.baseUrl;
+  const [themes] = useState(() => ({ dark: AppTheme.darkGroupChat, light: AppTheme.lightTheme }));
+
+  const _snack = useCallback(
+    (text: string, options: { duration?: number; error?: boolean } = {}) => {
+      if (!mounted()) return;
+      snackSeq.current += 1;
+      setSnack({
+        id: snackSeq.current,
+        text,
+        duration: options.duration ?? SNACK_DEFAULT_MS,
+        error: options.error ?? false,
+      });
+    },
+    [mounted],
+  );
+
+  /** The answer half of a load; the state already shows the spinner. */
+  const fetchRooms = useCallback(
+    () =>
+      api.getRooms().then(
+        (list) => {
+          log(`[ChatList] Loaded ${list.length} rooms`);
+          if (!mounted()) return;
+          setRooms(list);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          const text = failureText(e);
+          log(`[ChatList] Load rooms error: ${text}`);
+          if (!mounted()) return;
+          setError(text);
+          setLoading(false);
+        },
+      ),
+    [api, mounted],
+  );
+
+  const _loadRooms = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return fetchRooms();
+  }, [fetchRooms]);
+
+  useEffect(() => {
+    void fetchRooms();
+  }, [fetchRooms]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!reloadOnReturn.current) return;
+        reloadOnReturn.current = false;
+        void _loadRooms();
+      }),
+    [navigation, _loadRooms],
+  );
+
+  const _openChatRoom = useCallback(
+    (params: ChatRoomParams) => {
+      reloadOnReturn.current = true;
+      navigation.push('ChatRoom', params);
+    },
+    [navigation],
+  );
+
+  const _navigateToChatRoom = useCallback(
+    (room: ChatRoom) =>
+      _openChatRoom({
+        roomId: room.id,
+        roomName: room.name,
+        notifyLevel: room.notifyLevel,
+        isNewRoom: false,
+      }),
+    [_openChatRoom],
+  );
+
+  const _showNotifyLevelSheet = useCallback((room: ChatRoom) => setSheetRoom(room), []);
+
+  const _onNotifyLevelChosen = useCallback(
+    async (room: ChatRoom, option: NotifyLevelOption) => {
+      setSheetRoom(null);
+      if (option.level === room.notifyLevel) return;
+      try {
+        await api.updateNotifyLevel(room.id, option.level);
+        if (!mounted()) return;
+        setRooms((list) => {
+          const index = list.findIndex((r) => r.id === room.id);
+          if (index < 0) return list;
+          const next = list.slice();
+          next[index] = list[index].copyWith(option.level);
+          return next;
+        });
+        _snack(`알림 설정: ${option.title}`, { duration: 1000 });
+      } catch (e) {
+        _snack(`알림 설정 실패: ${failureText(e)}`, { error: true });
+      }
+    },
+    [api, mounted, _snack],
+  );
+
+  const _createRoom = useCallback(() => setCreating(true), []);
+
+  const _onCreateDialogClosed = useCallback(
+    async (answer: CreateRoomAnswer, typedName: string, typedDescription: string) => {
+      setCreating(false);
+      const name = typedName.trim();
+      const description = typedDescription.trim();
+      if (answer !== true) return;
+      if (name === '') {
+        _snack('방 이름을 입력해주세요');
+        return;
+      }
+      try {
+        const created = await api.createRoom(name, description);
+        if (!created) {
+          _snack('채팅방 생성에 실패했습니다');
+          return;
+        }
+        await _loadRooms();
+        if (!mounted()) return;
+        _openChatRoom({
+          roomId: textOr(created.id, ''),
+          roomName: textForm(created.name) ?? name,
+          notifyLevel: 'all',
+          isNewRoom: true,
+        });
+      } catch (e) {
+        _snack(userMessage(e));
+      }
+    },
+    [api, mounted, _loadRooms, _openChatRoom, _snack],
+  );
+
+  const onRooms = tabIndex === 0;
+  const frameTheme = onRooms ? themes.dark : themes.light;
+  const barColor = onRooms ? chatPalette.page : LIGHT_BLUE;
+  const barForeground = onRooms ? chatPalette.text : '#FFFFFF';
+
+  let body: React.ReactNode;
+  if (tabIndex === 0) {
+    body = (
+      <RoomsTab
+        rooms={rooms}
+        loading={loading}
+        error={error}
+        baseUrl={logoBase}
+        onReload={() => void _loadRooms()}
+        onCreateRoom={_createRoom}
+        onOpenRoom={_navigateToChatRoom}
+        onLongPressRoom={_showNotifyLevelSheet}
+      />
+    );
+  } else if (tabIndex === 1) {
+    body = <NotificationsScreen api={api} />;
+  } else {
+    body = <SettingsScreen />;
+  }
+
+  return (
+    <ThemeProvider theme={frameTheme}>
+      <View style={[styles.page, { backgroundColor: onRooms ? chatPalette.page : '#F2F4F7' }]}>
+        <Appbar.Header
+          style={[styles.appBar, { backgroundColor: barColor }, onRooms && styles.appBarDark]}
+        >
+          <View style={styles.titleSlot}>
+            <TitleBadge color={barForeground} />
+          </View>
+          <Appbar.Action
+            icon="bullhorn-outline"
+            color={barForeground}
+            accessibilityLabel="공지사항"
+            onPress={() => navigation.push('Announcements')}
+          />
+          <Appbar.Action
+            icon="bell-outline"
+            color={barForeground}
+            accessibilityLabel="알림 보기"
+            onPress={() => setTabIndex(1)}
+          />
+          <Appbar.Action
+            icon="cog-outline"
+            color={barForeground}
+            accessibilityLabel="설정 보기"
+            onPress={() => setTabIndex(2)}
+          />
+        </Appbar.Header>
+
+        <View style={styles.body}>
+          {body}
+          {onRooms ? (
+            <FAB
+              icon="plus"
+              label="채팅방 만들기"
+              onPress={_createRoom}
+              style={styles.fab}
+              color="#FFFFFF"
+              accessibilityLabel="채팅방 만들기"
+            />
+          ) : null}
+          {snack ? (
+            <Snackbar
+              key={snack.id}
+              visible
+              duration={snack.duration}
+              onDismiss={() => setSnack((current) => (current?.id === snack.id ? null : current))}
+              style={snack.error ? styles.snackError : undefined}
+            >
+              {snack.text}
+            </Snackbar>
+          ) : null}
+        </View>
+
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes: TAB_ROUTES }}
+          onTabPress={({ route }) => {
+            const index = TAB_ROUTES.findIndex((r) => r.key === route.key);
+            setTabIndex(index);
+            if (index === 0) void _loadRooms();
+          }}
+          style={[
+            styles.bottomBar,
+            onRooms
+              ? { backgroundColor: chatPalette.card, borderTopColor: chatPalette.hairline }
+              : { backgroundColor: '#FFFFFF', borderTopColor: '#E5E7EB' },
+          ]}
+          activeColor={onRooms ? chatPalette.text : LIGHT_BLUE}
+          inactiveColor={onRooms ? chatPalette.secondaryText : '#6B7280'}
+          activeIndicatorStyle={{ backgroundColor: onRooms ? 'rgba(76,141,255,0.22)' : '#DCE8FD' }}
+        />
+      </View>
+
+      <DarkOverlay>
+        <Portal>
+          {creating ? (
+            <CreateRoomDialog onClose={(a, n, d) => void _onCreateDialogClosed(a, n, d)} />
+          ) : null}
+        </Portal>
+      </DarkOverlay>
+
+      <NotifyLevelSheet
+        visible={sheetRoom !== null}
+        roomName={sheetRoom?.name ?? ''}
+        currentLevel={sheetRoom?.notifyLevel ?? 'all'}
+        onSelect={(option) => {
+          if (sheetRoom) void _onNotifyLevelChosen(sheetRoom, option);
+        }}
+        onDismiss={() => setSheetRoom(null)}
+      />
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { elevation: 0 },
+  appBarDark: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.07)',
+  },
+  titleSlot: { flex: 1, paddingLeft: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  titleText: { fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
+  body: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: chatPalette.accent,
+  },
+  snackError: { backgroundColor: ERROR_RED },
+  bottomBar: { borderTopWidth: StyleSheet.hairlineWidth },
+});

@@ -1,11 +1,146 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-/** Stands in for the screen until it is built. */
-export function NotificationsScreen() {
+import { NotificationItemWidget } from '../components/NotificationItemWidget';
+import type { NotificationItem } from '../models/notification';
+import type { RootStackParamList } from '../navigation/routes';
+import { ApiService } from '../services/apiService';
+import { log } from '../services/log';
+import { failureText } from './chatList/failureText';
+import { useMounted } from './chatList/useMounted';
+
+const BLUE = '#3182F6';
+
+export interface NotificationsScreenProps {
+  /** The REST client; the app's one instance unless a test passes its own. */
+  api?: ApiService;
+}
+
+/**
+ * The notifications tab: the user's notifications in the server's order. A tap marks one read
+ * and opens the room its link names. Each entry into the tab mounts it anew and reloads.
+ */
+export function NotificationsScreen({ api = ApiService.instance }: NotificationsScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const mounted = useMounted();
+  const [notifications, setNotifications] = useState<NotificationItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  /** The answer half of a load; the state already shows the spinner. */
+  const fetchNotifications = useCallback(
+    () =>
+      api.getNotifications().then(
+        (list) => {
+          if (!mounted()) return;
+          setNotifications(list);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!mounted()) return;
+          setError(failureText(e));
+          setLoading(false);
+        },
+      ),
+    [api, mounted],
+  );
+
+  const _loadNotifications = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return fetchNotifications();
+  }, [fetchNotifications]);
+
+  useEffect(() => {
+    void fetchNotifications();
+  }, [fetchNotifications]);
+
+  const _handleNotificationTap = useCallback(
+    async (notification: NotificationItem) => {
+      if (!notification.isRead) {
+        try {
+          await api.markNotificationsRead([notification.id]);
+          if (mounted()) {
+            setNotifications((list) => {
+              const index = list.findIndex((n) => n.id === notification.id);
+              if (index < 0) return list;
+              const next = list.slice();
+              next[index] = notification.copyWith();
+              return next;
+            });
+          }
+        } catch (e) {
+          log(`Mark read error: ${failureText(e)}`);
+        }
+      }
+      const roomId = notification.chatRoomId;
+      if (roomId !== undefined && mounted()) {
+        navigation.push('ChatRoom', {
+          roomId,
+          roomName: notification.title,
+          notifyLevel: 'all',
+          isNewRoom: false,
+        });
+      }
+    },
+    [api, mounted, navigation],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={BLUE} accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  }
+  if (error !== null) {
+    return (
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#EF4444" />
+        <Text style={styles.message}>{error}</Text>
+        <Button mode="contained" onPress={() => void _loadNotifications()}>
+          다시 시도
+        </Button>
+      </View>
+    );
+  }
+  if (notifications.length === 0) {
+    return (
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="bell-outline" size={56} color="#9CA3AF" />
+        <Text style={styles.message}>알림이 없습니다</Text>
+      </View>
+    );
+  }
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>NotificationsScreen</Text>
-    </View>
+    <FlatList
+      style={styles.list}
+      data={notifications}
+      keyExtractor={(item, index) => `${item.id}#${index}`}
+      renderItem={({ item }) => (
+        <NotificationItemWidget
+          notification={item}
+          onTap={() => void _handleNotificationTap(item)}
+        />
+      )}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void _loadNotifications()}
+          colors={[BLUE]}
+          tintColor={BLUE}
+        />
+      }
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, marginBottom: 16, color: '#6B7280', fontSize: 15, textAlign: 'center' },
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,139 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { NotificationItem } from '../models/notification';
+import { formatNotificationTime } from '../utils/relativeTime';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const GREEN = '#22C55E';
+const BLUE = '#3182F6';
+const AMBER = '#F59E0B';
+const VIOLET = '#8B5CF6';
+const GREY = '#6B7280';
+
+/** The badge icon of a notification type; anything unknown (also "info") gets the bell. */
+function _getTypeIcon(type: string): IconName {
+  switch (type) {
+    case 'order_created':
+    case 'order':
+      return 'truck-delivery';
+    case 'chat':
+    case 'chat_message':
+      return 'chat';
+    case 'system':
+      return 'information';
+    case 'approval':
+      return 'stamper';
+    default:
+      return 'bell';
+  }
+}
+
+/** The badge colour of a notification type; anything unknown is grey. */
+function _getTypeColor(type: string): string {
+  switch (type) {
+    case 'order_created':
+    case 'order':
+      return GREEN;
+    case 'chat':
+    case 'chat_message':
+      return BLUE;
+    case 'system':
+      return AMBER;
+    case 'approval':
+      return VIOLET;
+    default:
+      return GREY;
+  }
+}
+
+export interface NotificationItemWidgetProps {
+  notification: NotificationItem;
+  onTap: () => void;
+  /** The clock the time label is measured against; the current time unless a test fixes it. */
+  now?: Date;
+}
+
+/** One row of the notifications list: type badge, title with its time, content, unread dot. */
+export function NotificationItemWidget({ notification, onTap, now }: NotificationItemWidgetProps) {
+  const { type, title, content, isRead, createdAt } = notification;
+  const color = _getTypeColor(type);
+  const hasContent = content !== null && content !== undefined;
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      style={[styles.row, isRead ? styles.read : styles.unread]}
+      testID={`notification-${notification.id}`}
+    >
+      <View style={styles.inner}>
+        <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
+          <MaterialCommunityIcons
+            name={_getTypeIcon(type)}
+            size={20}
+            color={color}
+            testID={`notification-icon-${_getTypeIcon(type)}`}
+          />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.titleLine}>
+            <Text
+              numberOfLines={1}
+              style={[styles.title, isRead ? styles.titleRead : styles.titleUnread]}
+            >
+              {title}
+            </Text>
+            <Text style={styles.time}>{formatNotificationTime(createdAt, now)}</Text>
+          </View>
+          {hasContent ? (
+            <Text numberOfLines={2} style={styles.content}>
+              {content}
+            </Text>
+          ) : null}
+        </View>
+        {isRead ? null : <View style={styles.dot} accessibilityLabel="읽지 않음" />}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  read: { backgroundColor: '#FFFFFF' },
+  unread: { backgroundColor: '#F0F6FF' },
+  inner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  body: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 15, color: '#111827' },
+  titleUnread: { fontWeight: '600' },
+  titleRead: { fontWeight: '400' },
+  time: { marginLeft: 8, fontSize: 12, color: '#9CA3AF' },
+  content: { marginTop: 4, fontSize: 13, lineHeight: 18, color: '#6B7280' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: BLUE,
+    marginLeft: 8,
+    marginTop: 6,
+  },
+});

@@ -1,0 +1,201 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DarkOverlay } from '../theme/DarkOverlay';
+
+/** A room member's notification level. */
+export type NotifyLevel = 'all' | 'order_only' | 'none';
+
+export interface NotifyLevelOption {
+  level: NotifyLevel;
+  icon: 'bell-ring' | 'bell-sleep' | 'bell-off';
+  title: string;
+  subtitle: string;
+}
+
+/** The three levels in the order the sheet lists them. */
+export const NOTIFY_LEVEL_OPTIONS: readonly NotifyLevelOption[] = [
+  {
+    level: 'all',
+    icon: 'bell-ring',
+    title: '전체 알림',
+    subtitle: '모든 메시지 알림을 받습니다',
+  },
+  {
+    level: 'order_only',
+    icon: 'bell-sleep',
+    title: '접수 알림만',
+    subtitle: '퀵접수 완료 시에만 알림을 받습니다',
+  },
+  {
+    level: 'none',
+    icon: 'bell-off',
+    title: '알림 끄기',
+    subtitle: '이 채팅방의 알림을 받지 않습니다',
+  },
+];
+
+const BLUE = '#4C8DFF';
+const GREY = '#7B8498';
+const TEXT = '#F1F4F9';
+const SHEET = '#0B0E15';
+
+export interface NotifyLevelSheetProps {
+  /** Whether the sheet is shown. */
+  visible: boolean;
+  /** The room's name; the sheet is titled name + " 알림 설정". */
+  roomName: string;
+  /** The room's level now; its option is drawn in blue with a check. */
+  currentLevel: string;
+  /**
+   * A level was tapped. The caller hides the sheet (sets `visible` false) and decides what to do,
+   * including nothing when `option.level` equals the current level.
+   */
+  onSelect: (option: NotifyLevelOption) => void;
+  /** The sheet was dismissed without a choice (backdrop tap, back button). */
+  onDismiss: () => void;
+}
+
+/** One row of the sheet: icon, title and subtitle, and a check on the current level. */
+export function _buildNotifyOption(
+  option: NotifyLevelOption,
+  selected: boolean,
+  onPress: () => void,
+) {
+  const color = selected ? BLUE : GREY;
+  return (
+    <Pressable
+      key={option.level}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={option.title}
+      accessibilityHint={option.subtitle}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+    >
+      <MaterialCommunityIcons name={option.icon} size={24} color={color} />
+      <View style={styles.optionBody}>
+        <Text style={[styles.optionTitle, selected && styles.optionTitleSelected]}>
+          {option.title}
+        </Text>
+        <Text style={styles.optionSubtitle}>{option.subtitle}</Text>
+      </View>
+      {selected ? (
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={22}
+          color={BLUE}
+          accessibilityLabel="현재 설정"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/**
+ * The modal bottom sheet for choosing how a room's notifications arrive, in the dark chat look.
+ * Used by the room list (long press on a row) and by the chat room.
+ */
+export function NotifyLevelSheet({
+  visible,
+  roomName,
+  currentLevel,
+  onSelect,
+  onDismiss,
+}: NotifyLevelSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(0);
+    const animation = Animated.timing(slide, {
+      toValue: 1,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [visible, slide]);
+
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      <DarkOverlay>
+        <View style={styles.fill}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="닫기"
+          />
+          <Animated.View
+            style={[
+              styles.sheet,
+              { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] },
+            ]}
+            accessibilityViewIsModal
+          >
+            <View style={styles.handle} />
+            <Text style={styles.title} accessibilityRole="header">
+              {`${roomName} 알림 설정`}
+            </Text>
+            {NOTIFY_LEVEL_OPTIONS.map((option) =>
+              _buildNotifyOption(option, option.level === currentLevel, () => onSelect(option)),
+            )}
+          </Animated.View>
+        </View>
+      </DarkOverlay>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    backgroundColor: SHEET,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    marginBottom: 12,
+  },
+  title: {
+    color: TEXT,
+    fontSize: 17,
+    fontWeight: '700',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  optionPressed: { backgroundColor: 'rgba(255,255,255,0.05)' },
+  optionBody: { flex: 1, marginLeft: 16 },
+  optionTitle: { color: TEXT, fontSize: 15, fontWeight: '400' },
+  optionTitleSelected: { color: BLUE, fontWeight: '700' },
+  optionSubtitle: { color: GREY, fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,93 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChatRoom } from '../../models/chatRoom';
+import { formatRoomTime } from '../../utils/relativeTime';
+import { chatPalette } from '../../theme/appTheme';
+import { RoomAvatar } from './RoomAvatar';
+
+/** The small grey icon after a room's name: only rooms that do not ring for everything get one. */
+function levelIcon(level: string): { name: 'bell-off' | 'bell-sleep'; label: string } | null {
+  if (level === 'none') return { name: 'bell-off', label: '알림 꺼짐' };
+  if (level === 'order_only') return { name: 'bell-sleep', label: '접수 알림만' };
+  return null;
+}
+
+export interface RoomTileProps {
+  room: ChatRoom;
+  baseUrl: string;
+  onPress: (room: ChatRoom) => void;
+  onLongPress: (room: ChatRoom) => void;
+  now?: Date;
+}
+
+/** One room of the list: avatar, name with its level icon, preview, time and chevron. */
+export function _buildRoomTile({ room, baseUrl, onPress, onLongPress, now }: RoomTileProps) {
+  const icon = levelIcon(room.notifyLevel);
+  const last = room.lastMessage;
+  const subtitle = last ? last.displayContent : 'AI 접수봇 · 그룹채팅';
+  const time = last ? formatRoomTime(last.createdAt, now) : null;
+  return (
+    <Pressable
+      onPress={() => onPress(room)}
+      onLongPress={() => onLongPress(room)}
+      accessibilityRole="button"
+      testID={`room-${room.id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      android_ripple={{ color: 'rgba(255,255,255,0.06)' }}
+    >
+      <RoomAvatar name={room.name} logoUrl={room.logoUrl} baseUrl={baseUrl} />
+      <View style={styles.body}>
+        <View style={styles.nameLine}>
+          <Text numberOfLines={1} style={styles.name}>
+            {room.name}
+          </Text>
+          {icon ? (
+            <MaterialCommunityIcons
+              name={icon.name}
+              size={14}
+              color={chatPalette.secondaryText}
+              style={styles.levelIcon}
+              accessibilityLabel={icon.label}
+              testID={`room-level-${icon.name}`}
+            />
+          ) : null}
+        </View>
+        <Text numberOfLines={1} style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        {time ? <Text style={styles.time}>{time}</Text> : null}
+        <MaterialCommunityIcons name="chevron-right" size={20} color={chatPalette.secondaryText} />
+      </View>
+    </Pressable>
+  );
+}
+
+export const RoomTile = React.memo(_buildRoomTile);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 5,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: chatPalette.card,
+    borderWidth: 1,
+    borderColor: chatPalette.hairline,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  body: { flex: 1, minWidth: 0, marginLeft: 12 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, color: chatPalette.text, fontSize: 16, fontWeight: '700' },
+  levelIcon: { marginLeft: 4 },
+  subtitle: { marginTop: 3, color: chatPalette.secondaryText, fontSize: 13 },
+  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  time: { color: chatPalette.secondaryText, fontSize: 12, marginRight: 2 },
+});

@@ -1,0 +1,125 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { ChatRoom } from '../../models/chatRoom';
+import { chatPalette } from '../../theme/appTheme';
+import { RoomEntrance } from './RoomEntrance';
+import { RoomTile } from './RoomTile';
+
+export interface RoomsTabProps {
+  rooms: ChatRoom[];
+  loading: boolean;
+  error: string | null;
+  /** Completes relative logo paths. */
+  baseUrl: string;
+  /** Load again: the retry button and pull-to-refresh. */
+  onReload: () => void;
+  onCreateRoom: () => void;
+  onOpenRoom: (room: ChatRoom) => void;
+  onLongPressRoom: (room: ChatRoom) => void;
+}
+
+/** The rooms tab: spinner, error with retry, empty invitation, or the list of rooms. */
+export function RoomsTab({
+  rooms,
+  loading,
+  error,
+  baseUrl,
+  onReload,
+  onCreateRoom,
+  onOpenRoom,
+  onLongPressRoom,
+}: RoomsTabProps) {
+  const renderItem = useCallback(
+    ({ item, index }: { item: ChatRoom; index: number }) => (
+      <RoomEntrance key={item.id} index={index}>
+        <RoomTile
+          room={item}
+          baseUrl={baseUrl}
+          onPress={onOpenRoom}
+          onLongPress={onLongPressRoom}
+        />
+      </RoomEntrance>
+    ),
+    [baseUrl, onOpenRoom, onLongPressRoom],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator
+          size="large"
+          color={chatPalette.accent}
+          accessibilityLabel="불러오는 중"
+        />
+      </View>
+    );
+  }
+  if (error !== null) {
+    return (
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#FF7A7A" />
+        <Text style={styles.message}>{error}</Text>
+        <Button
+          mode="contained"
+          onPress={onReload}
+          buttonColor={chatPalette.accent}
+          textColor="#FFFFFF"
+        >
+          다시 시도
+        </Button>
+      </View>
+    );
+  }
+  if (rooms.length === 0) {
+    return (
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="chat-outline" size={56} color={chatPalette.secondaryText} />
+        <Text style={styles.message}>참여 중인 채팅방이 없습니다</Text>
+        <Button
+          mode="contained"
+          icon="plus"
+          onPress={onCreateRoom}
+          buttonColor={chatPalette.accent}
+          textColor="#FFFFFF"
+        >
+          채팅방 만들기
+        </Button>
+        <Text style={styles.note}>만든 사람이 그룹장이 됩니다</Text>
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      data={rooms}
+      keyExtractor={(room) => room.id}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onReload}
+          colors={[chatPalette.accent]}
+          tintColor={chatPalette.accent}
+          progressBackgroundColor={chatPalette.card}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: {
+    marginTop: 12,
+    marginBottom: 16,
+    color: chatPalette.text,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  note: { marginTop: 12, color: chatPalette.secondaryText, fontSize: 12 },
+  listContent: { paddingTop: 8, paddingBottom: 96 },
+});
