@@ -1,0 +1,294 @@
+/**
+ * @jest-environment ./test/seoulTimeEnvironment.js
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import React from 'react';
+
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  sendJson,
+  startLoopbackServer,
+} from '../../test/loopbackServer';
+import { MemoryStore } from '../../test/memoryStore';
+import { RoomHarness } from '../../test/roomHarness';
+import type { JsonObject } from '../models/json';
+import { User } from '../models/user';
+import { ApiService } from '../services/apiService';
+import { AuthProvider } from '../services/authContext';
+import { AuthService } from '../services/authService';
+import { setLogSink } from '../services/log';
+import { ChatRoom } from './ChatRoomScreen';
+import type { RoomServices } from './chatRoom/roomServices';
+
+const ROOM = 'room-1';
+const MESSAGES_PATH = `/api/chat/rooms/${ROOM}/messages`;
+
+let server: LoopbackServer;
+let auth: AuthService;
+let services: RoomServices;
+let previousSink: ReturnType<typeof setLogSink>;
+
+/** What the stand-in answers; tests change parts of it. */
+let roomMessages: JsonObject[];
+let detail: JsonObject | null;
+let onPost: (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
+
+function serve(req: RecordedRequest, res: ServerResponse) {
+  if (req.method === 'GET' && req.path === MESSAGES_PATH) {
+    return sendJson(res, 200, { data: roomMessages });
+  }
+  if (req.method === 'GET' && req.path === `/api/chat/rooms/${ROOM}`) {
+    return sendJson(res, 200, detail === null ? {} : { data: detail });
+  }
+  if (req.method === 'POST' && req.path === MESSAGES_PATH) return onPost(req, res);
+  return sendJson(res, 200, { success: false });
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer((req, res) => serve(req, res));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  previousSink = setLogSink(null);
+  server.requests.length = 0;
+  roomMessages = [];
+  detail = { canConfirm: true, members: [] };
+  onPost = (_req, res) => sendJson(res, 200, { success: true });
+  auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
+  await auth.setAuth('tok', User.fromJson({ id: 'u1', name: '나' }));
+  services = {
+    api: new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000, authService: auth }),
+    openStream: () => () => {},
+  };
+});
+afterEach(() => setLogSink(previousSink));
+
+function room() {
+  return (
+    <AuthProvider authService={auth}>
+      <RoomHarness services={services}>
+        <ChatRoom
+          roomId={ROOM}
+          roomName="강남 배송방"
+          notifyLevel="all"
+          isNewRoom={false}
+          onBack={() => {}}
+        />
+      </RoomHarness>
+    </AuthProvider>
+  );
+}
+
+function json(fields: JsonObject): JsonObject {
+  return {
+    roomId: ROOM,
+    senderId: 'u2',
+    senderName: '김민지',
+    messageType: 'text',
+    createdAt: '2025-03-02T01:00:00Z',
+    ...fields,
+  };
+}
+
+const ORDER = { start_name: '가나상사', end_name: '다라물류' };
+const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === MESSAGES_PATH);
+
+/** Holds POST answers until `release` is called with the body to send. */
+function holdPosts() {
+  const held: ((body: unknown, status?: number) => void)[] = [];
+  onPost = (_req, res) =>
+    new Promise<void>((resolve) => {
+      held.push((body, status = 200) => {
+        sendJson(res, status, body);
+        resolve();
+      });
+    });
+  return {
+    count: () => held.length,
+    release: async (body: unknown, status?: number) => {
+      await waitFor(() => expect(held.length).toBeGreaterThan(0));
+      await act(async () => {
+        held.shift()?.(body, status);
+        await new Promise((r) => setTimeout(r, 30));
+      });
+    },
+  };
+}
+
+describe('ChatRoom conversation', () => {
+  it('shows the empty room and the subtitle without members, then the member count', async () => {
+    detail = null;
+    const view = render(room());
+    expect(await screen.findByText('메시지가 없습니다.\n접수 내용을 입력해보세요.')).toBeTruthy();
+    expect(screen.getByText('AI 접수봇 · 그룹채팅')).toBeTruthy();
+    expect(screen.getByText('강남 배송방')).toBeTruthy();
+    view.unmount();
+
+    detail = { members: [{ id: 'u1' }, { id: 'u2' }, { id: 'u3' }] };
+    render(room());
+    expect(await screen.findByText('AI 접수봇 · 참여 3명')).toBeTruthy();
+  });
+
+  it('shows the load failure with "다시 시도", which loads again', async () => {
+    let fail = true;
+    const base = serve;
+    server.setHandler((req, res) =>
+      fail && req.path === MESSAGES_PATH && req.method === 'GET'
+        ? sendJson(res, 500, { error: '메시지를 불러오지 못했습니다' })
+        : base(req, res),
+    );
+    try {
+      render(room());
+      expect(await screen.findByText('메시지를 불러오지 못했습니다')).toBeTruthy();
+      fail = false;
+      roomMessages = [json({ id: 'a', content: '다시 왔어요' })];
+      fireEvent.press(screen.getByText('다시 시도'));
+      expect(await screen.findByText('다시 왔어요')).toBeTruthy();
+    } finally {
+      server.setHandler((req, res) => serve(req, res));
+    }
+  });
+
+  it('makes the AI result between two texts the active card', async () => {
+    roomMessages = [
+      json({ id: 'a', content: '서류 보내요' }),
+      json({ id: 'b', messageType: 'ai_result', metadata: { order: ORDER } }),
+      json({ id: 'c', content: '확인 부탁드려요' }),
+    ];
+    render(room());
+    expect(await screen.findByRole('button', { name: '접수하기' })).toBeTruthy();
+  });
+
+  it('draws no active card once the order is booked', async () => {
+    roomMessages = [
+      json({ id: 'b', messageType: 'ai_result', metadata: { order: ORDER } }),
+      json({ id: 'c', messageType: 'order_created', content: '접수 완료' }),
+    ];
+    render(room());
+    expect(await screen.findByText('접수 완료')).toBeTruthy();
+    expect(screen.getByText('AI 파싱 결과')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '접수하기' })).toBeNull();
+  });
+
+  it('puts date pills on either side of local midnight although the UTC date is the same', async () => {
+    roomMessages = [
+      json({ id: 'a', content: '밤 인사', createdAt: '2025-03-06T14:59:00Z' }),
+      json({ id: 'b', content: '자정 지나서', createdAt: '2025-03-06T15:01:00Z' }),
+      json({ id: 'c', content: '같은 날', createdAt: '2025-03-07T13:00:00Z' }),
+    ];
+    render(room());
+    expect(await screen.findByText('자정 지나서')).toBeTruthy();
+    expect(screen.getByText('2025년 3월 6일')).toBeTruthy();
+    expect(screen.getAllByText('2025년 3월 7일')).toHaveLength(1);
+  });
+});
+
+describe('ChatRoom sending', () => {
+  it('sends one AI request for a double "접수" and disables sending while it is in flight', async () => {
+    const held = holdPosts();
+    render(room());
+    await screen.findByText('메시지가 없습니다.\n접수 내용을 입력해보세요.');
+    fireEvent.changeText(screen.getByLabelText('메시지 입력'), '  강남역으로 서류 1건 ');
+    fireEvent.press(screen.getByRole('button', { name: '접수' }));
+    fireEvent.press(screen.getByRole('button', { name: '접수' }));
+    await waitFor(() => expect(held.count()).toBe(1));
+    expect(screen.getByRole('button', { name: '전송' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
+    expect(screen.getByLabelText('메시지 입력').props.value).toBe('');
+    await held.release({ message: json({ id: 'r1', messageType: 'ai_request' }) });
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].json).toEqual({ content: '강남역으로 서류 1건', action: 'ai_request' });
+    expect(screen.getByRole('button', { name: '전송' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+  });
+
+  it('puts the trimmed text back and shows a red snack bar when a send fails', async () => {
+    onPost = (_req, res) => sendJson(res, 500, { error: '방에 글을 쓸 수 없습니다' });
+    render(room());
+    await screen.findByText('메시지가 없습니다.\n접수 내용을 입력해보세요.');
+    fireEvent.changeText(screen.getByLabelText('메시지 입력'), '  안녕하세요  ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '전송' }));
+    });
+    expect(await screen.findByText('전송 실패: 방에 글을 쓸 수 없습니다')).toBeTruthy();
+    expect(screen.getByLabelText('메시지 입력').props.value).toBe('안녕하세요');
+    expect(posts()[0].json).toEqual({ content: '안녕하세요', action: 'text' });
+  });
+});
+
+describe('ChatRoom order actions', () => {
+  const activeCard = [json({ id: 'b', messageType: 'ai_result', metadata: { order: ORDER } })];
+
+  it('allows confirming when the room detail does not say "canConfirm"', async () => {
+    roomMessages = activeCard;
+    detail = { members: [{ id: 'u1' }] };
+    render(room());
+    await screen.findByText('AI 접수봇 · 참여 1명');
+    expect(screen.getByRole('button', { name: '접수하기' })).toBeTruthy();
+  });
+
+  it('hides the confirm button when the room detail says "canConfirm" false', async () => {
+    roomMessages = activeCard;
+    detail = { canConfirm: false, members: [{ id: 'u1' }] };
+    render(room());
+    await screen.findByText('AI 접수봇 · 참여 1명');
+    expect(screen.queryByRole('button', { name: '접수하기' })).toBeNull();
+    expect(screen.getByRole('button', { name: '취소' })).toBeTruthy();
+  });
+
+  it.each([
+    [{ success: false, error: '주소를 확인하세요' }, 200, '주소를 확인하세요'],
+    [{ success: false }, 200, '접수에 실패했습니다. 정보를 확인해 주세요.'],
+    [{ error: '배차 시스템 오류' }, 502, '접수 확정 실패: 배차 시스템 오류'],
+  ])('reports a confirm answered %j (%d) in a red snack bar', async (body, status, text) => {
+    roomMessages = activeCard;
+    const held = holdPosts();
+    render(room());
+    fireEvent.press(await screen.findByRole('button', { name: '접수하기' }));
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: '접수하기' }).props.accessibilityState.disabled,
+      ).toBe(true),
+    );
+    await held.release(body, status);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(posts()[0].json).toEqual({ action: 'confirm' });
+    expect(screen.getByRole('button', { name: '접수하기' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+  });
+
+  it('reports a failed cancel with its own texts', async () => {
+    roomMessages = activeCard;
+    onPost = (_req, res) => sendJson(res, 200, { success: false });
+    render(room());
+    const cancel = await screen.findByRole('button', { name: '취소' });
+    await act(async () => {
+      fireEvent.press(cancel);
+    });
+    expect(await screen.findByText('취소에 실패했습니다.')).toBeTruthy();
+    expect(posts()[0].json).toEqual({ action: 'cancel' });
+  });
+
+  it('saves an edit through update_order and reports the server reason on the card', async () => {
+    roomMessages = activeCard;
+    onPost = (_req, res) =>
+      sendJson(res, 200, { success: false, error: '수령인 전화가 필요합니다' });
+    render(room());
+    fireEvent.press(await screen.findByRole('button', { name: '수정' }));
+    fireEvent.changeText(screen.getByLabelText('도착지 연락처'), ' 01011112222 ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '저장' }));
+    });
+    expect(await screen.findByText('수정 실패: Exception: 수령인 전화가 필요합니다')).toBeTruthy();
+    expect(posts()[0].json).toMatchObject({
+      action: 'update_order',
+      order: { end_phone: '01011112222', start_name: '가나상사' },
+    });
+  });
+});
