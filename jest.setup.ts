@@ -7,9 +7,10 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('expo-secure-store', () => require('./test/fakeSecureStore'));
 
 // Microphone stream, chime player, files, gallery and image re-encoding, kept in memory and steered
-// by tests (see test/fakeAudio.ts, test/fakeFileSystem.ts, test/fakeImagePicker.ts).
+// by tests (see test/fakeAudio.ts, test/fakeFileSystem.ts, test/fakeImagePicker.ts). Downloads
+// really go over HTTP to the test's loopback server (test/fakeFileDownload.ts).
 jest.mock('expo-audio', () => require('./test/fakeAudio'));
-jest.mock('expo-file-system', () => require('./test/fakeFileSystem'));
+jest.mock('expo-file-system', () => require('./test/fakeFileDownload'));
 jest.mock('expo-image-picker', () => require('./test/fakeImagePicker'));
 jest.mock('expo-image-manipulator', () => require('./test/fakeImagePicker'));
 

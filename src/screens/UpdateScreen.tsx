@@ -1,11 +1,241 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stands in for the screen until it is built. */
-export function UpdateScreen() {
+import { packageHandOver as defaultHandOver } from '../platform/packageHandOver';
+import {
+  DownloadError,
+  type InstallerResult,
+  type PackageHandOver,
+} from '../platform/packageTypes';
+import { APP_VERSION_LABEL } from '../utils/constants';
+import { useMounted } from './shell/useMounted';
+
+/** What the update screen shows and fetches: a found update. */
+export interface UpdateDetails {
+  versionCode: number;
+  versionName: string;
+  apkUrl: string;
+  mandatory: boolean;
+  releaseNotes: string;
+}
+
+type _Phase = 'idle' | 'downloading' | 'opening' | 'opened' | 'error';
+
+export interface UpdateScreenProps {
+  updateInfo: UpdateDetails;
+  /** Download and installer hand-over of this platform; tests pass their own. */
+  handOver?: PackageHandOver;
+}
+
+const BLUE = '#3182F6';
+
+/** The message for a refused installer hand-over. */
+export function _mapOpenError(result: InstallerResult): string {
+  switch (result.kind) {
+    case 'fileNotFound':
+      return '다운로드한 파일을 찾을 수 없습니다.';
+    case 'noAppToOpen':
+      return `설치 관리자를 찾을 수 없습니다. (${result.message})`;
+    case 'permissionDenied':
+      return '설치 권한이 필요합니다.\n설정 > "출처를 알 수 없는 앱 설치"에서 이 앱을 허용한 뒤 다시 시도해주세요.';
+    default:
+      return `설치를 시작하지 못했습니다.\n${result.message}`;
+  }
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof DownloadError) return `다운로드 실패: ${error.message || error.kind}`;
+  return `업데이트 실패: ${String(error)}`;
+}
+
+/**
+ * Tells the user a newer build exists, downloads its package into app storage and hands it to
+ * the system's installer. There is no way past it; a mandatory update also blocks back.
+ */
+export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateScreenProps) {
+  const mounted = useMounted();
+  const [phase, setPhase] = useState<_Phase>('idle');
+  const [progress, setProgress] = useState(0);
+  const [status, setStatus] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!updateInfo.mandatory) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [updateInfo.mandatory]);
+
+  const _startUpdate = useCallback(async () => {
+    setPhase('downloading');
+    setProgress(0);
+    setError(null);
+    setStatus('다운로드 준비 중...');
+    try {
+      const path = handOver.targetPath(updateInfo.versionCode);
+      await handOver.download(updateInfo.apkUrl, path, (received, total) => {
+        if (total <= 0 || !mounted.current) return;
+        setProgress(received / total);
+        setStatus(`다운로드 중... ${Math.round((received / total) * 100)}%`);
+      });
+      if (!mounted.current) return;
+      setPhase('opening');
+      setStatus('설치 화면을 여는 중...');
+      const result = await handOver.open(path);
+      if (!mounted.current) return;
+      if (result.kind === 'done') {
+        setPhase('opened');
+        setStatus('설치 화면이 열렸습니다.\n설치를 완료한 뒤 앱을 다시 실행해주세요.');
+      } else {
+        setPhase('error');
+        setError(_mapOpenError(result));
+      }
+    } catch (failure) {
+      if (!mounted.current) return;
+      setPhase('error');
+      setError(failureText(failure));
+    }
+  }, [handOver, mounted, updateInfo.apkUrl, updateInfo.versionCode]);
+
+  const busy = phase === 'downloading' || phase === 'opening';
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>UpdateScreen</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.iconWrap}>
+          <MaterialCommunityIcons name="cellphone-arrow-down" size={72} color={BLUE} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          새로운 버전이 있습니다
+        </Text>
+        <Text style={styles.version}>{`버전 ${updateInfo.versionName}`}</Text>
+
+        {updateInfo.releaseNotes !== '' && (
+          <View style={styles.notes}>
+            <Text style={styles.notesHeading}>변경 사항</Text>
+            <Text style={styles.notesText}>{updateInfo.releaseNotes}</Text>
+          </View>
+        )}
+
+        {updateInfo.mandatory && phase === 'idle' && (
+          <View style={styles.mandatory}>
+            <MaterialCommunityIcons name="information-outline" size={20} color="#D97706" />
+            <Text style={styles.mandatoryText}>계속 사용하려면 업데이트가 필요합니다.</Text>
+          </View>
+        )}
+
+        {error !== null && (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        )}
+
+        {busy && (
+          <View style={styles.progressBlock}>
+            <ProgressBar
+              progress={progress}
+              indeterminate={progress <= 0}
+              color={BLUE}
+              style={styles.progressBar}
+              accessibilityLabel="다운로드 진행률"
+            />
+            <Text style={styles.status}>{status}</Text>
+          </View>
+        )}
+
+        {phase === 'opened' && (
+          <View style={styles.openedBlock}>
+            <Text style={styles.openedText}>{status}</Text>
+            <Button
+              mode="outlined"
+              onPress={() => void _startUpdate()}
+              textColor={BLUE}
+              style={styles.retryOutlined}
+            >
+              설치 화면이 안 보이면 다시 시도
+            </Button>
+          </View>
+        )}
+
+        {(phase === 'idle' || phase === 'error') && (
+          <Button
+            mode="contained"
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="download" size={size} color={color} />
+            )}
+            onPress={() => void _startUpdate()}
+            buttonColor={BLUE}
+            textColor="#FFFFFF"
+            style={styles.mainButton}
+            contentStyle={styles.mainButtonContent}
+            labelStyle={styles.mainButtonLabel}
+          >
+            {phase === 'idle' ? '지금 업데이트' : '다시 시도'}
+          </Button>
+        )}
+
+        <Text style={styles.appVersion}>{APP_VERSION_LABEL}</Text>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: 28,
+    paddingVertical: 32,
+  },
+  iconWrap: { alignItems: 'center', marginBottom: 20 },
+  title: {
+    textAlign: 'center',
+    fontSize: 22,
+    fontWeight: '700',
+    color: '#111827',
+  },
+  version: { textAlign: 'center', marginTop: 8, fontSize: 15, color: '#6B7280' },
+  notes: {
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#F3F4F6',
+  },
+  notesHeading: { fontSize: 14, fontWeight: '700', color: '#374151', marginBottom: 8 },
+  notesText: { fontSize: 14, lineHeight: 21, color: '#4B5563' },
+  mandatory: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: '#FFFBEB',
+    borderWidth: 1,
+    borderColor: '#FDE68A',
+  },
+  mandatoryText: { flex: 1, fontSize: 13, color: '#92400E' },
+  errorBox: {
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: '#FEF2F2',
+    borderWidth: 1,
+    borderColor: '#FECACA',
+  },
+  errorText: { fontSize: 13, lineHeight: 19, color: '#DC2626' },
+  progressBlock: { marginTop: 28 },
+  progressBar: { height: 6, borderRadius: 3, backgroundColor: '#E5E7EB' },
+  status: { marginTop: 10, textAlign: 'center', fontSize: 13, color: '#4B5563' },
+  openedBlock: { marginTop: 28 },
+  openedText: { textAlign: 'center', fontSize: 14, lineHeight: 21, color: '#16A34A' },
+  retryOutlined: { marginTop: 16, borderRadius: 8, borderColor: BLUE },
+  mainButton: { marginTop: 28, borderRadius: 8 },
+  mainButtonContent: { paddingVertical: 6 },
+  mainButtonLabel: { fontSize: 16, fontWeight: '600' },
+  appVersion: { marginTop: 28, textAlign: 'center', fontSize: 12, color: '#9CA3AF' },
+});

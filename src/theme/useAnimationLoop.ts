@@ -1,0 +1,30 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+/** The native driver runs animations off the JS thread; the browser has none. */
+export const nativeDriver = Platform.OS !== 'web';
+
+/**
+ * An animation value that runs from 0 to 1 over `durationMs`, once (`repeat` false) or over and
+ * over, jumping back to 0 each time. It starts when the component mounts and stops when it
+ * unmounts. `useNative` must be false when the value drives layout or filter styles.
+ */
+export function useAnimationController(
+  durationMs: number,
+  { repeat = false, useNative = nativeDriver }: { repeat?: boolean; useNative?: boolean } = {},
+): Animated.Value {
+  const value = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const run = Animated.timing(value, {
+      toValue: 1,
+      duration: durationMs,
+      easing: Easing.linear,
+      useNativeDriver: useNative,
+      isInteraction: false,
+    });
+    const animation = repeat ? Animated.loop(run) : run;
+    animation.start();
+    return () => animation.stop();
+  }, [value, durationMs, repeat, useNative]);
+  return value;
+}
