@@ -1,0 +1,150 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
+import { ApiService } from '../../services/apiService';
+import { setLogSink } from '../../services/log';
+import type { ShowSnack } from './InputBar';
+import { useOrderActions } from './useOrderActions';
+import { useRoomComposer } from './useRoomComposer';
+
+let server: LoopbackServer;
+let api: ApiService;
+let previousSink: ReturnType<typeof setLogSink>;
+let snacks: { text: string; error?: boolean }[];
+const showSnack: ShowSnack = (text, options) => snacks.push({ text, error: options?.error });
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  api = new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  previousSink = setLogSink(null);
+  server.requests.length = 0;
+  snacks = [];
+});
+afterEach(() => setLogSink(previousSink));
+
+describe('useRoomComposer', () => {
+  it('sends an override text as an AI request and leaves the input alone, also when it fails', async () => {
+    server.setHandler((_req, res) => sendJson(res, 503, { error: '잠시 후 다시 시도하세요' }));
+    const { result } = renderHook(() => useRoomComposer('room-1', api, showSnack));
+    act(() => result.current.setText('쓰던 글'));
+    await act(() => result.current.sendAiRequest('  사진에서 읽은 주소  '));
+    expect(server.requests[0].json).toEqual({
+      content: '사진에서 읽은 주소',
+      action: 'ai_request',
+    });
+    expect(result.current.text).toBe('쓰던 글');
+    expect(snacks).toEqual([{ text: '접수 요청 실패: 잠시 후 다시 시도하세요', error: true }]);
+    expect(result.current.isSending).toBe(false);
+  });
+
+  it('puts the trimmed input back when an AI request from the input fails', async () => {
+    server.setHandler((_req, res) => sendJson(res, 500, {}));
+    const { result } = renderHook(() => useRoomComposer('room-1', api, showSnack));
+    act(() => result.current.setText('  서류 1건  '));
+    await act(() => result.current.sendAiRequest());
+    expect(result.current.text).toBe('서류 1건');
+    expect(snacks[0].text).toBe('접수 요청 실패: 서버 오류가 발생했습니다 (500)');
+  });
+
+  it('sends nothing for blank texts', async () => {
+    const { result } = renderHook(() => useRoomComposer('room-1', api, showSnack));
+    act(() => result.current.setText('   '));
+    await act(() => result.current.sendText());
+    await act(() => result.current.sendAiRequest());
+    await act(() => result.current.sendAiRequest(' '));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('useOrderActions', () => {
+  it('shows nothing when the room closed while a confirm was in flight', async () => {
+    let answer: (() => void) | undefined;
+    server.setHandler(
+      (_req, res: ServerResponse) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            sendJson(res, 200, { success: false, error: '늦은 실패' });
+            resolve();
+          };
+        }),
+    );
+    const { result, unmount } = renderHook(() => useOrderActions('room-1', api, showSnack));
+    let confirm: Promise<void> = Promise.resolve();
+    act(() => {
+      confirm = result.current.confirmOrder();
+    });
+    await act(async () => {
+      while (!answer) await new Promise((r) => setTimeout(r, 5));
+    });
+    unmount();
+    answer?.();
+    await confirm;
+    expect(snacks).toEqual([]);
+  });
+
+  it('confirms once while a confirm is in flight, and lets a cancel run beside it', async () => {
+    const answers: (() => void)[] = [];
+    server.setHandler(
+      (_req, res: ServerResponse) =>
+        new Promise<void>((resolve) => {
+          answers.push(() => {
+            sendJson(res, 200, { success: true });
+            resolve();
+          });
+        }),
+    );
+    const { result } = renderHook(() => useOrderActions('room-1', api, showSnack));
+    let all: Promise<unknown> = Promise.resolve();
+    act(() => {
+      all = Promise.all([
+        result.current.confirmOrder(),
+        result.current.confirmOrder(),
+        result.current.cancelOrder(),
+      ]);
+    });
+    expect(result.current.isConfirming).toBe(true);
+    expect(result.current.isCancelling).toBe(true);
+    await act(async () => {
+      while (answers.length < 2) await new Promise((r) => setTimeout(r, 5));
+      answers.forEach((a) => a());
+      await all;
+    });
+    expect(server.requests.map((r) => r.json)).toEqual(
+      expect.arrayContaining([{ action: 'confirm' }, { action: 'cancel' }]),
+    );
+    expect(server.requests).toHaveLength(2);
+    expect(result.current.isConfirming).toBe(false);
+    expect(snacks).toEqual([]);
+  });
+
+  it.each([
+    ['updateOrder', { success: false }, 'Exception: 수정 실패'],
+    ['updateOrder', { success: 'true', error: '주소 오류' }, 'Exception: 주소 오류'],
+    ['pickCandidate', {}, 'Exception: 선택 실패'],
+  ] as const)('%s answered %j fails with %j', async (method, body, text) => {
+    server.setHandler((_req, res) => sendJson(res, 200, body));
+    const { result } = renderHook(() => useOrderActions('room-1', api, showSnack));
+    const call =
+      method === 'updateOrder'
+        ? result.current.updateOrder({ notes: '' })
+        : result.current.pickCandidate('end', 'C1');
+    await expect(call).rejects.toHaveProperty('message', text.replace('Exception: ', ''));
+    await call.catch((e: unknown) => expect(String(e)).toBe(text));
+    expect(snacks).toEqual([]);
+  });
+
+  it('sends the pick with its side and code and completes on success', async () => {
+    server.setHandler((_req, res) => sendJson(res, 200, { success: true }));
+    const { result } = renderHook(() => useOrderActions('room-1', api, showSnack));
+    await expect(result.current.pickCandidate('start', 'A1')).resolves.toBeUndefined();
+    expect(server.requests[0].json).toEqual({
+      action: 'pick_candidate',
+      side: 'start',
+      c_code: 'A1',
+    });
+  });
+});
