@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -68,7 +68,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
     return () => subscription.remove();
   }, [updateInfo.mandatory]);
 
-  const _startUpdate = useCallback(async () => {
+  const _startUpdate = async () => {
     setPhase('downloading');
     setProgress(0);
     setError(null);
@@ -97,7 +97,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
       setPhase('error');
       setError(failureText(failure));
     }
-  }, [handOver, mounted, updateInfo.apkUrl, updateInfo.versionCode]);
+  };
 
   const busy = phase === 'downloading' || phase === 'opening';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 /** The native driver runs animations off the JS thread; the browser has none. */
@@ -13,7 +13,7 @@ export function useAnimationController(
   durationMs: number,
   { repeat = false, useNative = nativeDriver }: { repeat?: boolean; useNative?: boolean } = {},
 ): Animated.Value {
-  const value = useRef(new Animated.Value(0)).current;
+  const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.timing(value, {
       toValue: 1,
