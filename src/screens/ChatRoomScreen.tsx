@@ -15,6 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../models/chatMessage';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAuth } from '../services/authContext';
+import { DarkOverlay } from '../theme/DarkOverlay';
 import { findActiveAiResultIndex } from './chatRoom/activeAiResult';
 import { needsDatePill } from './chatRoom/datePill';
 import { InputBar } from './chatRoom/InputBar';
@@ -169,42 +170,44 @@ export function ChatRoom({
   }, [isLoading, error, messages, renderItem, loadMessages]);
 
   return (
-    <ShowSnackProvider value={showSnack}>
-      <View style={styles.screen}>
-        <RoomAppBar
-          roomName={roomName}
-          memberCount={detail.members.length}
-          notifyLevel={notifyLevel}
-          onBack={onBack}
-          onRefresh={() => void loadMessages()}
-        />
-        <KeyboardAvoidingView
-          style={styles.body}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <View pointerEvents="none" style={[styles.glow, styles.glowTop]} />
-          <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
-          <View style={styles.messages}>
-            {body}
-            {snackbar}
-          </View>
-          <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
-            <InputBar
-              roomId={roomId}
-              text={composer.text}
-              onChangeText={composer.setText}
-              inputRef={composer.inputRef}
-              onSend={composer.sendText}
-              onAiRequest={composer.sendAiRequest}
-              isSending={composer.isSending}
-              webLabel={webLabel}
-              topDests={topDests}
-              showSnack={showSnack}
-            />
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </ShowSnackProvider>
+    <DarkOverlay>
+      <ShowSnackProvider value={showSnack}>
+        <View style={styles.screen}>
+          <RoomAppBar
+            roomName={roomName}
+            memberCount={detail.members.length}
+            notifyLevel={notifyLevel}
+            onBack={onBack}
+            onRefresh={() => void loadMessages()}
+          />
+          <KeyboardAvoidingView
+            style={styles.body}
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          >
+            <View pointerEvents="none" style={[styles.glow, styles.glowTop]} />
+            <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
+            <View style={styles.messages}>
+              {body}
+              {snackbar}
+            </View>
+            <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
+              <InputBar
+                roomId={roomId}
+                text={composer.text}
+                onChangeText={composer.setText}
+                inputRef={composer.inputRef}
+                onSend={composer.sendText}
+                onAiRequest={composer.sendAiRequest}
+                isSending={composer.isSending}
+                webLabel={webLabel}
+                topDests={topDests}
+                showSnack={showSnack}
+              />
+            </View>
+          </KeyboardAvoidingView>
+        </View>
+      </ShowSnackProvider>
+    </DarkOverlay>
   );
 }
 
