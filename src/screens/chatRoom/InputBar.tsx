@@ -1,12 +1,34 @@
-import React from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
+import { Portal, Tooltip } from 'react-native-paper';
+
+import { QuentoraWebSheet, type WebRecordsApi } from '../../components/QuentoraWebSheet';
+import { ApiService } from '../../services/apiService';
+import { CoachOverlay, type CoachAnchor, type Rect } from './CoachOverlay';
+import { RecordingOverlay } from './RecordingOverlay';
+import { TopDestsRow, type TopDestination } from './TopDestsRow';
+import { useLatest } from './useLatest';
+import { usePhotoOcr, type ImageOcr } from './usePhotoOcr';
+import { useVoiceInput, type SpeechToText } from './useVoiceInput';
+import type { VoiceRecorder } from './voiceRecorder';
+
+export type { TopDestination } from './TopDestsRow';
 
 /** Room-wide snack bar: `error` gives the red background the conversation uses for failures. */
 export type ShowSnack = (text: string, options?: { error?: boolean; durationMs?: number }) => void;
 
-/** A frequent destination from the lookup (keys "destName", "destAddress", "reorderText", "count"). */
-export type TopDestination = Record<string, unknown>;
+/** The server calls the bar makes itself: speech-to-text, OCR and the web service's records. */
+export type InputBarApi = SpeechToText & ImageOcr & WebRecordsApi;
 
 /**
  * What the room hands its input bar. The room owns the text and the send flags; the bar only
@@ -33,6 +55,12 @@ export interface InputBarProps {
   topDests: TopDestination[];
   /** Plain (or red) snack bar of the room. */
   showSnack: ShowSnack;
+  /** The room was just created: the first-run guide shows whatever was stored. */
+  isNewRoom?: boolean;
+  /** Server calls of the bar; the app's one client unless a test brings its own. */
+  api?: InputBarApi;
+  /** The voice recorder; the microphone stream unless a test brings its own. */
+  recorder?: VoiceRecorder;
 }
 
 const C = {
@@ -41,10 +69,72 @@ const C = {
   field: 'rgba(255,255,255,0.06)',
   text: '#F1F4F9',
   hint: '#6F7789',
+  icon: '#AEB6C6',
   accent: '#4C8DFF',
+  red: '#EF4444',
+  ai: '#6366F1',
 };
 
-/** The room's composer: a text field with "전송" and "접수". */
+const LINE = 20;
+const MIN_INPUT = 40;
+const MAX_INPUT = 16 + LINE * 4;
+
+/** Measures a control in window coordinates; null until it has a size. */
+function measure(view: View | TextInput | null): Promise<Rect | null> {
+  return new Promise((resolve) => {
+    if (!view || typeof view.measureInWindow !== 'function') {
+      resolve(null);
+      return;
+    }
+    view.measureInWindow((x, y, width, height) => {
+      resolve(width > 0 || height > 0 ? { x, y, width, height } : null);
+    });
+  });
+}
+
+/** A round icon button with a tooltip that is also its accessibility label. */
+function IconAction({
+  tooltip,
+  onPress,
+  disabled,
+  children,
+  style,
+  ref,
+}: {
+  tooltip: string;
+  onPress: () => void;
+  disabled: boolean;
+  children: React.ReactNode;
+  style?: object;
+  ref?: React.Ref<View>;
+}) {
+  return (
+    <Tooltip title={tooltip} enterTouchDelay={600}>
+      <Pressable
+        ref={ref}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        accessibilityState={{ disabled }}
+        style={({ pressed }) => [
+          styles.iconButton,
+          style,
+          disabled && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        {children}
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+/**
+ * The room's composer: the web records button and hint, then the microphone, photo, text input,
+ * send and "접수". Voice goes through the prompt and recording overlay into the input; a photo is
+ * read by OCR and sent as an AI request, as are a frequent-destination chip and a web record.
+ */
 export function InputBar({
   text,
   onChangeText,
@@ -52,67 +142,243 @@ export function InputBar({
   onSend,
   onAiRequest,
   isSending,
+  webLabel,
+  topDests,
+  showSnack,
+  isNewRoom = false,
+  api: givenApi,
+  recorder,
 }: InputBarProps) {
+  const api = givenApi ?? ApiService.instance;
+  const micRef = useRef<View>(null);
+  const aiRef = useRef<View>(null);
+  const textNow = useLatest(text);
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
+  const [inputHeight, setInputHeight] = useState(MIN_INPUT);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const setTextAtEnd = useCallback(
+    (next: string) => {
+      onChangeText(next);
+      setSelection({ start: next.length, end: next.length });
+      inputRef.current?.focus();
+    },
+    [inputRef, onChangeText],
+  );
+
+  const voice = useVoiceInput({
+    speech: api,
+    getText: () => textNow.current,
+    setTextAtEnd,
+    showSnack: (message) => showSnack(message),
+    recorder,
+  });
+
+  const photo = usePhotoOcr({
+    ocr: api,
+    sendAiRequest: (request) => onAiRequest(request),
+    showSnack: (message, durationMs) => showSnack(message, { durationMs }),
+  });
+
+  const rectOf = useCallback(
+    (anchor: CoachAnchor) =>
+      measure(
+        anchor === 'mic' ? micRef.current : anchor === 'ai' ? aiRef.current : inputRef.current,
+      ),
+    [inputRef],
+  );
+
+  const onContentSize = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const height = event.nativeEvent.contentSize.height + 16;
+    setInputHeight(Math.min(MAX_INPUT, Math.max(MIN_INPUT, height)));
+  };
+
+  const micTooltip = voice.isRecording ? '녹음 중지 후 인식' : '음성으로 입력';
+
   return (
-    <View style={styles.panel}>
-      <TextInput
-        ref={inputRef}
-        style={styles.input}
-        value={text}
-        onChangeText={onChangeText}
-        placeholder="메시지를 입력하세요..."
-        placeholderTextColor={C.hint}
-        multiline
-        accessibilityLabel="메시지 입력"
-      />
-      <Button
-        mode="contained"
-        compact
-        buttonColor={C.accent}
-        textColor="#FFFFFF"
-        disabled={isSending}
-        loading={isSending}
-        onPress={() => void onSend()}
-        accessibilityLabel="전송"
-        style={styles.button}
-      >
-        전송
-      </Button>
-      <Button
-        mode="contained-tonal"
-        compact
-        icon="chevron-double-right"
-        disabled={isSending}
-        onPress={() => void onAiRequest()}
-        style={styles.button}
-      >
-        접수
-      </Button>
+    <View>
+      {topDests.length > 0 ? (
+        <TopDestsRow
+          dests={topDests}
+          disabled={isSending}
+          onReorder={(request) => void onAiRequest(request)}
+        />
+      ) : null}
+      <View style={styles.panel}>
+        <View style={styles.upper}>
+          <Pressable
+            onPress={() => setSheetOpen(true)}
+            disabled={isSending}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isSending }}
+            style={({ pressed }) => [
+              styles.webButton,
+              isSending && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <MaterialCommunityIcons name="laptop" size={14} color={C.accent} />
+            <Text style={styles.webText} numberOfLines={1}>
+              {`${webLabel}(웹) 이용내역`}
+            </Text>
+          </Pressable>
+          <Text style={styles.hint} numberOfLines={1} ellipsizeMode="tail">
+            🎤 말하거나 입력한 뒤 [접수]를 누르세요
+          </Text>
+        </View>
+        <View style={styles.lower}>
+          <IconAction
+            tooltip={micTooltip}
+            onPress={() => void voice.onMicTap()}
+            disabled={isSending}
+            ref={micRef}
+          >
+            {voice.isTranscribing ? (
+              <ActivityIndicator size="small" color={C.accent} accessibilityLabel="인식 중" />
+            ) : voice.isRecording ? (
+              <MaterialCommunityIcons name="stop" size={24} color={C.red} />
+            ) : (
+              <MaterialCommunityIcons name="microphone-outline" size={24} color={C.icon} />
+            )}
+          </IconAction>
+          <IconAction
+            tooltip="사진에서 접수정보 인식"
+            onPress={() => void photo.pickImageOcr()}
+            disabled={isSending || photo.isOcrRunning}
+          >
+            {photo.isOcrRunning ? (
+              <ActivityIndicator size="small" color={C.accent} accessibilityLabel="사진 인식 중" />
+            ) : (
+              <MaterialCommunityIcons name="image-outline" size={24} color={C.icon} />
+            )}
+          </IconAction>
+          <TextInput
+            ref={inputRef}
+            style={[styles.input, { height: inputHeight }]}
+            value={text}
+            onChangeText={onChangeText}
+            selection={selection}
+            onSelectionChange={() => {
+              if (selection) setSelection(undefined);
+            }}
+            onContentSizeChange={onContentSize}
+            placeholder="메시지를 입력하세요..."
+            placeholderTextColor={C.hint}
+            multiline
+            submitBehavior="newline"
+            autoCorrect
+            spellCheck
+            accessibilityLabel="메시지 입력"
+          />
+          <IconAction
+            tooltip="전송"
+            onPress={() => void onSend()}
+            disabled={isSending}
+            style={styles.send}
+          >
+            {isSending ? (
+              <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="전송 중" />
+            ) : (
+              <MaterialCommunityIcons name="send" size={20} color="#FFFFFF" />
+            )}
+          </IconAction>
+          <Pressable
+            ref={aiRef}
+            onPress={() => void onAiRequest()}
+            disabled={isSending}
+            accessibilityRole="button"
+            accessibilityLabel="접수"
+            accessibilityState={{ disabled: isSending }}
+            style={({ pressed }) => [
+              styles.aiButton,
+              isSending && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <MaterialCommunityIcons name="chevron-double-right" size={18} color="#FFFFFF" />
+            <Text style={styles.aiText}>접수</Text>
+          </Pressable>
+        </View>
+      </View>
+      {voice.micArmed || voice.isRecording ? (
+        <Portal>
+          <RecordingOverlay
+            mode={voice.isRecording ? 'recording' : 'prompt'}
+            onTap={() => void voice.onMicTap()}
+          />
+        </Portal>
+      ) : null}
+      {sheetOpen ? (
+        <QuentoraWebSheet
+          label={webLabel}
+          api={api}
+          onClose={(request) => {
+            setSheetOpen(false);
+            if (request) void onAiRequest(request);
+          }}
+        />
+      ) : null}
+      <CoachOverlay isNewRoom={isNewRoom} rectOf={rectOf} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 6,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingTop: 6,
+    paddingBottom: 8,
+    gap: 6,
     backgroundColor: C.panel,
     borderTopWidth: 1,
     borderTopColor: C.hairline,
   },
+  upper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  webButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    backgroundColor: 'rgba(76,141,255,0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(76,141,255,0.3)',
+  },
+  webText: { color: '#CFE0FF', fontSize: 12, fontWeight: '600' },
+  hint: { flex: 1, color: C.hint, fontSize: 12 },
+  lower: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   input: {
     flex: 1,
-    minHeight: 40,
-    maxHeight: 100,
+    minHeight: MIN_INPUT,
+    maxHeight: MAX_INPUT,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,
     backgroundColor: C.field,
     color: C.text,
     fontSize: 15,
+    lineHeight: LINE,
+    textAlignVertical: 'center',
   },
-  button: { borderRadius: 10 },
+  send: { width: 44, height: 44, borderRadius: 22, backgroundColor: C.accent },
+  aiButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    height: 44,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: C.ai,
+  },
+  aiText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.75 },
 });

@@ -1,0 +1,442 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLatest } from '../screens/chatRoom/useLatest';
+
+import type { JsonObject } from '../models/json';
+import {
+  _bookmarkText,
+  bookmarkMatches,
+  bookmarkSubtitle,
+  bookmarkTitle,
+  historyMatches,
+  historySubtitle,
+  historyTitle,
+  historyTrailing,
+  normaliseQuery,
+  _s,
+} from './webRecords';
+
+/** The web ordering service's records, as the sheet reads them. */
+export interface WebRecordsApi {
+  getKorvanOrderHistory(): Promise<JsonObject[]>;
+  getKorvanBookmarks(): Promise<JsonObject[]>;
+}
+
+export interface QuentoraWebSheetProps {
+  /** Name of the web service, shown in the header with "(웹)". */
+  label: string;
+  api: WebRecordsApi;
+  /** Closes the sheet with the chosen entry's request text, or with null (closed, dragged away). */
+  onClose: (text: string | null) => void;
+}
+
+const INITIAL = 0.72;
+const MIN = 0.4;
+const MAX = 0.95;
+
+const BG = '#0B0E15';
+const TEXT = '#F1F4F9';
+const GREY = '#8A93A6';
+const BLUE = '#4C8DFF';
+const VIOLET = '#A78BFA';
+const FAINT = 'rgba(255,255,255,0.08)';
+
+type Tab = 'history' | 'bookmarks';
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+function Row(props: {
+  icon: 'history' | 'bookmark';
+  color: string;
+  title: string;
+  subtitle: string;
+  trailing?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <MaterialCommunityIcons name={props.icon} size={22} color={props.color} />
+      <View style={styles.rowBody}>
+        <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
+          {props.title}
+        </Text>
+        {props.subtitle ? (
+          <Text style={styles.rowSubtitle} numberOfLines={1} ellipsizeMode="tail">
+            {props.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {props.trailing ? <Text style={styles.trailing}>{props.trailing}</Text> : null}
+    </Pressable>
+  );
+}
+
+const Divider = () => <View style={styles.divider} />;
+
+/**
+ * The web service's records in a draggable bottom sheet: completed past orders and saved
+ * addresses, each tab loading on its own, filtered as the user types. A tapped entry closes the
+ * sheet with the text the room sends as an AI request.
+ */
+export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const [_history, setHistory] = useState<JsonObject[]>([]);
+  const [_bookmarks, setBookmarks] = useState<JsonObject[]>([]);
+  const [_loadingHistory, setLoadingHistory] = useState(true);
+  const [_loadingBookmarks, setLoadingBookmarks] = useState(true);
+  const [_query, setQuery] = useState('');
+  const [tab, setTab] = useState<Tab>('history');
+
+  const closed = useRef(false);
+  const onCloseRef = useLatest(onClose);
+  const close = (text: string | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    onCloseRef.current(text);
+  };
+  const dismiss = useLatest(() => close(null));
+
+  // _load: both lists at once, each ending its own tab's loading. A call that fails outright
+  // ends its tab like an empty answer.
+  useEffect(() => {
+    let alive = true;
+    api
+      .getKorvanOrderHistory()
+      .catch(() => [] as JsonObject[])
+      .then((list) => {
+        if (!alive) return;
+        setHistory(list);
+        setLoadingHistory(false);
+      });
+    api
+      .getKorvanBookmarks()
+      .catch(() => [] as JsonObject[])
+      .then((list) => {
+        if (!alive) return;
+        setBookmarks(list);
+        setLoadingBookmarks(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [api]);
+
+  const q = normaliseQuery(_query);
+  const shownHistory = useMemo(
+    () => (q ? _history.filter((entry) => historyMatches(entry, q)) : _history),
+    [_history, q],
+  );
+  const shownBookmarks = useMemo(
+    () => (q ? _bookmarks.filter((entry) => bookmarkMatches(entry, q)) : _bookmarks),
+    [_bookmarks, q],
+  );
+
+  // The sheet's height follows the drag of its handle and header, between 40 % and 95 % of the
+  // screen; let go well below 40 % and it closes.
+  const [height] = useState(() => new Animated.Value(screenHeight * INITIAL));
+  const [pan] = useState(() => {
+    // Mutable gesture state, touched only by the handlers below.
+    const drag = { start: screenHeight * INITIAL, now: screenHeight * INITIAL };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => false,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      onPanResponderGrant: () => {
+        drag.start = drag.now;
+      },
+      onPanResponderMove: (_e, g) => {
+        drag.now = Math.min(screenHeight * MAX, Math.max(0, drag.start - g.dy));
+        height.setValue(drag.now);
+      },
+      onPanResponderRelease: (_e, g) => {
+        const fraction = drag.now / screenHeight;
+        if (fraction < MIN - 0.08 || (fraction < MIN && g.vy > 0.8)) {
+          dismiss.current();
+          return;
+        }
+        drag.now = Math.min(MAX, Math.max(MIN, fraction)) * screenHeight;
+        Animated.spring(height, {
+          toValue: drag.now,
+          useNativeDriver: false,
+          bounciness: 0,
+        }).start();
+      },
+    });
+  });
+
+  const _buildHistory = (entries: JsonObject[]) => {
+    if (_loadingHistory) {
+      return (
+        <Centered>
+          <ActivityIndicator color={BLUE} accessibilityLabel="불러오는 중" />
+        </Centered>
+      );
+    }
+    if (_history.length === 0) {
+      return (
+        <Centered>
+          <Text style={styles.empty}>완료된 접수내역이 없습니다</Text>
+        </Centered>
+      );
+    }
+    if (entries.length === 0) {
+      return (
+        <Centered>
+          <Text style={styles.empty}>검색 결과가 없습니다</Text>
+        </Centered>
+      );
+    }
+    return (
+      <FlatList
+        data={entries}
+        keyExtractor={(_item, index) => `h${index}`}
+        ItemSeparatorComponent={Divider}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
+        renderItem={({ item }) => (
+          <Row
+            icon="history"
+            color={BLUE}
+            title={historyTitle(item)}
+            subtitle={historySubtitle(item)}
+            trailing={historyTrailing(item)}
+            onPress={() => {
+              const text = _s(item, 'reorderText');
+              if (text) close(text);
+            }}
+          />
+        )}
+      />
+    );
+  };
+
+  const _buildBookmarks = (entries: JsonObject[]) => {
+    if (_loadingBookmarks) {
+      return (
+        <Centered>
+          <ActivityIndicator color={VIOLET} accessibilityLabel="불러오는 중" />
+        </Centered>
+      );
+    }
+    if (_bookmarks.length === 0) {
+      return (
+        <Centered>
+          <Text style={styles.empty}>등록된 즐겨찾기가 없습니다</Text>
+        </Centered>
+      );
+    }
+    if (entries.length === 0) {
+      return (
+        <Centered>
+          <Text style={styles.empty}>검색 결과가 없습니다</Text>
+        </Centered>
+      );
+    }
+    return (
+      <FlatList
+        data={entries}
+        keyExtractor={(_item, index) => `b${index}`}
+        ItemSeparatorComponent={Divider}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
+        renderItem={({ item }) => (
+          <Row
+            icon="bookmark"
+            color={VIOLET}
+            title={bookmarkTitle(item)}
+            subtitle={bookmarkSubtitle(item)}
+            onPress={() => {
+              const text = _bookmarkText(item);
+              if (text) close(text);
+            }}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={() => close(null)}
+      statusBarTranslucent
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => close(null)}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+        />
+        <Animated.View style={[styles.sheet, { height }]} accessibilityViewIsModal>
+          <View {...pan.panHandlers}>
+            <View style={styles.handle} />
+            <View style={styles.header}>
+              <MaterialCommunityIcons name="laptop" size={22} color={BLUE} />
+              <Text style={styles.headerText} numberOfLines={1}>
+                {`${label}(웹)`}
+              </Text>
+              <View style={styles.grow} />
+              <Pressable
+                onPress={() => close(null)}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel="닫기"
+                style={styles.closeButton}
+              >
+                <MaterialCommunityIcons name="close" size={22} color={GREY} />
+              </Pressable>
+            </View>
+          </View>
+          <View style={styles.tabs} accessibilityRole="tablist">
+            {(
+              [
+                ['history', '이용내역 (완료·2개월)'],
+                ['bookmarks', '즐겨찾기'],
+              ] as const
+            ).map(([key, title]) => {
+              const selected = tab === key;
+              return (
+                <Pressable
+                  key={key}
+                  onPress={() => setTab(key)}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  style={[styles.tab, selected && styles.tabSelected]}
+                >
+                  <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.search}>
+            <MaterialCommunityIcons name="magnify" size={20} color={GREY} />
+            <TextInput
+              value={_query}
+              onChangeText={setQuery}
+              placeholder="상호·주소·적요 검색..."
+              placeholderTextColor={GREY}
+              style={styles.searchInput}
+              accessibilityLabel="상호·주소·적요 검색"
+              returnKeyType="search"
+              autoCorrect={false}
+            />
+          </View>
+          <View style={styles.body}>
+            {tab === 'history' ? _buildHistory(shownHistory) : _buildBookmarks(shownBookmarks)}
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: BG,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: FAINT,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.22)',
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 18,
+    paddingRight: 10,
+    paddingVertical: 6,
+  },
+  headerText: { color: TEXT, fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  grow: { flex: 1 },
+  closeButton: { padding: 6, borderRadius: 16 },
+  tabs: {
+    flexDirection: 'row',
+    borderBottomWidth: 1,
+    borderBottomColor: FAINT,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: BLUE },
+  tabText: { color: GREY, fontSize: 14, fontWeight: '500' },
+  tabTextSelected: { color: TEXT, fontWeight: '700' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginVertical: 12,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(138,147,166,0.45)',
+  },
+  searchInput: {
+    flex: 1,
+    color: TEXT,
+    fontSize: 15,
+    paddingVertical: Platform.OS === 'web' ? 10 : 8,
+  },
+  body: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: GREY, fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  rowPressed: { backgroundColor: 'rgba(255,255,255,0.05)' },
+  rowBody: { flex: 1, minWidth: 0 },
+  rowTitle: { color: TEXT, fontSize: 15, fontWeight: '600' },
+  rowSubtitle: { color: GREY, fontSize: 13, marginTop: 2 },
+  trailing: { color: GREY, fontSize: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FAINT, marginLeft: 54 },
+});

@@ -1,0 +1,107 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { textForm } from '../../models/json';
+
+/** A frequent destination from the lookup: "destName", "destAddress", "reorderText", "count". */
+export type TopDestination = Record<string, unknown>;
+
+const LABEL_MAX = 12;
+
+function present(value: unknown): string | undefined {
+  const text = textForm(value)?.trim();
+  return text ? text : undefined;
+}
+
+/** "destName", else "destAddress", else "도착지"; past 12 characters cut to 12 and "…". */
+export function chipLabel(dest: TopDestination): string {
+  const label = present(dest.destName) ?? present(dest.destAddress) ?? '도착지';
+  const chars = Array.from(label);
+  return chars.length > LABEL_MAX ? `${chars.slice(0, LABEL_MAX).join('')}…` : label;
+}
+
+/** "count" as a whole number when it is a number, else 1. */
+export function chipCount(dest: TopDestination): number {
+  const count = dest.count;
+  return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 1;
+}
+
+/** The text a chip re-sends, or "" when it has none. */
+export function chipReorderText(dest: TopDestination): string {
+  return textForm(dest.reorderText)?.trim() ?? '';
+}
+
+export interface TopDestsRowProps {
+  dests: TopDestination[];
+  /** Sends a chip's re-order text as an AI request. */
+  onReorder: (text: string) => void;
+  /** A send is in flight: every chip is disabled. */
+  disabled: boolean;
+}
+
+/** "⭐" and a scrolling row of one chip per frequent destination, for one-tap re-orders. */
+export function TopDestsRow({ dests, onReorder, disabled }: TopDestsRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.star}>⭐</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        {dests.map((dest, index) => {
+          const label = chipLabel(dest);
+          const count = chipCount(dest);
+          const text = chipReorderText(dest);
+          const off = disabled || text.length === 0;
+          return (
+            <Pressable
+              key={index}
+              disabled={off}
+              onPress={() => onReorder(text)}
+              accessibilityRole="button"
+              accessibilityLabel={count > 1 ? `${label} ${count}회` : label}
+              accessibilityState={{ disabled: off }}
+              style={({ pressed }) => [styles.chip, off && styles.off, pressed && styles.pressed]}
+            >
+              <Text style={styles.label} numberOfLines={1}>
+                {`📦 ${label}`}
+              </Text>
+              {count > 1 ? <Text style={styles.count}>{`${count}회`}</Text> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingVertical: 6,
+    backgroundColor: '#0F131C',
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255,255,255,0.07)',
+  },
+  star: { fontSize: 14, marginRight: 6 },
+  chips: { gap: 8, paddingRight: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: 'rgba(59,130,246,0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(59,130,246,0.35)',
+  },
+  off: { opacity: 0.4 },
+  pressed: { opacity: 0.7 },
+  label: { color: '#DDE5F3', fontSize: 13, fontWeight: '500' },
+  count: { color: '#F5C451', fontSize: 11, fontWeight: '600' },
+});
