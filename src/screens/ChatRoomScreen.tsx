@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import React, { useContext, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,9 +17,8 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useAuth } from '../services/authContext';
 import { DarkOverlay } from '../theme/DarkOverlay';
 import { findActiveAiResultIndex } from './chatRoom/activeAiResult';
-import { needsDatePill } from './chatRoom/datePill';
 import { InputBar } from './chatRoom/InputBar';
-import { MessageRow } from './chatRoom/MessageRow';
+import { RoomMessageList } from './chatRoom/RoomMessageList';
 import { RoomAppBar } from './chatRoom/RoomAppBar';
 import { useRoomServices } from './chatRoom/roomServices';
 import { ShowSnackProvider, useRoomSnackbar } from './chatRoom/RoomSnackbar';
@@ -94,41 +93,6 @@ export function ChatRoom({
   const userId = authService.user?.id;
   const { isConfirming, isCancelling, confirmOrder, cancelOrder, updateOrder, pickCandidate } =
     actions;
-  const canConfirm = detail.canConfirm;
-
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item, index }) => {
-      const active = index === activeIndex;
-      return (
-        <MessageRow
-          message={item}
-          showDatePill={needsDatePill(item.createdAt, messages[index - 1]?.createdAt)}
-          isMine={item.isMine(userId)}
-          isActive={active}
-          onConfirm={active ? confirmOrder : undefined}
-          onCancel={active ? cancelOrder : undefined}
-          // Only the active card shows these; other rows keep still while an action runs.
-          isConfirming={active && isConfirming}
-          isCancelling={active && isCancelling}
-          canConfirm={canConfirm}
-          onUpdateOrder={active ? updateOrder : undefined}
-          onPickCandidate={active ? pickCandidate : undefined}
-        />
-      );
-    },
-    [
-      activeIndex,
-      messages,
-      userId,
-      confirmOrder,
-      cancelOrder,
-      isConfirming,
-      isCancelling,
-      canConfirm,
-      updateOrder,
-      pickCandidate,
-    ],
-  );
 
   const body = useMemo(() => {
     if (isLoading) {
@@ -156,18 +120,35 @@ export function ChatRoom({
       );
     }
     return (
-      <FlashList
-        ref={listRef}
-        data={messages}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemType={typeOf}
-        contentContainerStyle={styles.listContent}
-        maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
-        keyboardShouldPersistTaps="handled"
+      <RoomMessageList
+        listRef={listRef}
+        messages={messages}
+        activeIndex={activeIndex}
+        userId={userId}
+        canConfirm={detail.canConfirm}
+        isConfirming={isConfirming}
+        isCancelling={isCancelling}
+        confirmOrder={confirmOrder}
+        cancelOrder={cancelOrder}
+        updateOrder={updateOrder}
+        pickCandidate={pickCandidate}
       />
     );
-  }, [isLoading, error, messages, renderItem, loadMessages]);
+  }, [
+    isLoading,
+    error,
+    messages,
+    loadMessages,
+    activeIndex,
+    userId,
+    detail.canConfirm,
+    isConfirming,
+    isCancelling,
+    confirmOrder,
+    cancelOrder,
+    updateOrder,
+    pickCandidate,
+  ]);
 
   return (
     <DarkOverlay>
@@ -211,14 +192,10 @@ export function ChatRoom({
   );
 }
 
-const keyOf = (m: ChatMessage) => m.id;
-const typeOf = (m: ChatMessage) => (m.messageType === 'ai_result' ? 'card' : 'row');
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE },
   body: { flex: 1, overflow: 'hidden' },
   messages: { flex: 1 },
-  listContent: { paddingVertical: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
   errorText: { color: '#C4CBD8', fontSize: 14, textAlign: 'center' },
   emptyText: { color: '#7B8498', fontSize: 14, textAlign: 'center', lineHeight: 21 },

@@ -1,0 +1,96 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { ChatMessage } from '../../models/chatMessage';
+import type { JsonObject } from '../../models/json';
+import { needsDatePill } from './datePill';
+import { MessageRow } from './MessageRow';
+
+export interface RoomMessageListProps {
+  listRef: React.RefObject<FlashListRef<ChatMessage> | null>;
+  messages: readonly ChatMessage[];
+  /** Index of the active AI result, or undefined. */
+  activeIndex: number | undefined;
+  /** The signed-in user, for "mine". */
+  userId: string | undefined;
+  canConfirm: boolean;
+  isConfirming: boolean;
+  isCancelling: boolean;
+  confirmOrder: () => void;
+  cancelOrder: () => void;
+  updateOrder: (order: JsonObject) => Promise<void>;
+  pickCandidate: (side: 'start' | 'end', cCode: string) => Promise<void>;
+}
+
+/**
+ * The conversation, oldest first, built lazily as rows scroll into view. Only the active row
+ * gets the order actions and the in-flight flags, so the other rows keep still while an action runs.
+ */
+export function RoomMessageList({
+  listRef,
+  messages,
+  activeIndex,
+  userId,
+  canConfirm,
+  isConfirming,
+  isCancelling,
+  confirmOrder,
+  cancelOrder,
+  updateOrder,
+  pickCandidate,
+}: RoomMessageListProps) {
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item, index }) => {
+      const active = index === activeIndex;
+      return (
+        <MessageRow
+          message={item}
+          showDatePill={needsDatePill(item.createdAt, messages[index - 1]?.createdAt)}
+          isMine={item.isMine(userId)}
+          isActive={active}
+          onConfirm={active ? confirmOrder : undefined}
+          onCancel={active ? cancelOrder : undefined}
+          isConfirming={active && isConfirming}
+          isCancelling={active && isCancelling}
+          canConfirm={canConfirm}
+          onUpdateOrder={active ? updateOrder : undefined}
+          onPickCandidate={active ? pickCandidate : undefined}
+        />
+      );
+    },
+    [
+      activeIndex,
+      messages,
+      userId,
+      confirmOrder,
+      cancelOrder,
+      isConfirming,
+      isCancelling,
+      canConfirm,
+      updateOrder,
+      pickCandidate,
+    ],
+  );
+
+  return (
+    <FlashList
+      ref={listRef}
+      data={messages}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemType={typeOf}
+      contentContainerStyle={styles.content}
+      maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const keyOf = (m: ChatMessage) => m.id;
+// Cards and plain rows are recycled separately: their trees differ.
+const typeOf = (m: ChatMessage) => (m.messageType === 'ai_result' ? 'card' : 'row');
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 8 },
+});
