@@ -67,6 +67,7 @@ export function ChatRoom({
   roomId,
   roomName,
   notifyLevel: initialNotifyLevel,
+  isNewRoom,
   onBack,
 }: ChatRoomProps) {
   const { api, openStream } = useRoomServices();
@@ -183,6 +184,7 @@ export function ChatRoom({
                 webLabel={webLabel}
                 topDests={topDests}
                 showSnack={showSnack}
+                isNewRoom={isNewRoom}
               />
             </View>
           </KeyboardAvoidingView>
