@@ -16,3 +16,11 @@ export type RootStackParamList = {
 
 /** The navigator reachable without a screen (push taps, sign-out). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Leaves the home page as the only page. The home follows the session, so after a sign-in it
+ * is the room list and after a sign-out the login screen, with nothing to go back to.
+ */
+export function resetToHome(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] });
+}

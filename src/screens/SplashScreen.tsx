@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } fro
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { chatPalette } from '../theme/appTheme';
-import { useAnimationController } from '../theme/useAnimationLoop';
+import { curveSegment, useAnimationController } from '../theme/useAnimationLoop';
 
 type Curve = (t: number) => number;
 
@@ -25,18 +25,8 @@ export function _seg(t: number, start: number, end: number, curve: Curve = easeO
 }
 
 /** `_seg` as a live value of the intro controller. */
-function segment(
-  intro: Animated.Value,
-  start: number,
-  end: number,
-  curve: Curve = easeOutCubic,
-): Animated.AnimatedInterpolation<number> {
-  return intro.interpolate({
-    inputRange: [start, end],
-    outputRange: [0, 1],
-    easing: curve,
-    extrapolate: 'clamp',
-  });
+function segment(intro: Animated.Value, start: number, end: number, curve: Curve = easeOutCubic) {
+  return curveSegment(intro, start, end, curve);
 }
 
 /** 0 → 1 → 0 over one loop, peaking in the middle: 0.5 − |0.5 − t|, scaled. */

@@ -28,3 +28,26 @@ export function useAnimationController(
   }, [value, durationMs, repeat, useNative]);
   return value;
 }
+
+const CURVE_STEPS = 16;
+
+/**
+ * The share of the window `start`..`end` of `value` reached, shaped by `curve`: 0 before the
+ * window, 1 after it. The curve is sampled into the interpolation table because the native
+ * driver cannot run easing functions; overshooting curves keep their overshoot.
+ */
+export function curveSegment(
+  value: Animated.Value,
+  start: number,
+  end: number,
+  curve: (t: number) => number,
+): Animated.AnimatedInterpolation<number> {
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let i = 0; i <= CURVE_STEPS; i += 1) {
+    const x = i / CURVE_STEPS;
+    inputRange.push(start + (end - start) * x);
+    outputRange.push(curve(x));
+  }
+  return value.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+}
