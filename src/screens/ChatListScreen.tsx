@@ -32,7 +32,7 @@ const TAB_ROUTES = [
   { key: 'rooms', title: '채팅방', focusedIcon: 'chat', unfocusedIcon: 'chat-outline' },
   { key: 'notifications', title: '알림', focusedIcon: 'bell', unfocusedIcon: 'bell-outline' },
   { key: 'settings', title: '설정', focusedIcon: 'cog', unfocusedIcon: 'cog-outline' },
-];
+].map((route) => ({ ...route, accessibilityLabel: route.title }));
 
 interface SnackState {
   id: number;

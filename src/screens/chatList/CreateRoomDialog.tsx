@@ -26,6 +26,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
         <TextInput
           mode="outlined"
           label="방 이름"
+          accessibilityLabel="방 이름"
           placeholder="예: 우리회사 접수방"
           value={name}
           onChangeText={setName}
@@ -39,6 +40,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
           ref={descriptionRef}
           mode="outlined"
           label="설명 (선택)"
+          accessibilityLabel="설명 (선택)"
           value={description}
           onChangeText={setDescription}
           style={styles.field}

@@ -10,7 +10,7 @@ import { RoomAvatar } from './RoomAvatar';
 /** The small grey icon after a room's name: only rooms that do not ring for everything get one. */
 function levelIcon(level: string): { name: 'bell-off' | 'bell-sleep'; label: string } | null {
   if (level === 'none') return { name: 'bell-off', label: '알림 꺼짐' };
-  if (level === 'order_only') return { name: 'bell-sleep', label: '접수 알림만' };
+  if (level === 'order_only') return { name: 'bell-sleep', label: '접수 알림만 받음' };
   return null;
 }
 

@@ -11,8 +11,11 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MemoryStore } from '../../../test/memoryStore';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../services/apiService';
+import { AuthProvider } from '../../services/authContext';
+import { AuthService } from '../../services/authService';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,24 +61,27 @@ export interface HarnessOptions {
 }
 
 export function renderInStack({ initial = 'Home', initialParams, pages }: HarnessOptions) {
+  const auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            {(Object.keys(pages) as PageName[]).map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                initialParams={name === initial ? initialParams : undefined}
-              >
-                {pages[name]!}
-              </Stack.Screen>
-            ))}
-            <Stack.Screen name="ChatRoom" component={RoomPage as never} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <AuthProvider authService={auth}>
+        <PaperProvider>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+              {(Object.keys(pages) as PageName[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  initialParams={name === initial ? initialParams : undefined}
+                >
+                  {pages[name]!}
+                </Stack.Screen>
+              ))}
+              <Stack.Screen name="ChatRoom" component={RoomPage as never} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </AuthProvider>
     </SafeAreaProvider>,
   );
 }
