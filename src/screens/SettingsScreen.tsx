@@ -1,11 +1,184 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
-/** Stands in for the screen until it is built. */
-export function SettingsScreen() {
+import { useAppServices } from '../navigation/appServices';
+import { resetToHome } from '../navigation/routes';
+import { useAuth } from '../services/authContext';
+import { APP_VERSION_LABEL } from '../utils/constants';
+import { useMounted } from './shell/useMounted';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const BLUE = '#3182F6';
+const RED = '#EF4444';
+
+const ROLE_LABELS: Record<string, string> = {
+  super_admin: '최고 관리자',
+  admin: '관리자',
+  sub_admin: '부관리자',
+  customer: '고객',
+  user: '사용자',
+};
+
+/** The label of a role code; an unknown code is shown as it is. */
+export function _getRoleLabel(role: string | undefined): string {
+  if (role === undefined) return '사용자';
+  return Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) ? ROLE_LABELS[role] : role;
+}
+
+function _buildInfoTile(icon: IconName, label: string, value: string) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SettingsScreen</Text>
+    <View style={styles.tile} key={label}>
+      <MaterialCommunityIcons name={icon} size={22} color="#6B7280" style={styles.tileIcon} />
+      <View style={styles.tileText}>
+        <Text style={styles.tileLabel}>{label}</Text>
+        <Text style={styles.tileValue} numberOfLines={2} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
     </View>
   );
 }
+
+/**
+ * Who is signed in, which build and server the app uses, and the logout. It has no frame of its
+ * own: the room list shows it as its third tab.
+ */
+export function SettingsScreen() {
+  const authService = useAuth();
+  const { api, push } = useAppServices();
+  const mounted = useMounted();
+  const [confirming, setConfirming] = useState(false);
+  const answer = useRef<((value: boolean | undefined) => void) | null>(null);
+
+  // A dialog left open when the page goes away counts as dismissed.
+  useEffect(() => () => answer.current?.(undefined), []);
+
+  const user = authService.user;
+  const initial = user && user.name.length > 0 ? user.name.charAt(0) : '?';
+
+  const _close = (value: boolean | undefined) => {
+    setConfirming(false);
+    const resolve = answer.current;
+    answer.current = null;
+    resolve?.(value);
+  };
+
+  const _logout = async () => {
+    const confirmed = await new Promise<boolean | undefined>((resolve) => {
+      answer.current = resolve;
+      setConfirming(true);
+    });
+    if (confirmed !== true || !mounted.current) return;
+    await push?.unregisterFromServer();
+    await authService.logout();
+    if (mounted.current) resetToHome();
+  };
+
+  return (
+    <>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={[styles.card, styles.profile]}>
+          <View style={styles.avatar} accessibilityLabel="프로필">
+            <Text style={styles.avatarText}>{initial}</Text>
+          </View>
+          <Text style={styles.name}>{user ? user.name : '사용자'}</Text>
+          <View style={styles.roleBadge}>
+            <Text style={styles.roleText}>{_getRoleLabel(user?.role)}</Text>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          {_buildInfoTile('account-outline', '아이디', user?.username ?? '-')}
+          <View style={styles.divider} />
+          {_buildInfoTile('office-building-outline', '소속', user?.tenantName ?? '-')}
+        </View>
+
+        <View style={styles.card}>
+          {_buildInfoTile('information-outline', '앱 버전', APP_VERSION_LABEL)}
+          <View style={styles.divider} />
+          {_buildInfoTile('web', '서버', api.baseUrl)}
+        </View>
+
+        <Button
+          mode="outlined"
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="logout" size={size} color={color} />
+          )}
+          textColor={RED}
+          style={styles.logout}
+          contentStyle={styles.logoutContent}
+          onPress={() => void _logout()}
+        >
+          로그아웃
+        </Button>
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => _close(undefined)} style={styles.dialog}>
+          <Dialog.Title>로그아웃</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>로그아웃하시겠습니까?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => _close(false)} textColor={BLUE}>
+              취소
+            </Button>
+            <Button onPress={() => _close(true)} textColor={RED}>
+              로그아웃
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F4F7' },
+  content: { paddingVertical: 12 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginVertical: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  profile: { alignItems: 'center', paddingVertical: 24 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#FFFFFF', fontSize: 30, fontWeight: '700' },
+  name: { marginTop: 12, fontSize: 19, fontWeight: '700', color: '#111827' },
+  roleBadge: {
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: '#E8F1FE',
+  },
+  roleText: { color: BLUE, fontSize: 12.5, fontWeight: '600' },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  tileIcon: { marginRight: 16 },
+  tileText: { flex: 1 },
+  tileLabel: { fontSize: 12, color: '#6B7280' },
+  tileValue: { marginTop: 2, fontSize: 15, color: '#111827' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB', marginLeft: 38 },
+  logout: { marginHorizontal: 16, marginTop: 20, borderRadius: 8, borderColor: RED },
+  logoutContent: { paddingVertical: 6 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  dialogText: { fontSize: 15, color: '#374151' },
+});

@@ -1,0 +1,120 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
+import { MemoryStore } from '../../test/memoryStore';
+import { User, type UserFields } from '../models/user';
+import { AppServicesProvider, type PushRegistration } from '../navigation/appServices';
+import { ApiService } from '../services/apiService';
+import { AuthProvider } from '../services/authContext';
+import { AuthService } from '../services/authService';
+import { SettingsScreen } from './SettingsScreen';
+
+let server: LoopbackServer;
+let auth: AuthService;
+let tokenStore: MemoryStore;
+let unregistrations: number;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  tokenStore = new MemoryStore();
+  auth = new AuthService({ secureStore: tokenStore, preferences: new MemoryStore() });
+  auth.isLoading = false;
+  unregistrations = 0;
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function show(fields?: UserFields) {
+  if (fields) await auth.setAuth('tok', new User(fields));
+  const push: PushRegistration = {
+    registerWithServer: async () => undefined,
+    unregisterFromServer: async () => {
+      // The token must still be there while the device is unregistered.
+      expect(auth.token).toBe('tok');
+      unregistrations += 1;
+    },
+  };
+  const api = new ApiService({ baseUrl: server.baseUrl, authService: auth });
+  return render(
+    <PaperProvider>
+      <AuthProvider authService={auth}>
+        <AppServicesProvider services={{ api, push }}>
+          <SettingsScreen />
+        </AppServicesProvider>
+      </AuthProvider>
+    </PaperProvider>,
+  );
+}
+
+const KIM: UserFields = {
+  id: '7',
+  username: 'kim',
+  name: '김기사',
+  role: 'customer',
+  tenantName: '번개퀵',
+};
+
+describe('SettingsScreen', () => {
+  it('shows the profile, the account and the app rows', async () => {
+    await show(KIM);
+    expect(screen.getByText('김')).toBeTruthy();
+    expect(screen.getByText('김기사')).toBeTruthy();
+    expect(screen.getByText('고객')).toBeTruthy();
+    expect(screen.getByText('kim')).toBeTruthy();
+    expect(screen.getByText('번개퀵')).toBeTruthy();
+    expect(screen.getByText('v1.1.47')).toBeTruthy();
+    expect(screen.getByText(server.baseUrl)).toBeTruthy();
+  });
+
+  it.each([
+    ['super_admin', '최고 관리자'],
+    ['admin', '관리자'],
+    ['sub_admin', '부관리자'],
+    ['customer', '고객'],
+    ['user', '사용자'],
+    ['dispatcher', 'dispatcher'],
+    ['toString', 'toString'],
+  ])('labels the role %s as %s', async (role, label) => {
+    await show({ ...KIM, name: 'X', role });
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('falls back to "-" and "?" for missing values', async () => {
+    await show({ id: '1', name: '' });
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getAllByText('-')).toHaveLength(2);
+  });
+
+  it('shows a generic user when nobody is signed in', async () => {
+    await show();
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getAllByText('사용자')).toHaveLength(2);
+  });
+
+  it('keeps the session when the dialog is cancelled', async () => {
+    await show(KIM);
+    fireEvent.press(screen.getByText('로그아웃'));
+    expect(await screen.findByText('로그아웃하시겠습니까?')).toBeTruthy();
+    fireEvent.press(screen.getByText('취소'));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(auth.token).toBe('tok');
+    expect(unregistrations).toBe(0);
+  });
+
+  it('unregisters the push token, then ends the session when confirmed', async () => {
+    await show(KIM);
+    fireEvent.press(screen.getByText('로그아웃'));
+    await screen.findByText('로그아웃하시겠습니까?');
+    // The dialog's own button is the second "로그아웃" after the title.
+    const buttons = screen.getAllByText('로그아웃');
+    fireEvent.press(buttons[buttons.length - 1]);
+    await waitFor(() => expect(auth.token).toBeUndefined());
+    expect(unregistrations).toBe(1);
+    expect(auth.user).toBeUndefined();
+    expect(tokenStore.contents()).toEqual({});
+  });
+});
