@@ -47,6 +47,8 @@ export interface NotifyLevelSheetProps {
   visible: boolean;
   /** The room's name; the sheet is titled name + " 알림 설정". */
   roomName: string;
+  /** A heading of its own instead of name + " 알림 설정" (the chat room's sheet reads "알림 설정"). */
+  title?: string;
   /** The room's level now; its option is drawn in blue with a check. */
   currentLevel: string;
   /**
@@ -101,6 +103,7 @@ export function _buildNotifyOption(
 export function NotifyLevelSheet({
   visible,
   roomName,
+  title,
   currentLevel,
   onSelect,
   onDismiss,
@@ -148,7 +151,7 @@ export function NotifyLevelSheet({
           >
             <View style={styles.handle} />
             <Text style={styles.title} accessibilityRole="header">
-              {`${roomName} 알림 설정`}
+              {title ?? `${roomName} 알림 설정`}
             </Text>
             {NOTIFY_LEVEL_OPTIONS.map((option) =>
               _buildNotifyOption(option, option.level === currentLevel, () => onSelect(option)),

@@ -5,8 +5,8 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Announcement } from '../models/announcement';
+import { useAppServices } from '../navigation/appServices';
 import type { RootStackParamList } from '../navigation/routes';
-import { ApiService } from '../services/apiService';
 import { AnnouncementsAppBar } from './AnnouncementsScreen';
 import { useMounted } from './chatList/useMounted';
 
@@ -19,18 +19,12 @@ function fromRouteCopy(copy: Record<string, unknown> | undefined): Announcement 
   }
 }
 
-export interface AnnouncementDetailScreenProps {
-  /** The REST client; the app's one instance unless a test passes its own. */
-  api?: ApiService;
-}
-
 /**
  * One announcement. Opened from the list it shows the list's copy at once and quietly swaps in
  * the fresh one; opened by id alone (a push) it shows a spinner until the fetch ends.
  */
-export function AnnouncementDetailScreen({
-  api = ApiService.instance,
-}: AnnouncementDetailScreenProps) {
+export function AnnouncementDetailScreen() {
+  const { api } = useAppServices();
   const route = useRoute<RouteProp<RootStackParamList, 'AnnouncementDetail'>>();
   const { announcementId } = route.params;
   const mounted = useMounted();

@@ -51,11 +51,9 @@ function backend(detail?: LoopbackHandler): LoopbackHandler {
 function renderList(baseUrl: string) {
   const api = testApi(baseUrl);
   return renderInStack({
+    api,
     initial: 'Announcements',
-    pages: {
-      Announcements: () => <AnnouncementsScreen api={api} />,
-      AnnouncementDetail: () => <AnnouncementDetailScreen api={api} />,
-    },
+    pages: { Announcements: AnnouncementsScreen, AnnouncementDetail: AnnouncementDetailScreen },
   });
 }
 
@@ -64,7 +62,8 @@ function renderDetail(baseUrl: string, announcementId: string) {
   return renderInStack({
     initial: 'AnnouncementDetail',
     initialParams: { announcementId },
-    pages: { AnnouncementDetail: () => <AnnouncementDetailScreen api={api} /> },
+    api,
+    pages: { AnnouncementDetail: AnnouncementDetailScreen },
   });
 }
 

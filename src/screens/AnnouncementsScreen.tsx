@@ -16,8 +16,8 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import type { Announcement } from '../models/announcement';
+import { useAppServices } from '../navigation/appServices';
 import type { RootStackParamList } from '../navigation/routes';
-import { ApiService } from '../services/apiService';
 import { useMounted } from './chatList/useMounted';
 
 const BLUE = '#3182F6';
@@ -98,13 +98,9 @@ export function _AnnouncementTile({
   );
 }
 
-export interface AnnouncementsScreenProps {
-  /** The REST client; the app's one instance unless a test passes its own. */
-  api?: ApiService;
-}
-
 /** The operator's announcements in the server's order. Load failures stay silent. */
-export function AnnouncementsScreen({ api = ApiService.instance }: AnnouncementsScreenProps) {
+export function AnnouncementsScreen() {
+  const { api } = useAppServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);

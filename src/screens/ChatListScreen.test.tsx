@@ -76,7 +76,7 @@ afterEach(async () => {
 
 function renderList() {
   const api = testApi(server.baseUrl);
-  const view = renderInStack({ pages: { Home: () => <ChatListScreen api={api} /> } });
+  const view = renderInStack({ api, pages: { Home: ChatListScreen } });
   // The bottom bar takes touches once it has been laid out, which only a real screen does.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 720, width: 400, height: 80 } },

@@ -9,8 +9,9 @@ import { Appbar, BottomNavigation, FAB, Portal, Snackbar, ThemeProvider } from '
 import { NotifyLevelSheet, type NotifyLevelOption } from '../components/NotifyLevelSheet';
 import type { ChatRoom } from '../models/chatRoom';
 import { textForm, textOr } from '../models/json';
+import { useAppServices } from '../navigation/appServices';
 import type { RootStackParamList } from '../navigation/routes';
-import { ApiService, userMessage } from '../services/apiService';
+import { userMessage } from '../services/apiService';
 import { log } from '../services/log';
 import { AppTheme, chatPalette } from '../theme/appTheme';
 import { DarkOverlay } from '../theme/DarkOverlay';
@@ -41,13 +42,6 @@ interface SnackState {
   error: boolean;
 }
 
-export interface ChatListScreenProps {
-  /** The REST client; the app's one instance unless a test passes its own. */
-  api?: ApiService;
-  /** The service base URL that completes relative room-logo paths; the client's own by default. */
-  baseUrl?: string;
-}
-
 function TitleBadge({ color }: { color: string }) {
   return (
     <View style={styles.titleRow} accessibilityRole="header">
@@ -68,7 +62,8 @@ function TitleBadge({ color }: { color: string }) {
  * The signed-in home: rooms, notifications and settings tabs under one app bar. The rooms tab is
  * drawn in the dark chat palette and the other two in the light theme.
  */
-export function ChatListScreen({ api = ApiService.instance, baseUrl }: ChatListScreenProps) {
+export function ChatListScreen() {
+  const { api } = useAppServices();
   const navigation = useNavigation<Navigation>();
   const mounted = useMounted();
   const [tabIndex, setTabIndex] = useState(0);
@@ -81,7 +76,8 @@ export function ChatListScreen({ api = ApiService.instance, baseUrl }: ChatListS
   const snackSeq = useRef(0);
   /** Set while a room opened from this list is on top; its return reloads the list. */
   const reloadOnReturn = useRef(false);
-  const logoBase = baseUrl ?? api.baseUrl;
+  // Relative logo paths are completed with the same service address the REST client uses.
+  const logoBase = api.baseUrl;
   const [themes] = useState(() => ({ dark: AppTheme.darkGroupChat, light: AppTheme.lightTheme }));
 
   const _snack = useCallback(
@@ -235,7 +231,7 @@ export function ChatListScreen({ api = ApiService.instance, baseUrl }: ChatListS
       />
     );
   } else if (tabIndex === 1) {
-    body = <NotificationsScreen api={api} />;
+    body = <NotificationsScreen />;
   } else {
     body = <SettingsScreen />;
   }

@@ -60,7 +60,7 @@ afterEach(async () => {
 
 function renderScreen() {
   const api = testApi(server.baseUrl);
-  return renderInStack({ pages: { Home: () => <NotificationsScreen api={api} /> } });
+  return renderInStack({ api, pages: { Home: NotificationsScreen } });
 }
 
 const patches = () => server.requests.filter((r) => r.method === 'PATCH');

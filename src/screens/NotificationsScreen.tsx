@@ -7,24 +7,20 @@ import { Button } from 'react-native-paper';
 
 import { NotificationItemWidget } from '../components/NotificationItemWidget';
 import type { NotificationItem } from '../models/notification';
+import { useAppServices } from '../navigation/appServices';
 import type { RootStackParamList } from '../navigation/routes';
-import { ApiService } from '../services/apiService';
 import { log } from '../services/log';
 import { failureText } from './chatList/failureText';
 import { useMounted } from './chatList/useMounted';
 
 const BLUE = '#3182F6';
 
-export interface NotificationsScreenProps {
-  /** The REST client; the app's one instance unless a test passes its own. */
-  api?: ApiService;
-}
-
 /**
  * The notifications tab: the user's notifications in the server's order. A tap marks one read
  * and opens the room its link names. Each entry into the tab mounts it anew and reloads.
  */
-export function NotificationsScreen({ api = ApiService.instance }: NotificationsScreenProps) {
+export function NotificationsScreen() {
+  const { api } = useAppServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);

@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MemoryStore } from '../../../test/memoryStore';
+import { AppServicesProvider } from '../../navigation/appServices';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../services/apiService';
 import { AuthProvider } from '../../services/authContext';
@@ -56,31 +57,34 @@ export interface HarnessOptions {
   /** The page the stack starts on (Home by default). */
   initial?: PageName;
   initialParams?: RootStackParamList['AnnouncementDetail'];
-  /** The page under test for each route, rendered with the test's client. */
-  pages: Partial<Record<PageName, () => React.ReactElement>>;
+  /** The page under test for each route. */
+  pages: Partial<Record<PageName, React.ComponentType>>;
+  /** The REST client the pages reach, pointed at the test's server. */
+  api: ApiService;
 }
 
-export function renderInStack({ initial = 'Home', initialParams, pages }: HarnessOptions) {
+export function renderInStack({ initial = 'Home', initialParams, pages, api }: HarnessOptions) {
   const auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider authService={auth}>
-        <PaperProvider>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-              {(Object.keys(pages) as PageName[]).map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  initialParams={name === initial ? initialParams : undefined}
-                >
-                  {pages[name]!}
-                </Stack.Screen>
-              ))}
-              <Stack.Screen name="ChatRoom" component={RoomPage as never} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
+        <AppServicesProvider services={{ api, push: null }}>
+          <PaperProvider>
+            <NavigationContainer>
+              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+                {(Object.keys(pages) as PageName[]).map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    initialParams={name === initial ? initialParams : undefined}
+                    component={pages[name] as never}
+                  />
+                ))}
+                <Stack.Screen name="ChatRoom" component={RoomPage as never} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </AppServicesProvider>
       </AuthProvider>
     </SafeAreaProvider>,
   );
