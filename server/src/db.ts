@@ -147,7 +147,9 @@ export class Db {
       this.sql.exec(SCHEMA);
       this.sql.pragma(`user_version = ${SCHEMA_VERSION}`);
     } else if (version !== SCHEMA_VERSION) {
-      throw new Error(`database ${file} has schema version ${version}; this service knows ${SCHEMA_VERSION}`);
+      throw new Error(
+        `database ${file} has schema version ${version}; this service knows ${SCHEMA_VERSION}`,
+      );
     }
   }
 

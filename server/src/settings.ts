@@ -46,7 +46,8 @@ function int(env: Env, key: string, fallback: number, min = 0): number {
   const raw = env[key]?.trim();
   if (!raw) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`);
   return n;
 }
 
@@ -75,10 +76,11 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     heartbeatMs: int(env, 'HEARTBEAT_MS', 15_000, 100),
     botDelayMs: int(env, 'BOT_DELAY_MS', 600),
-    publicUrl: text(env, 'PUBLIC_URL', `http://${urlHost === '0.0.0.0' ? '127.0.0.1' : urlHost}:${port}`).replace(
-      /\/+$/,
-      '',
-    ),
+    publicUrl: text(
+      env,
+      'PUBLIC_URL',
+      `http://${urlHost === '0.0.0.0' ? '127.0.0.1' : urlHost}:${port}`,
+    ).replace(/\/+$/, ''),
     webLabel: text(env, 'WEB_LABEL', 'QUENTORA'),
     sttCommand: text(env, 'STT_COMMAND', ''),
     sttTimeoutMs: int(env, 'STT_TIMEOUT_MS', 20_000, 100),

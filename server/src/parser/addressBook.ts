@@ -40,8 +40,10 @@ export function matchBook(book: BookEntry[], query: BookQuery): BookEntry[] {
     if (name.length < 2) return false;
     return text.includes(name) || names.some((n) => name.startsWith(n));
   });
-  if (hits.length > 1) hits = narrow(hits, (e) => !!e.dept_name && text.includes(normalizeName(e.dept_name)));
-  if (hits.length > 1) hits = narrow(hits, (e) => !!e.contact_name && text.includes(normalizeName(e.contact_name)));
+  if (hits.length > 1)
+    hits = narrow(hits, (e) => !!e.dept_name && text.includes(normalizeName(e.dept_name)));
+  if (hits.length > 1)
+    hits = narrow(hits, (e) => !!e.contact_name && text.includes(normalizeName(e.contact_name)));
   const phone = query.phone ? phoneDigits(query.phone) : '';
   if (hits.length > 1 && phone) hits = narrow(hits, (e) => phoneDigits(e.tel_no) === phone);
   if (hits.length > 1 && query.address) {

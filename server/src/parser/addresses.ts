@@ -70,7 +70,9 @@ export function findAddressRun(words: string[], from = 0): AddressRun | undefine
       j++;
       if (part === 'number' || part === 'station') break;
     }
-    const named = parts.some((p) => p === 'road' || p === 'dong' || p === 'district' || p === 'city' || p === 'station');
+    const named = parts.some(
+      (p) => p === 'road' || p === 'dong' || p === 'district' || p === 'city' || p === 'station',
+    );
     const precise = parts.includes('road') || parts.includes('dong') || parts.includes('station');
     // "중구" alone is too little to be an address; "서울 중구" or "세종대로 110" is enough.
     if (!named || (!precise && parts.length < 2)) continue;

@@ -49,7 +49,26 @@ const GOODS_WORDS = [
   '짐',
 ];
 
-const UNITS = ['개', '박스', '상자', '봉투', '장', '부', '통', '묶음', '팩', '병', '권', '대', '벌', '뭉치', 'EA', 'ea', 'box', 'BOX'];
+const UNITS = [
+  '개',
+  '박스',
+  '상자',
+  '봉투',
+  '장',
+  '부',
+  '통',
+  '묶음',
+  '팩',
+  '병',
+  '권',
+  '대',
+  '벌',
+  '뭉치',
+  'EA',
+  'ea',
+  'box',
+  'BOX',
+];
 
 const KOREAN_NUMBERS: Record<string, number> = {
   한: 1,
@@ -82,7 +101,9 @@ const TYPE_THEN_COUNT = new RegExp(
   `${W}${GOODS}(?:\\s*${GOODS})?${OBJECT_PARTICLE}\\s*${NUM}\\s*${UNIT}?${OBJECT_PARTICLE}${END}`,
 );
 // "3박스", "2개", "쇼핑백 두 개" is above; "두 상자"
-const COUNT_THEN_UNIT = new RegExp(`${W}${NUM}\\s*${UNIT}${OBJECT_PARTICLE}(?:\\s*(?:의\\s*)?${GOODS}${OBJECT_PARTICLE})?${END}`);
+const COUNT_THEN_UNIT = new RegExp(
+  `${W}${NUM}\\s*${UNIT}${OBJECT_PARTICLE}(?:\\s*(?:의\\s*)?${GOODS}${OBJECT_PARTICLE})?${END}`,
+);
 const TYPE_ONLY = new RegExp(`${W}${GOODS}(?:\\s*${GOODS})?${OBJECT_PARTICLE}${END}`);
 
 function countOf(raw: string): string | undefined {
@@ -98,7 +119,11 @@ export function findGoods(text: string): Found<Goods> | undefined {
     const count = countOf(num);
     // A Korean numeral needs its unit ("두 개"); a bare digit right after the goods is a count.
     if (count && (unit || /^\d+$/.test(num))) {
-      return { value: { type: type2 ? `${type} ${type2}` : type, count }, index: m.index, length: whole.length };
+      return {
+        value: { type: type2 ? `${type} ${type2}` : type, count },
+        index: m.index,
+        length: whole.length,
+      };
     }
   }
   m = COUNT_THEN_UNIT.exec(text);
@@ -106,14 +131,20 @@ export function findGoods(text: string): Found<Goods> | undefined {
     const [whole, num, unit, type] = m;
     const count = countOf(num);
     if (count) {
-      const boxLike = ['박스', '상자', '봉투', 'box', 'BOX'].includes(unit) ? unit.replace(/box/i, '박스') : '';
+      const boxLike = ['박스', '상자', '봉투', 'box', 'BOX'].includes(unit)
+        ? unit.replace(/box/i, '박스')
+        : '';
       return { value: { type: type ?? boxLike, count }, index: m.index, length: whole.length };
     }
   }
   m = TYPE_ONLY.exec(text);
   if (m) {
     const [whole, type, type2] = m;
-    return { value: { type: type2 ? `${type} ${type2}` : type, count: '1' }, index: m.index, length: whole.length };
+    return {
+      value: { type: type2 ? `${type} ${type2}` : type, count: '1' },
+      index: m.index,
+      length: whole.length,
+    };
   }
   return undefined;
 }

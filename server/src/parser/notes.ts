@@ -20,7 +20,9 @@ export function findNotes(text: string): Found<string>[] {
   for (const re of PHRASES) {
     const m = re.exec(text);
     if (!m) continue;
-    const overlaps = found.some((f) => m.index < f.index + f.length && f.index < m.index + m[0].length);
+    const overlaps = found.some(
+      (f) => m.index < f.index + f.length && f.index < m.index + m[0].length,
+    );
     if (!overlaps) found.push({ value: m[0].trim(), index: m.index, length: m[0].length });
   }
   return found.sort((a, b) => a.index - b.index);

@@ -20,7 +20,8 @@ const PHONE_RE = new RegExp(
 /** Hyphenated form: 010-1234-5678, 02-123-4567, 031-705-1234, 1588-1234; undefined if not a phone. */
 export function normalizePhone(raw: string): string | undefined {
   let digits = raw.replace(/\D/g, '');
-  if (digits.startsWith('82') && /^\+?\s*82/.test(raw.trim())) digits = '0' + digits.slice(2).replace(/^0/, '');
+  if (digits.startsWith('82') && /^\+?\s*82/.test(raw.trim()))
+    digits = '0' + digits.slice(2).replace(/^0/, '');
   if (/^1[5-9]\d{6}$/.test(digits)) return `${digits.slice(0, 4)}-${digits.slice(4)}`;
   if (!digits.startsWith('0')) return undefined;
   if (digits.startsWith('02')) {

@@ -130,7 +130,8 @@ function cut(text: string, index: number, length: number, replacement = ' '): st
 function parseLine(line: string, ctx: ParserContext): LineParse {
   let text = ` ${line} `;
   const phones = findPhones(text);
-  for (let i = phones.length - 1; i >= 0; i--) text = cut(text, phones[i].index, phones[i].length, ` ⟦P${i}⟧ `);
+  for (let i = phones.length - 1; i >= 0; i--)
+    text = cut(text, phones[i].index, phones[i].length, ` ⟦P${i}⟧ `);
   const notes = findNotes(text);
   for (let i = notes.length - 1; i >= 0; i--) text = cut(text, notes[i].index, notes[i].length);
   const time = findTime(text, ctx.now);
@@ -149,7 +150,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   const words = text.split(/\s+/).filter((w) => w !== '' && w !== '.');
 
   const knownName = (core: string) =>
-    core.length >= 2 && ctx.book.some((e) => normalizeName(e.cust_name).startsWith(normalizeName(core)));
+    core.length >= 2 &&
+    ctx.book.some((e) => normalizeName(e.cust_name).startsWith(normalizeName(core)));
   const segments: Record<Side, string[]> = { start: [], end: [] };
   const marked: Record<Side, boolean> = { start: false, end: false };
   const endGroups: string[][] = [];
@@ -208,7 +210,12 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
 
   // "다온약국에 들러 … 분당구 정자동 178-1로": of two places both sent to, the first is the pickup.
   const isPlace = (group: string[]) => !!findAddressRun(group) || group.some((w) => knownName(w));
-  if (!marked.start && endGroups.length >= 2 && isPlace(endGroups[0]) && endGroups.slice(1).some(isPlace)) {
+  if (
+    !marked.start &&
+    endGroups.length >= 2 &&
+    isPlace(endGroups[0]) &&
+    endGroups.slice(1).some(isPlace)
+  ) {
     const first = endGroups[0];
     segments.start = first;
     segments.end = segments.end.slice(first.length);
@@ -216,8 +223,10 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   }
 
   const phoneValues = phones.map((p) => p.value);
-  const start = segments.start.length > 0 ? readEnd(segments.start, marked.start, phoneValues, ctx) : undefined;
-  const end = segments.end.length > 0 ? readEnd(segments.end, marked.end, phoneValues, ctx) : undefined;
+  const start =
+    segments.start.length > 0 ? readEnd(segments.start, marked.start, phoneValues, ctx) : undefined;
+  const end =
+    segments.end.length > 0 ? readEnd(segments.end, marked.end, phoneValues, ctx) : undefined;
   // Numbers written apart from either end ("연락처 010-…" at the close) go where one is missing.
   const used = new Set([...segments.start, ...segments.end].filter((w) => PHONE_MARK.test(w)));
   for (let i = 0; i < phoneValues.length; i++) {
@@ -341,14 +350,17 @@ function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: Side): 
     contact: info.company ? info.person : undefined,
   };
   // A requester who names their own company as the pickup means their own office.
-  const own = side === 'start' && ctx.home ? info.matches.find((e) => e.c_code === ctx.home?.c_code) : undefined;
+  const own =
+    side === 'start' && ctx.home
+      ? info.matches.find((e) => e.c_code === ctx.home?.c_code)
+      : undefined;
   if (info.matches.length === 1 || own) {
     const e = own ?? info.matches[0];
     return {
       fields: {
         name: entryName(e),
         address: fields.address ?? (e.address || undefined),
-        detail: fields.address ? fields.detail : fields.detail ?? (e.address_detail || undefined),
+        detail: fields.address ? fields.detail : (fields.detail ?? (e.address_detail || undefined)),
         phone: fields.phone ?? (e.tel_no || undefined),
         contact: info.person ?? (e.contact_name || undefined),
       },
@@ -401,7 +413,8 @@ const blank = (v: unknown) => v === undefined || v === null || String(v).trim() 
 export function missingFieldsOf(fields: object): string[] {
   const order = fields as Record<string, unknown>;
   const missing: string[] = [];
-  if (blank(order.start_name) || (blank(order.end_name) && blank(order.end_contact_name))) missing.push('이름');
+  if (blank(order.start_name) || (blank(order.end_name) && blank(order.end_contact_name)))
+    missing.push('이름');
   if (blank(order.start_address) || blank(order.end_address)) missing.push('주소');
   if (blank(order.start_phone) || blank(order.end_phone)) missing.push('연락처');
   return missing;
@@ -440,7 +453,12 @@ function parseSingle(text: string, ctx: ParserContext): ParseResult {
     line.start?.said && !line.start.home && !line.end?.said
       ? resolveEnd({ home: true, said: true, place: true, matches: [] }, ctx, 'end')
       : resolveEnd(line.end, ctx, 'end');
-  const { fields: schedule, warning } = planSchedule(line.time, start.fields.address, end.fields.address, ctx);
+  const { fields: schedule, warning } = planSchedule(
+    line.time,
+    start.fields.address,
+    end.fields.address,
+    ctx,
+  );
   const order = buildOrder(start, end, line, schedule);
   const result: SingleParse = {
     kind: 'single',
@@ -456,7 +474,10 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
   const text = request.normalize('NFC').trim();
   if (text === '') return { kind: 'error', error: UNPARSEABLE };
   if (text.length > MAX_REQUEST_LENGTH) {
-    return { kind: 'error', error: `요청이 너무 깁니다. ${MAX_REQUEST_LENGTH}자 이내로 나누어 보내 주세요.` };
+    return {
+      kind: 'error',
+      error: `요청이 너무 깁니다. ${MAX_REQUEST_LENGTH}자 이내로 나누어 보내 주세요.`,
+    };
   }
   const lines = splitLines(text);
   const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2;

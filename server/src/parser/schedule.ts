@@ -32,7 +32,11 @@ export function planSchedule(
   if (time.mode === 'ship') {
     const api = Math.max(time.at - DRIVER_SEARCH_MIN, soonest);
     return {
-      fields: { schedule_mode: 'ship', scheduled_date: formatWall(time.at), scheduled_time_api: formatWall(Math.min(api, time.at)) },
+      fields: {
+        schedule_mode: 'ship',
+        scheduled_date: formatWall(time.at),
+        scheduled_time_api: formatWall(Math.min(api, time.at)),
+      },
     };
   }
   const route = startAddress && endAddress ? ctx.estimate(startAddress, endAddress) : undefined;

@@ -11,7 +11,15 @@ export interface FoundTime {
   length: number;
 }
 
-const DAY_WORDS: Record<string, number> = { 오늘: 0, 금일: 0, 내일: 1, 낼: 1, 명일: 1, 모레: 2, 글피: 3 };
+const DAY_WORDS: Record<string, number> = {
+  오늘: 0,
+  금일: 0,
+  내일: 1,
+  낼: 1,
+  명일: 1,
+  모레: 2,
+  글피: 3,
+};
 
 const DATE = `(?:(오늘|금일|내일|낼|명일|모레|글피)|(\\d{1,2})\\s*월\\s*(\\d{1,2})\\s*일|(\\d{1,2})/(\\d{1,2}))`;
 const PERIOD = `(오전|오후|아침|점심|저녁|밤|새벽|낮)`;
@@ -47,7 +55,22 @@ function hour24(hour: number, period: string | undefined, explicit24: boolean): 
 export function findTime(text: string, now: Date): FoundTime | undefined {
   const today = startOfDay(toWall(now));
   for (const m of text.matchAll(TIME_RE)) {
-    const [whole, dayWord, month, day, slashMonth, slashDay, period, h, min, half, hh, mm, named, cue] = m;
+    const [
+      whole,
+      dayWord,
+      month,
+      day,
+      slashMonth,
+      slashDay,
+      period,
+      h,
+      min,
+      half,
+      hh,
+      mm,
+      named,
+      cue,
+    ] = m;
     let hour: number;
     let minute: number;
     if (named) {

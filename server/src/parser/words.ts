@@ -18,7 +18,8 @@ export function markerOf(word: string): Side | 'neutral' | undefined {
   return undefined;
 }
 
-const HOME = /^(본사|우리회사|회사|사무실|저희회사|저희|당사|여기|이곳|우리|저희사무실|우리사무실|사무소)$/;
+const HOME =
+  /^(본사|우리회사|회사|사무실|저희회사|저희|당사|여기|이곳|우리|저희사무실|우리사무실|사무소)$/;
 
 /** Words for the requester's own company ("본사", "우리 회사", "여기"). */
 export function isHomeWord(word: string): boolean {
@@ -66,8 +67,10 @@ const FILLER_WORDS = new Set(
     '앞 근처 옆 건너편 쪽 방향 한 번 제발 꼭 급 일반 씩 회수 수거 픽업 가져오기 반송'
   ).split(' '),
 );
-const FILLER_STEMS = /^(보내|배송|배달|전달해|갖다|가져다|접수|요청|부탁|해주|해 주|주세요|드립니다|드려요|감사|안녕|수고|고맙|가져가|픽업해|수거해|가져와|실어)/;
-const VERB_ENDING = /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서)$/;
+const FILLER_STEMS =
+  /^(보내|배송|배달|전달해|갖다|가져다|접수|요청|부탁|해주|해 주|주세요|드립니다|드려요|감사|안녕|수고|고맙|가져가|픽업해|수거해|가져와|실어)/;
+const VERB_ENDING =
+  /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서)$/;
 
 /** Words that carry no order information ("보내주세요", "좀", "3곳", "부탁드립니다"). */
 export function isFiller(word: string): boolean {
@@ -104,10 +107,17 @@ export function splitParticle(
     const core = word.slice(0, -1);
     const nextIsNumber = next !== undefined && addressPart(next) === 'number';
     const previousIsPlace =
-      previous !== undefined && ['province', 'city', 'district', 'dong'].includes(addressPart(previous) ?? '');
+      previous !== undefined &&
+      ['province', 'city', 'district', 'dong'].includes(addressPart(previous) ?? '');
     if (/[0-9A-Za-z)]$/.test(core) || isAddressDetail(core)) return { core, side: 'end' };
     if (nextIsNumber || previousIsPlace || /대로$|\d+(번)?길$/.test(word)) return { core: word };
-    if (isHomeWord(core) || isCompanyWord(core) || isPersonWord(core) || core.endsWith('역') || knownName(core)) {
+    if (
+      isHomeWord(core) ||
+      isCompanyWord(core) ||
+      isPersonWord(core) ||
+      core.endsWith('역') ||
+      knownName(core)
+    ) {
       return { core, side: 'end' };
     }
     if (next === undefined || isFiller(next)) return { core, side: 'end' };

@@ -1,0 +1,60 @@
+/** A refusal with an HTTP status and a Korean message for the user. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request body as an object, or a 400. */
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (!isObject(body)) throw badRequest('요청 본문은 JSON 객체여야 합니다.');
+  return body;
+}
+
+/** A required text field: trimmed, not empty, at most `max` characters. */
+export function requireText(
+  body: Record<string, unknown>,
+  key: string,
+  label: string,
+  max = 200,
+): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.trim() === '')
+    throw badRequest(`${label}을(를) 입력해 주세요.`);
+  if (value.length > max) throw badRequest(`${label}은(는) ${max}자 이내로 입력해 주세요.`);
+  return value.trim();
+}
+
+export function optionalText(
+  body: Record<string, unknown>,
+  key: string,
+  label: string,
+  max = 500,
+): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw badRequest(`${label}은(는) 문자열이어야 합니다.`);
+  if (value.length > max) throw badRequest(`${label}은(는) ${max}자 이내로 입력해 주세요.`);
+  return value.trim();
+}
+
+/** A list of ids (texts or whole numbers) of at most `max` entries, as texts. */
+export function requireIdList(value: unknown, label: string, max = 100): string[] {
+  if (!Array.isArray(value) || value.length === 0)
+    throw badRequest(`${label}을(를) 선택해 주세요.`);
+  if (value.length > max) throw badRequest(`${label}은(는) 한 번에 ${max}개까지 보낼 수 있습니다.`);
+  return value.map((v) => {
+    if (typeof v === 'string' && v.trim() !== '' && v.length <= 100) return v.trim();
+    if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+    throw badRequest(`${label}의 형식이 올바르지 않습니다.`);
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+
+import { UPLOAD_LIMIT, type AppContext } from '../app';
+import { badRequest } from '../http';
+import { OCR_FORMATS } from '../ocr';
+
+function uploadOf(body: unknown, what: string): Buffer {
+  if (!Buffer.isBuffer(body))
+    throw badRequest(`${what} 파일을 application/octet-stream으로 보내 주세요.`);
+  if (body.length === 0) throw badRequest(`${what} 파일이 비어 있습니다.`);
+  return body;
+}
+
+export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Querystring: { lang?: string } }>(
+    '/api/stt',
+    { bodyLimit: UPLOAD_LIMIT },
+    async (request) => {
+      const audio = uploadOf(request.body, '음성');
+      const lang = request.query.lang ?? 'Kor';
+      if (!/^[A-Za-z]{2,8}$/.test(lang)) throw badRequest('언어 코드가 올바르지 않습니다.');
+      return ctx.stt.transcribe(audio, lang);
+    },
+  );
+
+  app.post<{ Querystring: { format?: string } }>(
+    '/api/ocr',
+    { bodyLimit: UPLOAD_LIMIT },
+    async (request, reply) => {
+      const format = (request.query.format ?? 'jpg').toLowerCase();
+      if (!OCR_FORMATS.has(format)) throw badRequest('지원하지 않는 이미지 형식입니다.');
+      const image = uploadOf(request.body, '이미지');
+      try {
+        return { success: true, text: await ctx.ocr.recognize(image) };
+      } catch {
+        reply.code(422);
+        return {
+          success: false,
+          error: '이미지를 읽지 못했습니다. 다른 사진으로 다시 시도해 주세요.',
+        };
+      }
+    },
+  );
+}

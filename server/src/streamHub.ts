@@ -1,0 +1,108 @@
+import type { ServerResponse } from 'node:http';
+
+/** A stream that buffers more than this is too slow to keep; it is closed and reconnects. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+interface Client {
+  roomId: string;
+  userId: string;
+  res: ServerResponse;
+}
+
+/**
+ * Open event streams by room. Every new message of a room is written to each of its streams as
+ * "event: new_message" with the message JSON on one data line; heartbeat comments keep idle
+ * connections (and the proxies between) alive.
+ */
+export class StreamHub {
+  private readonly rooms = new Map<string, Set<Client>>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(heartbeatMs: number) {
+    this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
+    this.timer.unref();
+  }
+
+  /** Takes over an answer as a room's event stream; it ends when the client goes away. */
+  open(roomId: string, userId: string, res: ServerResponse, headers: Record<string, string>): void {
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.socket?.setNoDelay(true);
+    const client: Client = { roomId, userId, res };
+    let set = this.rooms.get(roomId);
+    if (!set) {
+      set = new Set();
+      this.rooms.set(roomId, set);
+    }
+    set.add(client);
+    const drop = () => this.remove(client);
+    res.on('close', drop);
+    res.on('error', drop);
+    this.write(
+      client,
+      `event: connected\ndata: ${JSON.stringify({ type: 'connected', roomId })}\n\n`,
+    );
+  }
+
+  publish(roomId: string, message: unknown): void {
+    const set = this.rooms.get(roomId);
+    if (!set || set.size === 0) return;
+    const frame = `event: new_message\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const client of [...set]) this.write(client, frame);
+  }
+
+  /** Ends a user's streams of a room, as when they are removed from it. */
+  closeUser(roomId: string, userId: string): void {
+    for (const client of [...(this.rooms.get(roomId) ?? [])]) {
+      if (client.userId === userId) this.end(client);
+    }
+  }
+
+  count(roomId?: string): number {
+    if (roomId !== undefined) return this.rooms.get(roomId)?.size ?? 0;
+    let n = 0;
+    for (const set of this.rooms.values()) n += set.size;
+    return n;
+  }
+
+  /** Ends every stream; the service is stopping. */
+  closeAll(): void {
+    clearInterval(this.timer);
+    for (const set of [...this.rooms.values()]) for (const client of [...set]) this.end(client);
+  }
+
+  private heartbeat(): void {
+    for (const set of this.rooms.values())
+      for (const client of [...set]) this.write(client, ':heartbeat\n\n');
+  }
+
+  private write(client: Client, frame: string): void {
+    const { res } = client;
+    if (res.writableEnded || res.destroyed) {
+      this.remove(client);
+      return;
+    }
+    if (res.writableLength > MAX_BUFFERED_BYTES) {
+      this.end(client);
+      return;
+    }
+    res.write(frame);
+  }
+
+  private end(client: Client): void {
+    this.remove(client);
+    if (!client.res.writableEnded) client.res.end();
+  }
+
+  private remove(client: Client): void {
+    const set = this.rooms.get(client.roomId);
+    if (!set) return;
+    set.delete(client);
+    if (set.size === 0) this.rooms.delete(client.roomId);
+  }
+}
