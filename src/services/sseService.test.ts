@@ -1,0 +1,583 @@
+import type { ServerResponse } from 'node:http';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import * as fc from 'fast-check';
+
+import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
+import { MemoryStore } from '../../test/memoryStore';
+import {
+  memoryFetch,
+  recordingFetch,
+  settle,
+  until,
+  type RecordingFetch,
+} from '../../test/streamingFetch';
+import type { ChatMessage } from '../models/chatMessage';
+import { User } from '../models/user';
+import { AuthService } from './authService';
+import { setLogSink } from './log';
+import {
+  reconnectDelaySeconds,
+  SseService,
+  type SseServiceOptions,
+  type SseTokenSource,
+} from './sseService';
+import { PlatformUtf8Decoder, ScriptUtf8Decoder } from './utf8Decoder';
+
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+function message(id: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    id,
+    roomId: 'room-1',
+    senderName: '김기사',
+    messageType: 'text',
+    content: `내용 ${id}`,
+    createdAt: '2025-03-02T05:00:00Z',
+    ...extra,
+  });
+}
+
+interface Connection {
+  res: ServerResponse;
+  /** Sends the status line and headers (200 unless told). */
+  open(status?: number): void;
+  /** Writes one chunk and waits until the client has read it. */
+  send(chunk: string | Uint8Array): Promise<void>;
+  end(): void;
+}
+type Script = (connection: Connection) => void | Promise<void>;
+
+let server: LoopbackServer;
+let recorder: RecordingFetch;
+let logs: string[];
+let previousSink: ReturnType<typeof setLogSink>;
+let scripts: Script[];
+let services: SseService[];
+let written: number;
+
+const holdOpen: Script = (c) => c.open();
+
+beforeEach(async () => {
+  logs = [];
+  previousSink = setLogSink((line) => logs.push(line));
+  scripts = [];
+  services = [];
+  written = 0;
+  recorder = recordingFetch();
+  server = await startLoopbackServer(async (_req, res) => {
+    res.socket?.setNoDelay(true);
+    const connection: Connection = {
+      res,
+      open(status = 200) {
+        if (res.headersSent) return;
+        res.writeHead(status, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+        res.flushHeaders();
+      },
+      async send(chunk) {
+        connection.open();
+        const data = typeof chunk === 'string' ? utf8(chunk) : chunk;
+        res.write(data);
+        written += data.length;
+        await until(() => recorder.receivedBytes() >= written, 'the client to read a chunk');
+      },
+      end: () => res.end(),
+    };
+    await (scripts.shift() ?? holdOpen)(connection);
+  });
+});
+
+afterEach(async () => {
+  for (const service of services) service.dispose();
+  jest.useRealTimers();
+  setLogSink(previousSink);
+  await server.close();
+});
+
+function makeService(
+  auth: SseTokenSource = { token: 'tok-123' },
+  options: SseServiceOptions = {},
+  roomId = 'room-1',
+) {
+  const service = new SseService(roomId, auth, {
+    baseUrl: server.baseUrl,
+    fetch: recorder.fetch,
+    ...options,
+  });
+  services.push(service);
+  const received: ChatMessage[] = [];
+  let done = false;
+  service.messageStream.listen((m) => received.push(m), { onDone: () => (done = true) });
+  return { service, received, isDone: () => done };
+}
+
+const has = (line: string) => () => logs.includes(line);
+const count = (line: string) => logs.filter((l) => l === line).length;
+
+describe('request', () => {
+  it('GETs the room stream with the bearer token and stream headers, the id encoded', async () => {
+    const { service } = makeService({ token: 'tok-123' }, {}, 'room 1/a');
+    void service.connect();
+    await until(has('[SSE] Connected'), 'connected');
+
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/api/chat/rooms/room%201%2Fa/stream');
+    expect(request.headers).toMatchObject({
+      authorization: 'Bearer tok-123',
+      accept: 'text/event-stream',
+      'cache-control': 'no-cache',
+      'accept-encoding': 'identity',
+    });
+    expect(logs).toEqual([
+      `[SSE] Connecting to ${server.baseUrl}/api/chat/rooms/room%201%2Fa/stream`,
+      '[SSE] Connected',
+    ]);
+    expect(service.state).toBe('connected');
+  });
+});
+
+describe('events', () => {
+  const m1 = message('m1');
+  it.each([
+    ['"new_message" type', `event: new_message\ndata: ${m1}\n\n`, ['m1']],
+    ['"message" type', `event: message\ndata: ${m1}\n\n`, ['m1']],
+    ['no "event:" line', `data: ${m1}\n\n`, ['m1']],
+    ['"typing" type', `event: typing\ndata: ${m1}\n\n`, []],
+    ['"ping" type', `event: ping\ndata: ${m1}\n\n`, []],
+    ['"heartbeat" type', `event: heartbeat\ndata: ${m1}\n\n`, []],
+    ['":heartbeat" data', 'data: :heartbeat\n\n', []],
+    ['a "connected" object', 'data: {"type":"connected","id":"c1"}\n\n', []],
+    ['JSON that is not an object', 'data: [1,2]\n\ndata: 42\n\ndata: "m1"\n\n', []],
+    ['empty data', 'event: message\ndata:   \n\n', []],
+    ['no data line', 'event: message\n\n', []],
+    ['a message without id', `data: ${JSON.stringify({ content: 'x' })}\n\n`, []],
+    ['a message with an empty id', `data: ${message('')}\n\n`, []],
+    ['two data lines: the last wins', `data: ${message('a')}\ndata: ${message('b')}\n\n`, ['b']],
+    ['two event lines: the last wins', `event: new_message\nevent: typing\ndata: ${m1}\n\n`, []],
+    [
+      'comments, id and retry fields',
+      `: hello\nid: 7\nretry: 1000\n\ndata: ${message('a')}\nid: 8\n\n`,
+      ['a'],
+    ],
+    [
+      'CRLF pairs, which do not separate events',
+      `data: ${message('a')}\r\n\r\ndata: ${message('b')}\r\n\n`,
+      ['b'],
+    ],
+    [
+      'an unfinished event at the end of the stream',
+      `data: ${m1}\n\ndata: ${message('m2')}\n`,
+      ['m1'],
+    ],
+  ])('%s', async (_name, stream, ids) => {
+    scripts.push(async (c) => {
+      await c.send(stream);
+      c.end();
+    });
+    const { service, received } = makeService();
+    await service.connect();
+    await settle();
+    expect(logs).toContain('[SSE] Stream ended');
+    expect(received.map((m) => m.id)).toEqual(ids);
+  });
+
+  it('logs each published message, and a parse error without ending the connection', async () => {
+    scripts.push(async (c) => {
+      await c.send('data: {"id": "broken"\n\n');
+      await c.send(`event: new_message\ndata: ${message('m2', { messageType: 'ai_result' })}\n\n`);
+      await c.send(`data: ${message('m3', { senderName: null })}\n\n`);
+      c.end();
+    });
+    const { service, received } = makeService();
+    await service.connect();
+    await settle();
+    expect(received.map((m) => [m.id, m.messageType, m.content])).toEqual([
+      ['m2', 'ai_result', '내용 m2'],
+      ['m3', 'text', '내용 m3'],
+    ]);
+    expect(logs.filter((l) => !l.startsWith('[SSE] Connecting'))).toEqual([
+      '[SSE] Connected',
+      expect.stringMatching(/^\[SSE\] Parse error: SyntaxError: .* for data: \{"id": "broken"$/),
+      '[SSE] New message: ai_result from 김기사',
+      '[SSE] New message: text from null',
+      '[SSE] Stream ended',
+      '[SSE] Reconnecting in 3s (attempt 1)...',
+    ]);
+  });
+
+  it('delivers to every listener in a later turn, never inside the processing, in order', async () => {
+    scripts.push(async (c) => {
+      await c.send(`data: ${message('a')}\n\ndata: ${message('b')}\n\n`);
+      c.end();
+    });
+    const { service } = makeService();
+    service.messageStream.listen((m) => logs.push(`first got ${m.id}`));
+    service.messageStream.listen((m) => logs.push(`second got ${m.id}`));
+    await service.connect();
+    await settle();
+    expect(logs.filter((l) => l.includes('got') || l.startsWith('[SSE] New'))).toEqual([
+      '[SSE] New message: text from 김기사',
+      '[SSE] New message: text from 김기사',
+      'first got a',
+      'second got a',
+      'first got b',
+      'second got b',
+    ]);
+  });
+});
+
+const decoders = [
+  ['the script decoder', () => new ScriptUtf8Decoder()],
+  ['the platform decoder', () => new PlatformUtf8Decoder(NodeTextDecoder)],
+] as const;
+
+describe.each(decoders)('chunks, with %s', (_name, createDecoder) => {
+  it('processes two events of one chunk in order, and an event cut in two once it is whole', async () => {
+    const third = `data: ${message('c')}\n\n`;
+    let afterFirstHalf: string[] = [];
+    let received: ChatMessage[] = [];
+    scripts.push(async (c) => {
+      await c.send(`data: ${message('a')}\n\ndata: ${message('b')}\n\n`);
+      await c.send(third.slice(0, 20));
+      await settle();
+      afterFirstHalf = received.map((m) => m.id);
+      await c.send(third.slice(20));
+      c.end();
+    });
+    const made = makeService({ token: 't' }, { createDecoder });
+    received = made.received;
+    await made.service.connect();
+    await settle();
+    expect(recorder.chunks[0].map((chunk) => chunk.length)).toEqual([
+      utf8(`data: ${message('a')}\n\ndata: ${message('b')}\n\n`).length,
+      20,
+      utf8(third).length - 20,
+    ]);
+    expect(afterFirstHalf).toEqual(['a', 'b']);
+    expect(received.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('decodes a Korean character whose bytes are split between chunks, and goes on', async () => {
+    const event = utf8(`data: ${message('k', { content: '안녕하세요' })}\n\n`);
+    const at = event.indexOf(utf8('녕')) + 1; // inside the three bytes of "녕"
+    const second = utf8(`data: ${message('k2', { content: '😀 배송' })}\n\n`);
+    const emoji = second.indexOf(utf8('😀')) + 3; // three of its four bytes
+    scripts.push(async (c) => {
+      await c.send(event.subarray(0, at));
+      await c.send(Buffer.concat([event.subarray(at), second.subarray(0, emoji)]));
+      await c.send(second.subarray(emoji));
+      c.end();
+    });
+    const { service, received } = makeService({ token: 't' }, { createDecoder });
+    await service.connect();
+    await settle();
+    expect(recorder.chunks[0]).toHaveLength(3);
+    expect(received.map((m) => m.content)).toEqual(['안녕하세요', '😀 배송']);
+    expect(logs).toContain('[SSE] Stream ended');
+  });
+
+  it('treats malformed UTF-8 as an error: logged, then a reconnection', async () => {
+    scripts.push(async (c) => {
+      await c.send(`data: ${message('a')}\n\n`);
+      await c.send(
+        Buffer.concat([
+          utf8('data: {"id":"x","content":"'),
+          Buffer.from([0xed, 0xa0, 0x80]),
+          utf8('"}\n\n'),
+        ]),
+      );
+    });
+    const { service, received } = makeService({ token: 't' }, { createDecoder });
+    await service.connect();
+    await settle();
+    expect(received.map((m) => m.id)).toEqual(['a']);
+    const errors = logs.filter((l) => l.startsWith('[SSE] Error: '));
+    expect(errors).toEqual([expect.stringContaining('Utf8DecodeError: malformed UTF-8')]);
+    expect(logs).not.toContain('[SSE] Stream ended');
+    expect(logs[logs.length - 1]).toBe('[SSE] Reconnecting in 3s (attempt 1)...');
+    expect(service.state).toBe('waiting');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [401, 'Unauthorized'],
+    [500, 'Internal Server Error'],
+  ])('a %i answer is a connection error: reconnects, never signs out', async (status, text) => {
+    const auth = new AuthService({
+      secureStore: new MemoryStore(),
+      preferences: new MemoryStore(),
+    });
+    await auth.setAuth('tok-9', User.fromJson({ id: 'u1', name: '김철수' }));
+    scripts.push((c) => {
+      c.res.writeHead(status, { 'content-type': 'application/json' });
+      c.res.end('{"error":"no"}');
+    });
+    const { service } = makeService(auth);
+    await service.connect();
+    expect(logs.slice(1)).toEqual([
+      `[SSE] Connection error: SseHttpError: HTTP ${status} ${text}`,
+      '[SSE] Reconnecting in 3s (attempt 1)...',
+    ]);
+    expect(auth.isSignedIn).toBe(true);
+    expect(auth.token).toBe('tok-9');
+  });
+
+  it('a refused connection is a connection error', async () => {
+    const closed = await startLoopbackServer();
+    const baseUrl = closed.baseUrl;
+    await closed.close();
+    const { service } = makeService({ token: 't' }, { baseUrl });
+    await service.connect();
+    expect(logs[1]).toMatch(/^\[SSE\] Connection error: TypeError: fetch failed.*ECONNREFUSED/);
+    expect(logs[2]).toBe('[SSE] Reconnecting in 3s (attempt 1)...');
+  });
+
+  it('a broken connection is a connection error', async () => {
+    scripts.push(async (c) => {
+      await c.send(`data: ${message('a')}\n\n`);
+      c.res.socket?.destroy();
+    });
+    const { service, received } = makeService();
+    await service.connect();
+    await settle();
+    expect(received.map((m) => m.id)).toEqual(['a']);
+    expect(logs.slice(2)).toEqual([
+      '[SSE] New message: text from 김기사',
+      expect.stringMatching(/^\[SSE\] Connection error: /),
+      '[SSE] Reconnecting in 3s (attempt 1)...',
+    ]);
+  });
+
+  it('without a token logs it, sends nothing and stays stopped', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { service } = makeService({ token: undefined });
+    await service.connect();
+    expect(logs).toEqual(['[SSE] No auth token, cannot connect']);
+    expect(server.requests).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(service.state).toBe('stopped');
+  });
+});
+
+describe('reconnection', () => {
+  it.each([
+    [0, 3],
+    [1, 6],
+    [2, 12],
+    [3, 24],
+    [4, 48],
+    [5, 60],
+    [6, 60],
+    [1000, 60],
+    [2 ** 40, 60],
+  ])('after %i attempts waits %is', (attempts, seconds) => {
+    expect(reconnectDelaySeconds(attempts)).toBe(seconds);
+  });
+
+  const failWith500: Script = (c) => {
+    c.res.writeHead(500);
+    c.res.end();
+  };
+  const succeedAndEnd: Script = (c) => {
+    c.open();
+    c.end();
+  };
+
+  /** Lets the pending attempt fail, then checks that the next one starts exactly `seconds` later. */
+  async function expectNextAttemptAfter(seconds: number, requestsSoFar: number) {
+    await until(
+      () =>
+        logs.some((l) => l.startsWith(`[SSE] Reconnecting in ${seconds}s`)) &&
+        jest.getTimerCount() === 1,
+      `a ${seconds}s wait`,
+    );
+    jest.advanceTimersByTime(seconds * 1000 - 1);
+    await settle();
+    expect(server.requests).toHaveLength(requestsSoFar);
+    logs.length = 0;
+    jest.advanceTimersByTime(1);
+    await until(() => server.requests.length === requestsSoFar + 1, 'the next attempt');
+  }
+
+  it('waits 3, 6, 12, 24, 48, 60, 60 s between failures; a successful connection resets it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    scripts.push(...Array<Script>(7).fill(failWith500), succeedAndEnd, failWith500, failWith500);
+    const { service } = makeService();
+    void service.connect();
+    let requests = 1;
+    for (const seconds of [3, 6, 12, 24, 48, 60, 60]) {
+      await expectNextAttemptAfter(seconds, requests++);
+    }
+    // The eighth attempt connects (and its stream ends): the count starts again.
+    await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'the wait after a connection');
+    expect(logs).toEqual(expect.arrayContaining(['[SSE] Connected', '[SSE] Stream ended']));
+    await expectNextAttemptAfter(3, requests++);
+    await expectNextAttemptAfter(6, requests++);
+    expect(service.state).not.toBe('stopped');
+  });
+
+  it('connect() starts again at 3 s and replaces a pending reconnection', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    scripts.push(failWith500, failWith500, failWith500);
+    const { service } = makeService();
+    await service.connect();
+    await expectNextAttemptAfter(3, 1);
+    await until(has('[SSE] Reconnecting in 6s (attempt 2)...'), 'the second wait');
+    logs.length = 0;
+    await service.connect();
+    expect(server.requests).toHaveLength(3);
+    expect(logs).toContain('[SSE] Reconnecting in 3s (attempt 1)...');
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('stopping', () => {
+  it('disconnect during a connection logs "Connection cancelled" once and schedules nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    scripts.push(async (c) => {
+      await c.send(`data: ${message('a')}\n\n`);
+    });
+    const { service, received } = makeService();
+    const connected = service.connect();
+    await until(() => recorder.receivedBytes() > 0, 'the first chunk');
+    service.disconnect();
+    await connected;
+    await settle();
+    expect(received.map((m) => m.id)).toEqual(['a']);
+    expect(count('[SSE] Connection cancelled')).toBe(1);
+    expect(logs.slice(-2)).toEqual(['[SSE] Disconnected', '[SSE] Connection cancelled']);
+    expect(logs.some((l) => l.startsWith('[SSE] Reconnecting'))).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(service.state).toBe('stopped');
+  });
+
+  it('disconnect while waiting cancels the reconnection; connect starts again', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    scripts.push((c) => {
+      c.res.writeHead(500);
+      c.res.end();
+    });
+    const { service } = makeService();
+    await service.connect();
+    expect(jest.getTimerCount()).toBe(1);
+    service.disconnect();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(logs).not.toContain('[SSE] Connection cancelled');
+    void service.connect();
+    await until(has('[SSE] Connected'), 'a new connection');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('dispose ends the message stream and no reconnection ever fires', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    scripts.push((c) => {
+      c.open();
+      c.end();
+    });
+    const { service, isDone } = makeService();
+    await service.connect();
+    expect(logs).toContain('[SSE] Reconnecting in 3s (attempt 1)...');
+    service.dispose();
+    await settle();
+    expect(isDone()).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(120_000);
+    await service.connect();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(logs.slice(-2)).toEqual(['[SSE] Disconnected', '[SSE] Disposed']);
+    expect(service.state).toBe('disposed');
+  });
+
+  it('dispose during a connection ends the stream: cancelled, listeners done', async () => {
+    const { service, isDone } = makeService();
+    const connected = service.connect();
+    await until(has('[SSE] Connected'), 'connected');
+    service.dispose();
+    await connected;
+    await settle();
+    expect(isDone()).toBe(true);
+    expect(count('[SSE] Connection cancelled')).toBe(1);
+    expect(logs.some((l) => l.startsWith('[SSE] Reconnecting'))).toBe(false);
+  });
+
+  it('reports its states in order', async () => {
+    scripts.push((c) => {
+      c.open();
+      c.end();
+    });
+    const { service } = makeService();
+    const states: string[] = [];
+    service.stateStream.listen((s) => states.push(s));
+    await service.connect();
+    service.dispose();
+    await settle();
+    expect(states).toEqual(['connecting', 'connected', 'waiting', 'disposed']);
+  });
+});
+
+describe('any chunking', () => {
+  // Events that carry a message, mixed with events the stream must skip.
+  const skipped = [
+    'event: ping\ndata: {}',
+    ': keep-alive',
+    'data: :heartbeat',
+    'data: {"type":"connected"}',
+    'event: typing\ndata: {"id":"t"}',
+    'id: 5\r\nretry: 100\r',
+  ];
+  const content = fc.string({ unit: 'grapheme', maxLength: 30 });
+  const streamArb = fc.array(
+    fc.oneof(
+      fc.record({ kind: fc.constant('message' as const), content }),
+      fc.record({ kind: fc.constant('skip' as const), index: fc.nat(skipped.length - 1) }),
+    ),
+    { maxLength: 12 },
+  );
+
+  it('publishes the same messages in the same order however the bytes are cut', async () => {
+    await fc.assert(
+      fc.asyncProperty(streamArb, fc.array(fc.nat(), { maxLength: 20 }), async (items, cuts) => {
+        const expected: [string, string][] = [];
+        let text = '';
+        items.forEach((item, i) => {
+          if (item.kind === 'skip') {
+            text += `${skipped[item.index]}\n\n`;
+          } else {
+            const id = `m${i}`;
+            expected.push([id, item.content]);
+            text += `event: new_message\ndata: ${message(id, { content: item.content })}\n\n`;
+          }
+        });
+        const bytes = utf8(text);
+        const points = [
+          ...new Set(cuts.map((c) => (bytes.length === 0 ? 0 : c % bytes.length))),
+        ].sort((a, b) => a - b);
+        const chunks: Uint8Array[] = [];
+        let from = 0;
+        for (const point of [...points, bytes.length]) {
+          if (point > from) chunks.push(bytes.subarray(from, point));
+          from = Math.max(from, point);
+        }
+
+        const service = new SseService(
+          'room-1',
+          { token: 't' },
+          {
+            baseUrl: 'http://127.0.0.1:1',
+            fetch: memoryFetch(() => ({ chunks })),
+          },
+        );
+        const got: [string, string | undefined][] = [];
+        service.messageStream.listen((m) => got.push([m.id, m.content]));
+        await service.connect();
+        service.dispose();
+        await settle();
+        expect(got).toEqual(expected);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
