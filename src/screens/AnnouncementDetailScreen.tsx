@@ -9,6 +9,7 @@ import { useAppServices } from '../navigation/appServices';
 import type { RootStackParamList } from '../navigation/routes';
 import { AnnouncementsAppBar } from './AnnouncementsScreen';
 import { useMounted } from './chatList/useMounted';
+import type { ScreenApiProps } from './NotificationsScreen';
 
 function fromRouteCopy(copy: Record<string, unknown> | undefined): Announcement | null {
   if (!copy) return null;
@@ -23,8 +24,9 @@ function fromRouteCopy(copy: Record<string, unknown> | undefined): Announcement 
  * One announcement. Opened from the list it shows the list's copy at once and quietly swaps in
  * the fresh one; opened by id alone (a push) it shows a spinner until the fetch ends.
  */
-export function AnnouncementDetailScreen() {
-  const { api } = useAppServices();
+export function AnnouncementDetailScreen({ api: givenApi }: ScreenApiProps = {}) {
+  const services = useAppServices();
+  const api = givenApi ?? services.api;
   const route = useRoute<RouteProp<RootStackParamList, 'AnnouncementDetail'>>();
   const { announcementId } = route.params;
   const mounted = useMounted();

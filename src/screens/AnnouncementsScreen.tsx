@@ -19,6 +19,7 @@ import type { Announcement } from '../models/announcement';
 import { useAppServices } from '../navigation/appServices';
 import type { RootStackParamList } from '../navigation/routes';
 import { useMounted } from './chatList/useMounted';
+import type { ScreenApiProps } from './NotificationsScreen';
 
 const BLUE = '#3182F6';
 const RED = '#EF4444';
@@ -99,8 +100,9 @@ export function _AnnouncementTile({
 }
 
 /** The operator's announcements in the server's order. Load failures stay silent. */
-export function AnnouncementsScreen() {
-  const { api } = useAppServices();
+export function AnnouncementsScreen({ api: givenApi }: ScreenApiProps = {}) {
+  const services = useAppServices();
+  const api = givenApi ?? services.api;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);

@@ -19,7 +19,7 @@ import { CreateRoomDialog, type CreateRoomAnswer } from './chatList/CreateRoomDi
 import { failureText } from './chatList/failureText';
 import { RoomsTab } from './chatList/RoomsTab';
 import { useMounted } from './chatList/useMounted';
-import { NotificationsScreen } from './NotificationsScreen';
+import { NotificationsScreen, type ScreenApiProps } from './NotificationsScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -62,8 +62,9 @@ function TitleBadge({ color }: { color: string }) {
  * The signed-in home: rooms, notifications and settings tabs under one app bar. The rooms tab is
  * drawn in the dark chat palette and the other two in the light theme.
  */
-export function ChatListScreen() {
-  const { api } = useAppServices();
+export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
+  const services = useAppServices();
+  const api = givenApi ?? services.api;
   const navigation = useNavigation<Navigation>();
   const mounted = useMounted();
   const [tabIndex, setTabIndex] = useState(0);
@@ -231,7 +232,7 @@ export function ChatListScreen() {
       />
     );
   } else if (tabIndex === 1) {
-    body = <NotificationsScreen />;
+    body = <NotificationsScreen api={api} />;
   } else {
     body = <SettingsScreen />;
   }

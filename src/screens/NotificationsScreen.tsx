@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 import { NotificationItemWidget } from '../components/NotificationItemWidget';
 import type { NotificationItem } from '../models/notification';
 import { useAppServices } from '../navigation/appServices';
+import type { ApiService } from '../services/apiService';
 import type { RootStackParamList } from '../navigation/routes';
 import { log } from '../services/log';
 import { failureText } from './chatList/failureText';
@@ -15,12 +16,18 @@ import { useMounted } from './chatList/useMounted';
 
 const BLUE = '#3182F6';
 
+/** The REST client comes from the shell's services; a caller may hand one down instead. */
+export interface ScreenApiProps {
+  api?: ApiService;
+}
+
 /**
  * The notifications tab: the user's notifications in the server's order. A tap marks one read
  * and opens the room its link names. Each entry into the tab mounts it anew and reloads.
  */
-export function NotificationsScreen() {
-  const { api } = useAppServices();
+export function NotificationsScreen({ api: givenApi }: ScreenApiProps = {}) {
+  const services = useAppServices();
+  const api = givenApi ?? services.api;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);
