@@ -1,0 +1,323 @@
+import { estimateRoute } from '../geo/routeEstimate';
+import type { BookEntry } from './addressBook';
+import { findGoods, findVehicle } from './goods';
+import { findPhones } from './phones';
+import { bookingGaps, parseRequest, UNPARSEABLE, type ParseResult } from './requestParser';
+import { findTime } from './times';
+
+const entry = (
+  c_code: string,
+  cust_name: string,
+  dept_name: string,
+  contact_name: string,
+  tel_no: string,
+  address: string,
+  address_detail: string,
+): BookEntry => ({
+  c_code,
+  cust_name,
+  dept_name,
+  contact_name,
+  tel_no,
+  address,
+  address_detail,
+});
+
+const BOOK: BookEntry[] = [
+  entry(
+    'G0001',
+    '가나상사',
+    '본사',
+    '이정훈 과장',
+    '02-2123-4567',
+    '서울 중구 세종대로 110',
+    '가나빌딩 5층',
+  ),
+  entry(
+    'G0002',
+    '가나상사',
+    '물류센터',
+    '최현우',
+    '031-705-1234',
+    '경기 성남시 분당구 판교로 255',
+    'B동 1층',
+  ),
+  entry('G0003', '다온약국', '', '박지현 약사', '02-555-0147', '서울 강남구 테헤란로 152', '1층'),
+  entry('G0004', '한빛디자인', '', '정수민', '02-332-9012', '서울 마포구 양화로 45', '3층'),
+];
+
+/** Sunday 2 March 2025, 10:00 in Seoul. */
+const NOW = new Date('2025-03-02T01:00:00Z');
+const ctx = { book: BOOK, home: BOOK[0], now: NOW, estimate: estimateRoute };
+const parse = (text: string) => parseRequest(text, ctx);
+
+function single(result: ParseResult) {
+  if (result.kind !== 'single')
+    throw new Error(`expected one order, got ${JSON.stringify(result)}`);
+  return result;
+}
+
+const HOME_START = {
+  start_name: '가나상사 본사',
+  start_address: '서울 중구 세종대로 110',
+  start_address_detail: '가나빌딩 5층',
+  start_phone: '02-2123-4567',
+  start_contact_name: '이정훈 과장',
+};
+
+describe('parseRequest: one delivery', () => {
+  it.each([
+    [
+      'full route with an arrival deadline',
+      '서울 강남구 테헤란로 152에서 서울 마포구 양화로 45 김민지 010-9876-5432 서류 2개 오후 3시까지 도착',
+      {
+        start_name: '다온약국',
+        start_address: '서울 강남구 테헤란로 152',
+        end_name: '한빛디자인',
+        end_address: '서울 마포구 양화로 45',
+        end_phone: '010-9876-5432',
+        end_contact_name: '김민지',
+        item_type: '서류',
+        item_count: '2',
+        vehicle_type: '오토바이',
+        schedule_mode: 'arrive',
+        arrival_deadline: '2025-03-02 15:00',
+        scheduled_date: '2025-03-02 13:00',
+        scheduled_time_api: '2025-03-02 13:00',
+      },
+      ['G0003', 'G0004'],
+      [],
+    ],
+    [
+      'destination from the address book, departure defaults to the requester',
+      '다온약국으로 박스 3개 다마스로 보내주세요',
+      {
+        ...HOME_START,
+        end_name: '다온약국',
+        end_phone: '02-555-0147',
+        item_type: '박스',
+        item_count: '3',
+        vehicle_type: '다마스',
+      },
+      ['G0001', 'G0003'],
+      [],
+    ],
+    [
+      'dispatch time, named pickup, truck',
+      '내일 2시 출발 한빛디자인에서 다온약국까지 1톤',
+      {
+        start_name: '한빛디자인',
+        end_name: '다온약국',
+        vehicle_type: '1톤',
+        schedule_mode: 'ship',
+        scheduled_date: '2025-03-03 14:00',
+        scheduled_time_api: '2025-03-03 13:30',
+      },
+      ['G0004', 'G0003'],
+      [],
+    ],
+    [
+      'missing phone at an unknown destination',
+      '한양대 김교수님께 서울 성동구 왕십리로 222 도면 5부 라보',
+      {
+        ...HOME_START,
+        end_name: '한양대',
+        end_contact_name: '김교수',
+        end_address: '서울 성동구 왕십리로 222',
+        item_type: '도면',
+        item_count: '5',
+        vehicle_type: '라보',
+      },
+      ['G0001', null],
+      ['연락처'],
+    ],
+    [
+      'a saved place sent as "도착 …"',
+      '도착 서울 중구 세종대로 1 3층 가나상사 김대리 010-2222-3333',
+      {
+        ...HOME_START,
+        end_name: '가나상사',
+        end_address: '서울 중구 세종대로 1',
+        end_address_detail: '3층',
+        end_contact_name: '김대리',
+        end_phone: '010-2222-3333',
+      },
+      ['G0001', null],
+      [],
+    ],
+    [
+      'a form of labelled lines is one order',
+      '출발지: 본사\n도착지: 서울 서초구 서초대로 301 12층 미래법무법인\n받는분: 박민수 대리 010 2222 3333\n물품: 서류봉투 2개\n메모: 도착 전 전화 부탁드립니다',
+      {
+        ...HOME_START,
+        end_name: '미래법무법인',
+        end_address: '서울 서초구 서초대로 301',
+        end_address_detail: '12층',
+        end_contact_name: '박민수 대리',
+        end_phone: '010-2222-3333',
+        item_type: '서류봉투',
+        item_count: '2',
+        notes: '도착 전 전화 부탁드립니다',
+      },
+      ['G0001', null],
+      [],
+    ],
+  ])('%s', (_label, text, order, [startCode, endCode], missing) => {
+    const result = single(parse(text));
+    expect(result.order).toMatchObject(order);
+    expect(result.korvan.start.c_code).toBe(startCode);
+    expect(result.korvan.end.c_code).toBe(endCode);
+    expect(result.missingFields).toEqual(missing);
+  });
+
+  it('offers every matching entry when a name fits several, and leaves the end open', () => {
+    const result = single(parse('가나상사로 쇼핑백 보내주세요'));
+    expect(result.korvan.end).toEqual({ c_code: null, candidates: [BOOK[0], BOOK[1]] });
+    expect(result.order.end_name).toBe('가나상사');
+    expect(result.order.end_address).toBeUndefined();
+    expect(result.order).toMatchObject({ item_type: '쇼핑백', item_count: '1' });
+    expect(result.missingFields).toEqual(['주소', '연락처']);
+  });
+
+  it('narrows several entries of one name by the department written', () => {
+    const result = single(parse('가나상사 물류센터로 샘플 2박스'));
+    expect(result.korvan.end.c_code).toBe('G0002');
+    expect(result.order).toMatchObject({
+      end_address: '경기 성남시 분당구 판교로 255',
+      item_type: '샘플',
+      item_count: '2',
+    });
+  });
+
+  it('starts dispatch at once when an arrival deadline is too close, and says so', () => {
+    const result = single(parse('오전 11시 반까지 다온약국 도착'));
+    expect(result.order).toMatchObject({
+      schedule_mode: 'arrive',
+      arrival_deadline: '2025-03-02 11:30',
+      scheduled_date: '2025-03-02 10:05',
+    });
+    expect(result.warning).toContain('바로 배차');
+  });
+
+  it.each(['안녕하세요 잘 부탁드립니다', '   ', '서류 2개 오후 3시까지'])(
+    'answers %j with an error, not an order',
+    (text) => {
+      expect(parse(text)).toEqual({ kind: 'error', error: UNPARSEABLE });
+    },
+  );
+});
+
+describe('parseRequest: several deliveries', () => {
+  it('makes one order per listed destination, sharing the header', () => {
+    const result = parse(
+      '본사에서 아래 곳으로 서류 1개씩 보내주세요\n1. 다온약국\n2. 한빛디자인 정수민 010-3333-4444\n3. 서울 송파구 올림픽로 300 롯데타워 25층 김하늘 010-5555-6666\n4. 서울 종로구 종로 1 이수진',
+    );
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders).toHaveLength(4);
+    expect(result.orders.map((o) => [o.start_c_code, o.end_c_code])).toEqual([
+      ['G0001', 'G0003'],
+      ['G0001', 'G0004'],
+      ['G0001', undefined],
+      ['G0001', undefined],
+    ]);
+    for (const o of result.orders)
+      expect(o).toMatchObject({
+        item_type: '서류',
+        item_count: '1',
+        start_address: '서울 중구 세종대로 110',
+      });
+    expect(result.orders[1]).toMatchObject({
+      end_phone: '010-3333-4444',
+      end_contact_name: '정수민',
+    });
+    expect(result.orders[2]).toMatchObject({
+      end_name: '김하늘',
+      end_address: '서울 송파구 올림픽로 300',
+      end_address_detail: '롯데타워 25층',
+    });
+    // The last one cannot be booked yet: its receiver has no phone.
+    expect(result.orders.map((o) => bookingGaps(o))).toEqual([[], [], [], ['도착지 전화']]);
+    expect(result.missingFields).toEqual(['연락처']);
+  });
+
+  it('reads a phone on its own line as part of the delivery above', () => {
+    const result = parse('다온약국 서류\n서울 마포구 양화로 45 김민지\n010-1111-2222');
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders).toHaveLength(2);
+    expect(result.orders[1]).toMatchObject({
+      end_name: '한빛디자인',
+      end_contact_name: '김민지',
+      end_phone: '010-1111-2222',
+    });
+  });
+});
+
+describe('request pieces', () => {
+  it.each([
+    ['010-1234-5678', '010-1234-5678'],
+    ['010 1234 5678', '010-1234-5678'],
+    ['01012345678', '010-1234-5678'],
+    ['010.1234.5678', '010-1234-5678'],
+    ['+82 10-1234-5678', '010-1234-5678'],
+    ['(02)123-4567', '02-123-4567'],
+    ['02)1234-5678', '02-1234-5678'],
+    ['031-705-1234', '031-705-1234'],
+    ['1588-1234', '1588-1234'],
+  ])('phone %s', (raw, value) => {
+    expect(findPhones(`연락처 ${raw} 입니다`).map((p) => p.value)).toEqual([value]);
+  });
+
+  it('does not take road numbers and short codes for phones', () => {
+    expect(findPhones('서울 중구 세종대로 110 3층 021234')).toEqual([]);
+  });
+
+  it.each([
+    ['서류 2개', { type: '서류', count: '2' }],
+    ['박스 3개', { type: '박스', count: '3' }],
+    ['쇼핑백 두 개', { type: '쇼핑백', count: '2' }],
+    ['3박스', { type: '박스', count: '3' }],
+    ['쇼핑백', { type: '쇼핑백', count: '1' }],
+  ])('goods %s', (text, goods) => {
+    expect(findGoods(` ${text} 보내주세요`)?.value).toEqual(goods);
+  });
+
+  it.each([
+    ['오토바이로', '오토바이'],
+    ['다마스', '다마스'],
+    ['라보로 부탁', '라보'],
+    ['1톤 트럭', '1톤'],
+    ['2.5톤', '2.5톤'],
+  ])('vehicle %s', (text, vehicle) => {
+    expect(findVehicle(` ${text} `)?.value).toBe(vehicle);
+  });
+
+  it.each([
+    ['오후 3시까지 도착', 'arrive', '2025-03-02 15:00'],
+    ['3시까지', 'arrive', '2025-03-02 15:00'],
+    ['2시 출발', 'ship', '2025-03-02 14:00'],
+    ['내일 오전 9시 30분 픽업', 'ship', '2025-03-03 09:30'],
+    ['3월 5일 오후 1시 반 도착', 'arrive', '2025-03-05 13:30'],
+    // A time already past today is tomorrow's.
+    ['오전 8시 출발', 'ship', '2025-03-03 08:00'],
+  ])('time %s', (text, mode, at) => {
+    const found = findTime(text, NOW);
+    expect(found?.mode).toBe(mode);
+    const d = new Date((found!.at - 0) * 60_000);
+    expect(d.toISOString().slice(0, 16).replace('T', ' ')).toBe(at);
+  });
+
+  it('estimates a route from the district table, the same every time', () => {
+    const a = estimateRoute('서울 강남구 테헤란로 152', '서울 마포구 양화로 45');
+    expect(a).toEqual(estimateRoute('서울 강남구 테헤란로 152', '서울 마포구 양화로 45'));
+    expect(a!.distanceKm).toBeGreaterThan(15);
+    expect(a!.distanceKm).toBeLessThan(25);
+    expect(estimateRoute('서울 강남구 테헤란로 1', '서울 강남구 도산대로 2')).toEqual({
+      distanceKm: 1.5,
+      durationMin: 10,
+    });
+    expect(estimateRoute('서울 강남구', '부산 해운대구 해운대로 1')!.distanceKm).toBeGreaterThan(
+      400,
+    );
+    expect(estimateRoute('어딘가', '서울 중구')).toBeUndefined();
+  });
+});
