@@ -1,0 +1,414 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { JsonObject } from '../../models/json';
+import { DarkOverlay } from '../../theme/DarkOverlay';
+import { avatarLetter, canActOn, memberView, type MemberView } from './members';
+
+export const SHEET_BG = '#0B0E15';
+export const TEXT = '#F1F4F9';
+export const GREY = '#8A93A6';
+export const BLUE = '#4C8DFF';
+export const AMBER = '#F59E0B';
+export const RED = '#EF4444';
+export const FAINT = 'rgba(255,255,255,0.08)';
+
+export type MemberAction = 'leader' | 'member' | 'remove';
+
+/** A snack bar drawn inside a sheet, so that it shows above the sheet's own layer. */
+export interface SheetSnack {
+  key: number;
+  text: string;
+}
+
+/** The small role label: amber "그룹장" with a star for a leader or the owner, grey "멤버" else. */
+export function _roleChip(leader: boolean) {
+  return leader ? (
+    <View style={[styles.chip, styles.chipLeader]}>
+      <MaterialCommunityIcons name="star" size={11} color={AMBER} />
+      <Text style={[styles.chipText, { color: AMBER }]}>그룹장</Text>
+    </View>
+  ) : (
+    <View style={[styles.chip, styles.chipMember]}>
+      <Text style={[styles.chipText, { color: GREY }]}>멤버</Text>
+    </View>
+  );
+}
+
+export interface MembersSheetProps {
+  visible: boolean;
+  members: readonly JsonObject[];
+  canManage: boolean;
+  /** The signed-in user, read when the sheet opened. */
+  currentUserId: string | undefined;
+  onClose: () => void;
+  /** "초대": the room closes this sheet and opens the invitation. */
+  onInvite: () => void;
+  onAction: (member: MemberView, action: MemberAction) => void;
+  snack: SheetSnack | null;
+  onSnackDismiss: () => void;
+}
+
+/**
+ * The room's member list in a bottom sheet: avatar, name, role chip and company per member, and
+ * for a manager the invite button and a menu per member (never on the owner, a record without
+ * id, or the manager themself).
+ */
+export function MembersSheet({
+  visible,
+  members,
+  canManage,
+  currentUserId,
+  onClose,
+  onInvite,
+  onAction,
+  snack,
+  onSnackDismiss,
+}: MembersSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [menu, setMenu] = useState<{ member: MemberView; top: number } | null>(null);
+  const [frame, setFrame] = useState({ y: 0, height: 0 });
+
+  // The menu opens just below the tapped button, kept inside the sheet.
+  const openMenu = (member: MemberView, event?: GestureResponderEvent) => {
+    const pageY = event?.nativeEvent?.pageY;
+    const below = typeof pageY === 'number' ? pageY - frame.y + 12 : 80;
+    const lowest = frame.height > 0 ? frame.height - 120 : below;
+    setMenu({ member, top: Math.max(8, Math.min(below, lowest)) });
+  };
+  const choose = (action: MemberAction) => {
+    const chosen = menu?.member;
+    setMenu(null);
+    if (chosen) onAction(chosen, action);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <DarkOverlay>
+        <View style={styles.fill}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="닫기"
+          />
+          <View
+            style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
+            onLayout={(e: LayoutChangeEvent) => setFrame(e.nativeEvent.layout)}
+            accessibilityViewIsModal
+          >
+            <View style={styles.handle} />
+            <View style={styles.heading}>
+              <MaterialCommunityIcons name="account-group" size={22} color={BLUE} />
+              <Text style={styles.headingText} accessibilityRole="header">
+                {`멤버 ${members.length}`}
+              </Text>
+              <View style={styles.grow} />
+              {canManage ? (
+                <Pressable
+                  onPress={onInvite}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.invite, pressed && styles.pressed]}
+                >
+                  <MaterialCommunityIcons name="account-plus" size={18} color={BLUE} />
+                  <Text style={styles.inviteText}>초대</Text>
+                </Pressable>
+              ) : null}
+            </View>
+            {members.length === 0 ? (
+              <Text style={styles.empty}>멤버가 없습니다</Text>
+            ) : (
+              <ScrollView style={styles.list}>
+                {members.map((record, index) => {
+                  const member = memberView(record);
+                  const ranked = member.isOwner || member.isLeader;
+                  return (
+                    <View key={member.id ?? `m${index}`}>
+                      {index > 0 ? <View style={styles.divider} /> : null}
+                      <View style={styles.row}>
+                        <View
+                          style={[styles.avatar, { backgroundColor: ranked ? AMBER : '#3A4152' }]}
+                        >
+                          <Text style={styles.avatarText}>{avatarLetter(member.name)}</Text>
+                        </View>
+                        <View style={styles.rowBody}>
+                          <View style={styles.nameLine}>
+                            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                              {member.name}
+                            </Text>
+                            {_roleChip(ranked)}
+                          </View>
+                          {member.companyName ? (
+                            <Text style={styles.company} numberOfLines={1}>
+                              {member.companyName}
+                            </Text>
+                          ) : null}
+                        </View>
+                        {canActOn(member, canManage, currentUserId) ? (
+                          <Pressable
+                            onPress={(event) => openMenu(member, event)}
+                            hitSlop={6}
+                            accessibilityRole="button"
+                            accessibilityLabel={`${member.name} 메뉴`}
+                            style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+                          >
+                            <MaterialCommunityIcons name="dots-vertical" size={22} color={GREY} />
+                          </Pressable>
+                        ) : null}
+                      </View>
+                    </View>
+                  );
+                })}
+              </ScrollView>
+            )}
+            {menu ? (
+              <>
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => setMenu(null)}
+                  accessibilityLabel="메뉴 닫기"
+                />
+                <View style={[styles.menu, { top: menu.top }]} accessibilityRole="menu">
+                  {menu.member.isLeader ? (
+                    <MenuItem
+                      icon="star-outline"
+                      label="그룹장 해제"
+                      onPress={() => choose('member')}
+                    />
+                  ) : (
+                    <MenuItem icon="star" label="그룹장 지정" onPress={() => choose('leader')} />
+                  )}
+                  <MenuItem
+                    icon="account-remove"
+                    label="내보내기"
+                    color={RED}
+                    onPress={() => choose('remove')}
+                  />
+                </View>
+              </>
+            ) : null}
+          </View>
+          <Snackbar
+            key={snack?.key}
+            visible={snack !== null}
+            onDismiss={onSnackDismiss}
+            duration={3000}
+          >
+            {snack?.text ?? ''}
+          </Snackbar>
+        </View>
+      </DarkOverlay>
+    </Modal>
+  );
+}
+
+function MenuItem(props: {
+  icon: 'star' | 'star-outline' | 'account-remove';
+  label: string;
+  color?: string;
+  onPress: () => void;
+}) {
+  const color = props.color ?? TEXT;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={props.label}
+      style={({ pressed }) => [styles.menuItem, pressed && styles.menuPressed]}
+    >
+      <MaterialCommunityIcons name={props.icon} size={18} color={props.color ?? AMBER} />
+      <Text style={[styles.menuText, { color }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+export interface RemoveMemberDialogProps {
+  /** The member asked about; null hides the dialog. */
+  name: string | null;
+  /** The answer: true for "내보내기", false for "취소" or dismissal. */
+  onAnswer: (yes: boolean) => void;
+}
+
+/** "멤버 내보내기": asks before a member is removed from the room. */
+export function RemoveMemberDialog({ name, onAnswer }: RemoveMemberDialogProps) {
+  return (
+    <Modal
+      visible={name !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onAnswer(false)}
+      statusBarTranslucent
+    >
+      <DarkOverlay>
+        <View style={styles.dialogFill}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => onAnswer(false)}
+            accessibilityRole="button"
+            accessibilityLabel="닫기"
+          />
+          <View style={styles.dialog} accessibilityViewIsModal>
+            <Text style={styles.dialogTitle} accessibilityRole="header">
+              멤버 내보내기
+            </Text>
+            <Text style={styles.dialogText}>{`${name ?? ''} 님을 채팅방에서 내보낼까요?`}</Text>
+            <View style={styles.dialogActions}>
+              <Pressable
+                onPress={() => onAnswer(false)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.dialogCancel}>취소</Text>
+              </Pressable>
+              <Pressable
+                onPress={() => onAnswer(true)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.dialogRemove}>내보내기</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </DarkOverlay>
+    </Modal>
+  );
+}
+
+export const sheetStyles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    backgroundColor: SHEET_BG,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: FAINT,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '92%',
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    marginBottom: 10,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  headingText: { color: TEXT, fontSize: 17, fontWeight: '700' },
+  grow: { flex: 1 },
+  pressed: { opacity: 0.7 },
+});
+
+const styles = StyleSheet.create({
+  ...sheetStyles,
+  invite: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: 'rgba(76,141,255,0.12)',
+  },
+  inviteText: { color: BLUE, fontSize: 14, fontWeight: '600' },
+  empty: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
+  list: { flexGrow: 0 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FAINT, marginLeft: 72 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  rowBody: { flex: 1, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { color: TEXT, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  company: { color: GREY, fontSize: 12, marginTop: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 8,
+  },
+  chipLeader: { backgroundColor: 'rgba(245,158,11,0.15)' },
+  chipMember: { backgroundColor: 'rgba(138,147,166,0.15)' },
+  chipText: { fontSize: 11, fontWeight: '600' },
+  more: { padding: 6, borderRadius: 16 },
+  menu: {
+    position: 'absolute',
+    right: 20,
+    minWidth: 168,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: '#1B2130',
+    borderWidth: 1,
+    borderColor: FAINT,
+    boxShadow: '0 6px 20px rgba(0,0,0,0.45)',
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+  },
+  menuPressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
+  menuText: { fontSize: 15 },
+  dialogFill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 20,
+    padding: 22,
+    backgroundColor: '#151A26',
+    borderWidth: 1,
+    borderColor: FAINT,
+  },
+  dialogTitle: { color: TEXT, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  dialogText: { color: '#C4CBD8', fontSize: 15, lineHeight: 21 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
+  dialogCancel: { color: GREY, fontSize: 15, fontWeight: '600' },
+  dialogRemove: { color: RED, fontSize: 15, fontWeight: '700' },
+});
