@@ -45,8 +45,10 @@ const SHEET = '#0B0E15';
 export interface NotifyLevelSheetProps {
   /** Whether the sheet is shown. */
   visible: boolean;
-  /** The room's name; the sheet is titled name + " 알림 설정". */
-  roomName: string;
+  /** The room's name; the sheet is titled name + " 알림 설정" unless `title` is given. */
+  roomName?: string;
+  /** A heading of the caller's own (the chat room uses "알림 설정"). */
+  title?: string;
   /** A heading of its own instead of name + " 알림 설정" (the chat room's sheet reads "알림 설정"). */
   title?: string;
   /** The room's level now; its option is drawn in blue with a check. */

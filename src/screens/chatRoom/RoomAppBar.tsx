@@ -21,11 +21,11 @@ export interface RoomAppBarProps {
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** Icon of the notification button for a level. */
+/** Icon of the notification button for a level: crossed-out, paused or ringing bell. */
 export function notifyIconName(level: string): IconName {
-  if (level === 'none') return 'bell-off-outline';
-  if (level === 'order_only') return 'bell-badge-outline';
-  return 'bell-outline';
+  if (level === 'none') return 'bell-off';
+  if (level === 'order_only') return 'bell-sleep';
+  return 'bell-ring';
 }
 
 /** "AI 접수봇 · 참여 N명" once members are known, else "AI 접수봇 · 그룹채팅". */
