@@ -90,6 +90,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const service of services) service.dispose();
   jest.useRealTimers();
+  await settle();
   setLogSink(previousSink);
   await server.close();
 });
