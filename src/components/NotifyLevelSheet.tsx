@@ -49,8 +49,6 @@ export interface NotifyLevelSheetProps {
   roomName?: string;
   /** A heading of the caller's own (the chat room uses "알림 설정"). */
   title?: string;
-  /** A heading of its own instead of name + " 알림 설정" (the chat room's sheet reads "알림 설정"). */
-  title?: string;
   /** The room's level now; its option is drawn in blue with a check. */
   currentLevel: string;
   /**
