@@ -3,7 +3,7 @@
  * build number. Fail-open: any problem means "no update", so the app stays usable when the
  * version endpoint is down.
  */
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
@@ -102,7 +102,7 @@ export class UpdateService {
       options.buildNumber === undefined ? installedBuildNumber : options.buildNumber;
     const timeout = options.timeoutMs ?? UPDATE_TIMEOUT_MS;
     // Its own client: no base URL, no interceptors, so no token, no request log, no sign-out.
-    this._client = axios.create({
+    this._client = createAxios({
       timeout,
       responseType: 'text',
       // The body is read here, so that an answer that is not JSON is a failure, not a string.
