@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { FlashListRef } from '@shopify/flash-list';
-import React, { useContext, useMemo, useRef, useState } from 'react';
+import React, { useContext, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '../models/chatMessage';
@@ -27,6 +27,7 @@ import { useRoomComposer } from './chatRoom/useRoomComposer';
 import { useRoomDetail } from './chatRoom/useRoomDetail';
 import { useRoomExtras } from './chatRoom/useRoomExtras';
 import { useRoomMessages } from './chatRoom/useRoomMessages';
+import { useMemberSheets } from './chatRoom/useMemberSheets';
 import { useScrollToBottom } from './chatRoom/useScrollToBottom';
 
 export interface ChatRoomProps {
@@ -88,7 +89,15 @@ export function ChatRoom({
   const composer = useRoomComposer(roomId, api, showSnack);
   const actions = useOrderActions(roomId, api, showSnack);
   const { topDests, webLabel } = useRoomExtras(api);
-  const [notifyLevel] = useState(initialNotifyLevel);
+  const memberSheets = useMemberSheets({
+    roomId,
+    members: detail.members,
+    canManage: detail.canManage,
+    loadRoomDetail: detail.loadRoomDetail,
+    initialNotifyLevel,
+    showSnack,
+    currentUserId: () => authService.user?.id,
+  });
 
   const activeIndex = findActiveAiResultIndex(messages);
   const userId = authService.user?.id;
@@ -158,36 +167,42 @@ export function ChatRoom({
           <RoomAppBar
             roomName={roomName}
             memberCount={detail.members.length}
-            notifyLevel={notifyLevel}
+            notifyLevel={memberSheets.notifyLevel}
             onBack={onBack}
             onRefresh={() => void loadMessages()}
+            onOpenMembers={memberSheets._showMembersSheet}
+            onOpenNotifyLevel={memberSheets._showNotifyLevelSheet}
           />
           <KeyboardAvoidingView
             style={styles.body}
             behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           >
-            <View pointerEvents="none" style={[styles.glow, styles.glowTop]} />
-            <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
-            <View style={styles.messages}>
-              {body}
-              {snackbar}
-            </View>
-            <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
-              <InputBar
-                roomId={roomId}
-                text={composer.text}
-                onChangeText={composer.setText}
-                inputRef={composer.inputRef}
-                onSend={composer.sendText}
-                onAiRequest={composer.sendAiRequest}
-                isSending={composer.isSending}
-                webLabel={webLabel}
-                topDests={topDests}
-                showSnack={showSnack}
-                isNewRoom={isNewRoom}
-              />
-            </View>
+            {/* The voice overlay covers the body (not the app bar). */}
+            <Portal.Host>
+              <View pointerEvents="none" style={[styles.glow, styles.glowTop]} />
+              <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
+              <View style={styles.messages}>
+                {body}
+                {snackbar}
+              </View>
+              <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
+                <InputBar
+                  roomId={roomId}
+                  text={composer.text}
+                  onChangeText={composer.setText}
+                  inputRef={composer.inputRef}
+                  onSend={composer.sendText}
+                  onAiRequest={composer.sendAiRequest}
+                  isSending={composer.isSending}
+                  webLabel={webLabel}
+                  topDests={topDests}
+                  showSnack={showSnack}
+                  isNewRoom={isNewRoom}
+                />
+              </View>
+            </Portal.Host>
           </KeyboardAvoidingView>
+          {memberSheets.element}
         </View>
       </ShowSnackProvider>
     </DarkOverlay>
