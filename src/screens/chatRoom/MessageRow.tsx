@@ -28,7 +28,7 @@ export function DatePill({ time }: { time: Date }) {
 export const MessageRow = memo(function MessageRow({ showDatePill, ...bubble }: MessageRowProps) {
   noteRowRender(bubble.message.id);
   return (
-    <View>
+    <View testID="message-row">
       {showDatePill ? <DatePill time={bubble.message.createdAt} /> : null}
       <MessageBubble {...bubble} />
     </View>

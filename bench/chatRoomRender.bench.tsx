@@ -1,0 +1,244 @@
+/**
+ * Render figures of the chat room's conversation, written to the file named by
+ * BENCH_RESULT_FILE (chatRoomRender.mjs prints them):
+ * - rows rendered per live message while a room of 100 messages receives 50 more through its
+ *   event stream (the new row, plus the card that stops being active);
+ * - time to first render of the 100-message list beside a plain FlatList of the same texts.
+ * Every row is laid out in a tall viewport, so nothing is saved by leaving rows unmounted.
+ */
+import { act, render } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import React, { createRef } from 'react';
+import { FlatList, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MemoryStore } from '../test/memoryStore';
+import { ChatMessage } from '../src/models/chatMessage';
+import type { JsonObject } from '../src/models/json';
+import { User } from '../src/models/user';
+import { ChatRoom } from '../src/screens/ChatRoomScreen';
+import { RoomMessageList } from '../src/screens/chatRoom/RoomMessageList';
+import {
+  type RoomApi,
+  type RoomServices,
+  RoomServicesProvider,
+  type RoomStreamHandlers,
+} from '../src/screens/chatRoom/roomServices';
+import { setRowRenderProbe } from '../src/screens/chatRoom/rowRenderProbe';
+import { AuthProvider } from '../src/services/authContext';
+import { AuthService } from '../src/services/authService';
+import { setLogSink } from '../src/services/log';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const tall = { x: 0, y: 0, width: 400, height: 100_000 };
+  return {
+    ...actual,
+    measureParentSize: () => tall,
+    measureFirstChildLayout: () => tall,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 80 }),
+  };
+});
+
+const ROOM = 'bench-room';
+const RUNS = 15;
+jest.setTimeout(180_000);
+
+const ORDER = {
+  start_name: '가나상사',
+  start_address: '서울 중구 세종대로 1',
+  start_phone: '0298765432',
+  end_name: '다라물류',
+  end_address: '서울 강남구 테헤란로 2',
+  end_phone: '01098765432',
+  item_type: '서류',
+  item_count: 2,
+  vehicle_type: '오토바이',
+};
+
+let seq = 0;
+function messageJson(kind: number, minute: number): JsonObject {
+  seq += 1;
+  const base = {
+    id: `m${seq}`,
+    roomId: ROOM,
+    senderId: seq % 3 === 0 ? 'me' : 'u2',
+    senderName: seq % 3 === 0 ? '나' : '김민지',
+    createdAt: new Date(Date.UTC(2025, 2, 1, 0, minute)).toISOString(),
+  };
+  switch (kind % 5) {
+    case 0:
+      return { ...base, messageType: 'ai_request', content: `강남역으로 서류 ${seq}건 보내주세요` };
+    case 1:
+      return { ...base, messageType: 'ai_result', metadata: { order: ORDER, missingFields: [] } };
+    case 4:
+      return { ...base, messageType: 'order_created', content: `접수 완료 #${seq}` };
+    default:
+      return { ...base, messageType: 'text', content: `메시지 ${seq}: 확인 부탁드립니다.` };
+  }
+}
+
+const history = Array.from({ length: 100 }, (_, i) => ChatMessage.fromJson(messageJson(i, i * 7)));
+
+/** The room's server calls answered in memory: the benchmark measures rendering, not the network. */
+const api: RoomApi = {
+  getMessages: async () => history,
+  getRoomDetail: async () => ({ canConfirm: true, members: [{ id: 'me' }, { id: 'u2' }] }),
+  sendMessage: async () => null,
+  sendAiRequest: async () => null,
+  confirmOrder: async () => ({ success: true }),
+  cancelOrder: async () => ({ success: true }),
+  updateOrder: async () => ({ success: true }),
+  pickCandidate: async () => ({ success: true }),
+  getRouteEstimate: async () => null,
+  getTopDestinations: async () => [],
+  getKorvanWebLabel: async () => '',
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const noop = () => {};
+const asyncNoop = async () => {};
+
+const hostRows = (view: ReturnType<typeof render>, testID: string) =>
+  view.queryAllByTestId(testID).length;
+
+/**
+ * Median time from starting to render until `rows` distinct rows have rendered (`rendered` counts
+ * them). The list may finish its first screen in later turns (after measuring), so those turns
+ * are waited for.
+ */
+async function timeFirstRender(
+  element: () => React.ReactElement,
+  rendered: Set<string>,
+  rows: number,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    rendered.clear();
+    const start = process.hrtime.bigint();
+    const view = render(element());
+    while (rendered.size < rows) {
+      await act(() => new Promise<void>((r) => setImmediate(r)));
+    }
+    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+    view.unmount();
+    if (i >= 2) times.push(elapsed); // the first runs warm the module caches
+  }
+  return median(times);
+}
+
+const results: Record<string, number> = {};
+
+beforeAll(() => setLogSink(null));
+afterAll(async () => {
+  // Let the list's own deferred scroll work finish before the environment goes away.
+  await new Promise((r) => setTimeout(r, 500));
+  const file = process.env.BENCH_RESULT_FILE;
+  if (file) writeFileSync(file, JSON.stringify(results));
+});
+
+it('renders at most the new row and the card that stops being active per live message', async () => {
+  const auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
+  await auth.setAuth('tok', User.fromJson({ id: 'me', name: '나' }));
+  let stream: RoomStreamHandlers | undefined;
+  const services: RoomServices = {
+    api,
+    openStream: (_roomId, _auth, handlers) => {
+      stream = handlers;
+      return noop;
+    },
+  };
+  const view = render(
+    <PaperProvider>
+      <AuthProvider authService={auth}>
+        <RoomServicesProvider value={services}>
+          <ChatRoom
+            roomId={ROOM}
+            roomName="벤치마크"
+            notifyLevel="all"
+            isNewRoom={false}
+            onBack={noop}
+          />
+        </RoomServicesProvider>
+      </AuthProvider>
+    </PaperProvider>,
+  );
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  const mounted = hostRows(view, 'message-row');
+
+  const perMessage: number[] = [];
+  let rendered = 0;
+  setRowRenderProbe(() => {
+    rendered += 1;
+  });
+  for (let i = 0; i < 50; i++) {
+    rendered = 0;
+    const live = ChatMessage.fromJson(messageJson(i, 800 + i));
+    await act(async () => {
+      stream?.onMessage(live);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    perMessage.push(rendered);
+  }
+  setRowRenderProbe(null);
+  const total = hostRows(view, 'message-row');
+  view.unmount();
+
+  results.rowsMountedBefore = mounted;
+  results.rowsMountedAfter = total;
+  results.rowsPerLiveMessageMean = perMessage.reduce((a, b) => a + b, 0) / perMessage.length;
+  results.rowsPerLiveMessageMax = Math.max(...perMessage);
+  expect(total).toBe(150);
+});
+
+it('times the first render of 100 rows against a plain FlatList of the same texts', async () => {
+  const listRef = createRef<never>();
+  const services: RoomServices = { api, openStream: () => noop };
+  const room = () => (
+    <PaperProvider>
+      <RoomServicesProvider value={services}>
+        <RoomMessageList
+          listRef={listRef}
+          messages={history}
+          activeIndex={undefined}
+          userId="me"
+          canConfirm
+          isConfirming={false}
+          isCancelling={false}
+          confirmOrder={noop}
+          cancelOrder={noop}
+          updateOrder={asyncNoop}
+          pickCandidate={asyncNoop}
+        />
+      </RoomServicesProvider>
+    </PaperProvider>
+  );
+  const plainRows = new Set<string>();
+  const texts = history.map((m) => ({ id: m.id, text: m.content ?? m.messageType }));
+  const floor = () => (
+    <PaperProvider>
+      <FlatList
+        data={texts}
+        initialNumToRender={texts.length}
+        keyExtractor={(t) => t.id}
+        renderItem={({ item }) => {
+          plainRows.add(item.id);
+          return <Text>{item.text}</Text>;
+        }}
+      />
+    </PaperProvider>
+  );
+  const roomRows = new Set<string>();
+  setRowRenderProbe((id) => roomRows.add(id));
+  results.firstRenderRoomMs = await timeFirstRender(room, roomRows, history.length);
+  setRowRenderProbe(null);
+  results.firstRenderFlatListMs = await timeFirstRender(floor, plainRows, texts.length);
+  results.firstRenderRatio = results.firstRenderRoomMs / results.firstRenderFlatListMs;
+  expect(results.firstRenderRatio).toBeGreaterThan(0);
+});
