@@ -15,6 +15,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[tj]sx?$': 'babel-jest' },
+      // fastify's inject depends on an ESM-only cookie parser
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };

@@ -647,14 +647,14 @@ export class OrderDesk {
     }
     const warning = this.replan(order, before);
     const metadata = singleMetadata(order, korvan, current.meta.requestMessageId, warning);
-    this.post(
+    const message = this.post(
       roomId,
       BOT,
       'ai_result',
       `${user.name} 님이 접수 내용을 수정했어요. 확인 후 [접수하기]를 눌러 주세요.`,
       metadata,
     );
-    return { success: true };
+    return { success: true, message };
   }
 
   pickCandidate(user: UserRow, roomId: string, side: 'start' | 'end', cCode: string): ActionAnswer {
@@ -684,14 +684,14 @@ export class OrderDesk {
     const warning = this.replan(order, before);
     const metadata = singleMetadata(order, korvan, current.meta.requestMessageId, warning);
     const label = side === 'start' ? '출발지' : '도착지';
-    this.post(
+    const message = this.post(
       roomId,
       BOT,
       'ai_result',
       `${label}를 '${entryName(entry)}'(으)로 정했어요.`,
       metadata,
     );
-    return { success: true };
+    return { success: true, message };
   }
 
   /** An arrival deadline is reserved anew when the route it depends on changed. */
