@@ -422,6 +422,7 @@ const styles = StyleSheet.create({
     color: TEXT,
     fontSize: 15,
     paddingVertical: Platform.OS === 'web' ? 10 : 8,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -110,7 +110,7 @@ function speak() {
 async function armAndRecord() {
   fireEvent.press(mic());
   await screen.findByText('🎙 한번 터치한 다음\n말씀해주세요');
-  fireEvent.press(screen.getByRole('button', { name: '녹음 시작' }));
+  fireEvent.press(screen.getByTestId('voice-overlay'));
   await screen.findByText('🎙 이제 말씀하세요');
 }
 

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -77,7 +78,10 @@ const C = {
 
 const LINE = 20;
 const MIN_INPUT = 40;
-const MAX_INPUT = 16 + LINE * 4;
+const MAX_INPUT = 20 + LINE * 4;
+
+/** Browsers draw a focus ring around text fields; the field's own frame is enough here. */
+const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
 
 /** Measures a control in window coordinates; null until it has a size. */
 function measure(view: View | TextInput | null): Promise<Rect | null> {
@@ -188,8 +192,9 @@ export function InputBar({
     [inputRef],
   );
 
+  // One to four lines: the field follows its content (which includes its padding).
   const onContentSize = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    const height = event.nativeEvent.contentSize.height + 16;
+    const height = Math.ceil(event.nativeEvent.contentSize.height);
     setInputHeight(Math.min(MAX_INPUT, Math.max(MIN_INPUT, height)));
   };
 
@@ -347,11 +352,11 @@ const styles = StyleSheet.create({
   },
   webText: { color: '#CFE0FF', fontSize: 12, fontWeight: '600' },
   hint: { flex: 1, color: C.hint, fontSize: 12 },
-  lower: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  lower: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
   iconButton: {
-    width: 40,
+    width: 36,
     height: 40,
-    borderRadius: 20,
+    borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -360,13 +365,14 @@ const styles = StyleSheet.create({
     minHeight: MIN_INPUT,
     maxHeight: MAX_INPUT,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingVertical: 10,
     borderRadius: 12,
     backgroundColor: C.field,
     color: C.text,
-    fontSize: 15,
+    fontSize: 14,
     lineHeight: LINE,
     textAlignVertical: 'center',
+    ...webNoOutline,
   },
   send: { width: 44, height: 44, borderRadius: 22, backgroundColor: C.accent },
   aiButton: {
@@ -374,7 +380,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
     height: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     borderRadius: 12,
     backgroundColor: C.ai,
   },

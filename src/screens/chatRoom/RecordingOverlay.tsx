@@ -49,11 +49,12 @@ export function RecordingOverlay({ mode, onTap }: RecordingOverlayProps) {
   const pulse = usePulse();
   const recording = mode === 'recording';
   return (
+    // The layer itself is not a button: the card's button is, and buttons cannot nest.
     <Pressable
       style={styles.layer}
       onPress={onTap}
-      accessibilityRole="button"
       accessibilityLabel={recording ? '녹음 끝내기' : '녹음 시작'}
+      testID="voice-overlay"
     >
       <View style={styles.card}>
         <Animated.Text style={[styles.title, scale(pulse, 0.94, 1.08)]}>
