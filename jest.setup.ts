@@ -14,6 +14,11 @@ jest.mock('expo-file-system', () => require('./test/fakeFileDownload'));
 jest.mock('expo-image-picker', () => require('./test/fakeImagePicker'));
 jest.mock('expo-image-manipulator', () => require('./test/fakeImagePicker'));
 
+// Notifications: a fake system that delivers pushes and taps (see test/fakeNotifications.ts).
+jest.mock('expo-notifications', () =>
+  require('./test/fakeNotifications').expoNotificationsModule(),
+);
+
 // Expo's runtime swaps `fetch` for its native-module version, which goes nowhere under jest.
 // Put Node's own fetch back so the REST client and the event stream reach the real test servers
 // on 127.0.0.1 (Expo keeps the replaced value as `originalfetch` in development).
