@@ -78,14 +78,13 @@ describe('sign-in and sessions', () => {
 });
 
 describe('rooms, members and rights', () => {
-  let admin: Caller;
   let leader: Caller;
   let customer1: Caller;
   let customer2: Caller;
   beforeEach(async () => {
     app = await startStandIn();
-    [admin, leader, customer1, customer2] = await Promise.all(
-      ['admin', 'leader', 'customer1', 'customer2'].map((u) => signIn(app, u)),
+    [leader, customer1, customer2] = await Promise.all(
+      ['leader', 'customer1', 'customer2'].map((u) => signIn(app, u)),
     );
   });
 
