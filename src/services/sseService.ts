@@ -108,7 +108,9 @@ export class SseService {
     this.authService = authService;
     this._baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
     // On the phone `expo/fetch` streams the body as it arrives; on the web it is the browser's.
-    this._fetch = options.fetch ?? (expoFetch as unknown as StreamingFetch);
+    // Called as a plain function: the browser's fetch refuses to run as a method of this object.
+    this._fetch =
+      options.fetch ?? ((url, init) => (expoFetch as unknown as StreamingFetch)(url, init));
     this._createDecoder = options.createDecoder ?? createUtf8StreamDecoder;
   }
 
