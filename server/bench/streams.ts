@@ -31,12 +31,22 @@ function request(
         port,
         method,
         path: url,
-        headers: { ...headers, ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}) },
+        headers: {
+          ...headers,
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': payload.length }
+            : {}),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString() || 'null') }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            json: JSON.parse(Buffer.concat(chunks).toString() || 'null'),
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -51,10 +61,19 @@ function percentile(sorted: number[], p: number): number {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-bench-'));
-  const app = await buildApp({ settings: { dataDir, botDelayMs: 0, heartbeatMs: 15_000 }, scryptCost: 1024 });
+  const app = await buildApp({
+    settings: { dataDir, botDelayMs: 0, heartbeatMs: 15_000 },
+    scryptCost: 1024,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
-  const login = await request(port, 'POST', '/api/auth/mobile', {}, { username: 'leader', password: 'demo1234' });
+  const login = await request(
+    port,
+    'POST',
+    '/api/auth/mobile',
+    {},
+    { username: 'leader', password: 'demo1234' },
+  );
   const auth = { authorization: `Bearer ${login.json.token}` };
 
   const sentAt = new Map<string, number>();
@@ -65,7 +84,13 @@ async function main() {
   await new Promise<void>((ready, fail) => {
     for (let i = 0; i < STREAMS; i++) {
       const req = http.get(
-        { host: '127.0.0.1', port, path: `/api/chat/rooms/${ROOM}/stream`, headers: { ...auth, accept: 'text/event-stream' }, agent: false },
+        {
+          host: '127.0.0.1',
+          port,
+          path: `/api/chat/rooms/${ROOM}/stream`,
+          headers: { ...auth, accept: 'text/event-stream' },
+          agent: false,
+        },
         (res) => {
           if (res.statusCode !== 200) return fail(new Error(`stream answered ${res.statusCode}`));
           res.setEncoding('utf8');
@@ -106,7 +131,10 @@ async function main() {
       const n = next++;
       const content = `벤치마크 메시지 ${n}`;
       sentAt.set(content, performance.now());
-      const res = await request(port, 'POST', `/api/chat/rooms/${ROOM}/messages`, auth, { content, action: 'text' });
+      const res = await request(port, 'POST', `/api/chat/rooms/${ROOM}/messages`, auth, {
+        content,
+        action: 'text',
+      });
       if (res.status !== 201) throw new Error(`post answered ${res.status}`);
     }
   };
@@ -118,9 +146,15 @@ async function main() {
 
   delays.sort((a, b) => a - b);
   console.log(`streams: ${STREAMS}, messages posted: ${MESSAGES}`);
-  console.log(`delivered: ${delivered} of ${expected}${delivered === expected ? ' (all)' : ' (MISSING SOME)'}`);
-  console.log(`delivery latency: median ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms`);
-  console.log(`wall time: ${(elapsed / 1000).toFixed(2)} s (${Math.round(MESSAGES / (elapsed / 1000))} messages/s)`);
+  console.log(
+    `delivered: ${delivered} of ${expected}${delivered === expected ? ' (all)' : ' (MISSING SOME)'}`,
+  );
+  console.log(
+    `delivery latency: median ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms`,
+  );
+  console.log(
+    `wall time: ${(elapsed / 1000).toFixed(2)} s (${Math.round(MESSAGES / (elapsed / 1000))} messages/s)`,
+  );
 
   for (const s of streams) s.destroy();
   await app.close();

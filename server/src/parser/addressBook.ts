@@ -52,6 +52,13 @@ export function matchBook(book: BookEntry[], query: BookQuery): BookEntry[] {
   }
   if (hits.length > 0) return hits;
 
+  // "물류센터로": a department of the company's own book named alone.
+  const byDept = book.filter((e) => {
+    const dept = normalizeName(e.dept_name);
+    return dept.length >= 3 && names.some((n) => n === dept);
+  });
+  if (byDept.length > 0) return byDept;
+
   if (phone) {
     const byPhone = book.filter((e) => e.tel_no && phoneDigits(e.tel_no) === phone);
     if (byPhone.length > 0) return byPhone;

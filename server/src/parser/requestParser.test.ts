@@ -146,6 +146,33 @@ describe('parseRequest: one delivery', () => {
       [],
     ],
     [
+      'a pickup on the way to the person it is for',
+      '한빛디자인에 있는 시안 받아서 박민수 대리님께 서울 서초구 서초대로 301 전달 부탁드려요 010-2222-3333',
+      {
+        start_name: '한빛디자인',
+        start_address: '서울 마포구 양화로 45',
+        end_name: '박민수 대리',
+        end_address: '서울 서초구 서초대로 301',
+        end_phone: '010-2222-3333',
+        item_type: '시안',
+      },
+      ['G0004', null],
+      [],
+    ],
+    [
+      'a department of the own book named alone',
+      '판교 물류센터에서 본사로 박스 10개 내일 오전 10시 출발',
+      {
+        start_name: '가나상사 물류센터',
+        end_name: '가나상사 본사',
+        item_count: '10',
+        schedule_mode: 'ship',
+        scheduled_date: '2025-03-03 10:00',
+      },
+      ['G0002', 'G0001'],
+      [],
+    ],
+    [
       'a form of labelled lines is one order',
       '출발지: 본사\n도착지: 서울 서초구 서초대로 301 12층 미래법무법인\n받는분: 박민수 대리 010 2222 3333\n물품: 서류봉투 2개\n메모: 도착 전 전화 부탁드립니다',
       {

@@ -154,12 +154,12 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     ctx.book.some((e) => normalizeName(e.cust_name).startsWith(normalizeName(core)));
   const segments: Record<Side, string[]> = { start: [], end: [] };
   const marked: Record<Side, boolean> = { start: false, end: false };
-  const endGroups: string[][] = [];
+  const endGroups: { words: string[]; recipient: boolean }[] = [];
   let buffer: string[] = [];
   let current: Side | undefined;
-  const flush = (side: Side) => {
+  const flush = (side: Side, recipient = false) => {
     segments[side].push(...buffer);
-    if (side === 'end' && buffer.length > 0) endGroups.push(buffer);
+    if (side === 'end' && buffer.length > 0) endGroups.push({ words: buffer, recipient });
     marked[side] = true;
     buffer = [];
   };
@@ -190,7 +190,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     if (core !== '') buffer.push(core);
     if (side) {
       if (current && current !== side) flush(current);
-      flush(side);
+      flush(side, side === 'end' && /(에게|한테|께)$/.test(word));
       current = undefined;
     }
   }
@@ -209,14 +209,15 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   }
 
   // "다온약국에 들러 … 분당구 정자동 178-1로": of two places both sent to, the first is the pickup.
+  // So is a place sent to before the person a thing is handed to ("…에 들러 … 김 변호사님께").
   const isPlace = (group: string[]) => !!findAddressRun(group) || group.some((w) => knownName(w));
   if (
     !marked.start &&
     endGroups.length >= 2 &&
-    isPlace(endGroups[0]) &&
-    endGroups.slice(1).some(isPlace)
+    isPlace(endGroups[0].words) &&
+    endGroups.slice(1).some((g) => isPlace(g.words) || g.recipient)
   ) {
-    const first = endGroups[0];
+    const first = endGroups[0].words;
     segments.start = first;
     segments.end = segments.end.slice(first.length);
     marked.start = true;
@@ -269,7 +270,8 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
 
   const company: string[] = [];
   const people: string[] = [];
-  const unknown: string[] = [];
+  /** Company words and unlabelled words, in the order written. */
+  const named: string[] = [];
   let home = false;
   for (const word of others) {
     if (isFiller(word)) continue;
@@ -283,16 +285,18 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
       const w = normalizeName(word);
       return w.length >= 2 && (name.startsWith(w) || w.startsWith(name));
     });
-    if (known || isCompanyWord(word)) company.push(word);
-    else if (isTitle(word) && people.length > 0) people[people.length - 1] += ` ${word}`;
+    if (known || isCompanyWord(word)) {
+      company.push(word);
+      named.push(word);
+    } else if (isTitle(word) && people.length > 0) people[people.length - 1] += ` ${word}`;
     else if (isPersonWord(word)) people.push(word.replace(/(님|씨)$/, ''));
-    else unknown.push(word);
+    else named.push(word);
   }
   const phone = phoneList[0];
   const address = run?.address;
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
-  if (hasSolid || marked) company.push(...unknown);
+  if (hasSolid || marked) company.splice(0, company.length, ...named);
   const matches = matchBook(ctx.book, {
     text: [...company, ...people].join(' '),
     names: company,

@@ -52,7 +52,9 @@ export function isPersonWord(word: string): boolean {
   const titled = NAME_WITH_TITLE.exec(word);
   if (titled) return titled[1].length >= 1 && SURNAMES.has(titled[1][0]);
   // Three syllables starting with a surname, but not "한양대", "마포구청" and the like.
-  return /^[가-힣]{3}$/.test(word) && SURNAMES.has(word[0]) && !/(대|청|관|점|국)$/.test(word);
+  return (
+    /^[가-힣]{3}$/.test(word) && SURNAMES.has(word[0]) && !/(대|청|관|점|국|팀|실|과)$/.test(word)
+  );
 }
 
 export function isCompanyWord(word: string): boolean {
@@ -64,7 +66,7 @@ const FILLER_WORDS = new Set(
     '좀 빨리 지금 바로 즉시 그리고 및 또 또는 아래 다음 각각 총 이거 이것 이걸 같이 해서 해 와 과 랑 하고 물건 건 ' +
     '퀵 퀵서비스 배송 배달 접수 요청 부탁 부탁해 주세요 입니다 합니다 감사 감사합니다 안녕하세요 수고하세요 ' +
     '보냄 보낼 보낼게요 보내요 가주세요 와주세요 갖다 가져다 전달 전달해 주문 예약 오늘 내일 편 으로 로 에 ' +
-    '앞 근처 옆 건너편 쪽 방향 한 번 제발 꼭 급 일반 씩 회수 수거 픽업 가져오기 반송'
+    '앞 근처 옆 건너편 쪽 방향 한 번 제발 꼭 급 일반 씩 회수 수거 픽업 가져오기 반송 있는 받아서 받아 가서 와서 들러서 들러 찾아서 가지고 갖고'
   ).split(' '),
 );
 const FILLER_STEMS =

@@ -26,7 +26,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       `SELECT u.password_hash, ${USER_COLUMNS} WHERE u.username = ?`,
       username.trim(),
     );
-    if (!row || !verifyPassword(password, row.password_hash)) {
+    if (!row || !(await verifyPassword(password, row.password_hash))) {
       throw new HttpError(401, '아이디 또는 비밀번호가 올바르지 않습니다.');
     }
     const token = newToken();
