@@ -72,7 +72,9 @@ export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [snack, setSnack] = useState<SnackState | null>(null);
+  // The sheet's room stays set while the sheet fades out, so its texts do not change on the way.
   const [sheetRoom, setSheetRoom] = useState<ChatRoom | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const [creating, setCreating] = useState(false);
   const snackSeq = useRef(0);
   /** Set while a room opened from this list is on top; its return reloads the list. */
@@ -155,11 +157,14 @@ export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
     [_openChatRoom],
   );
 
-  const _showNotifyLevelSheet = useCallback((room: ChatRoom) => setSheetRoom(room), []);
+  const _showNotifyLevelSheet = useCallback((room: ChatRoom) => {
+    setSheetRoom(room);
+    setSheetOpen(true);
+  }, []);
 
   const _onNotifyLevelChosen = useCallback(
     async (room: ChatRoom, option: NotifyLevelOption) => {
-      setSheetRoom(null);
+      setSheetOpen(false);
       if (option.level === room.notifyLevel) return;
       try {
         await api.updateNotifyLevel(room.id, option.level);
@@ -319,13 +324,13 @@ export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
       </DarkOverlay>
 
       <NotifyLevelSheet
-        visible={sheetRoom !== null}
+        visible={sheetOpen}
         roomName={sheetRoom?.name ?? ''}
         currentLevel={sheetRoom?.notifyLevel ?? 'all'}
         onSelect={(option) => {
           if (sheetRoom) void _onNotifyLevelChosen(sheetRoom, option);
         }}
-        onDismiss={() => setSheetRoom(null)}
+        onDismiss={() => setSheetOpen(false)}
       />
     </ThemeProvider>
   );

@@ -2,6 +2,8 @@ import React, { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '../../theme/DarkOverlay';
+
 /** true: "만들기", false: "취소", null: dismissed some other way (outside tap, back). */
 export type CreateRoomAnswer = boolean | null;
 
@@ -18,6 +20,22 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const descriptionRef = useRef<NativeTextInput>(null);
+  const theme = useAppTheme();
+  const input = theme.app?.input;
+  const fieldLook = input
+    ? {
+        outlineColor: input.outline,
+        activeOutlineColor: input.focusedOutline,
+        outlineStyle: { borderRadius: input.radius },
+        placeholderTextColor: input.hint,
+        selectionColor: input.cursor,
+        cursorColor: input.cursor,
+        style: [
+          styles.field,
+          { backgroundColor: solidFill(input.fill, theme.app.dialog.background) },
+        ],
+      }
+    : { style: styles.field };
 
   return (
     <Dialog visible onDismiss={() => onClose(null, name, description)} style={styles.dialog}>
@@ -34,7 +52,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => descriptionRef.current?.focus()}
-          style={styles.field}
+          {...fieldLook}
         />
         <TextInput
           ref={descriptionRef}
@@ -43,7 +61,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
           accessibilityLabel="설명 (선택)"
           value={description}
           onChangeText={setDescription}
-          style={styles.field}
+          {...fieldLook}
         />
         <Text variant="bodySmall" style={styles.note}>
           만든 사람이 그룹장이 됩니다. 같은 거래처 멤버를 초대할 수 있어요.
@@ -57,6 +75,22 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
       </Dialog.Actions>
     </Dialog>
   );
+}
+
+/**
+ * A translucent white fill laid over the dialog's own colour, as one opaque colour: the outlined
+ * field's floating label sits on the fill, so the outline must not show through it.
+ */
+function solidFill(fill: string, under: string): string {
+  const rgba = /rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)/.exec(fill);
+  const hex = /^#([0-9a-f]{6})$/i.exec(under);
+  if (!rgba || !hex) return under;
+  const alpha = Number(rgba[4]);
+  const base = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
+  const mixed = base.map((value, i) =>
+    Math.round(value * (1 - alpha) + Number(rgba[i + 1]) * alpha),
+  );
+  return `rgb(${mixed.join(', ')})`;
 }
 
 const styles = StyleSheet.create({
