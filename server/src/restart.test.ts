@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { askBot, DEMO_ROOM, signIn, startStandIn, tempDir } from '../test/standIn';
 
 it('keeps every message, booking and session across a restart on the same data directory', async () => {
@@ -36,5 +38,6 @@ it('keeps every message, booking and session across a restart on the same data d
     expect(second.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')!.n).toBe(users);
   } finally {
     await second.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -63,13 +63,6 @@ export class StreamHub {
     }
   }
 
-  count(roomId?: string): number {
-    if (roomId !== undefined) return this.rooms.get(roomId)?.size ?? 0;
-    let n = 0;
-    for (const set of this.rooms.values()) n += set.size;
-    return n;
-  }
-
   /** Ends every stream; the service is stopping. */
   closeAll(): void {
     clearInterval(this.timer);

@@ -15,16 +15,16 @@ export async function startStandIn(
   options: BuildOptions & { dataDir?: string } = {},
 ): Promise<StandIn> {
   const { dataDir, ...rest } = options;
-  return buildApp({
+  const dir = dataDir ?? tempDir();
+  const app = await buildApp({
     scryptCost: 1024,
     ...rest,
-    settings: {
-      dataDir: dataDir ?? tempDir(),
-      botDelayMs: 0,
-      demoPassword: PASSWORD,
-      ...rest.settings,
-    },
+    settings: { dataDir: dir, botDelayMs: 0, demoPassword: PASSWORD, ...rest.settings },
   });
+  // A directory made here goes with its service; one passed in outlives it (restarts).
+  if (!dataDir)
+    app.addHook('onClose', async () => fs.rmSync(dir, { recursive: true, force: true }));
+  return app;
 }
 
 export interface Caller {
