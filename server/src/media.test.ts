@@ -65,7 +65,8 @@ describe('speech-to-text', () => {
   });
 
   it('runs the command with the recording on its input and answers its output', async () => {
-    const script = path.join(tempDir(), 'stt.js');
+    const dir = tempDir();
+    const script = path.join(dir, 'stt.js');
     fs.writeFileSync(
       script,
       "let n = 0; process.stdin.on('data', (d) => (n += d.length)); process.stdin.on('end', () => console.log(`  다온약국으로 서류 ${n}바이트 ${process.env.STT_LANG}  `));",
@@ -77,6 +78,7 @@ describe('speech-to-text', () => {
       success: true,
       text: `다온약국으로 서류 ${wav.length}바이트 Kor`,
     });
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('answers success false when the command fails, and refuses odd language codes', async () => {
