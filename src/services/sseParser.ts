@@ -12,7 +12,58 @@ export interface SseEventFields {
   data: string | undefined;
 }
 
-/** Reads the event type and the data of one event (the text between two separators). */
+// Character codes, compared one by one: much cheaper than `startsWith` at a position.
+const COLON = 58;
+
+function isDataLine(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 && // d
+    text.charCodeAt(at + 1) === 97 && // a
+    text.charCodeAt(at + 2) === 116 && // t
+    text.charCodeAt(at + 3) === 97 && // a
+    text.charCodeAt(at + 4) === COLON
+  );
+}
+
+function isEventLine(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 101 && // e
+    text.charCodeAt(at + 1) === 118 && // v
+    text.charCodeAt(at + 2) === 101 && // e
+    text.charCodeAt(at + 3) === 110 && // n
+    text.charCodeAt(at + 4) === 116 && // t
+    text.charCodeAt(at + 5) === COLON
+  );
+}
+
+/** The white space `String.prototype.trim` removes: spaces, line ends, byte order mark. */
+function isWhiteSpace(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 160) return false;
+  return (
+    c === 160 ||
+    c === 5760 ||
+    (c >= 8192 && c <= 8202) ||
+    c === 8232 ||
+    c === 8233 ||
+    c === 8239 ||
+    c === 8287 ||
+    c === 12288 ||
+    c === 65279
+  );
+}
+
+/** `text.slice(from, to).trim()` without the intermediate string. */
+function trimmedSlice(text: string, from: number, to: number): string {
+  while (from < to && isWhiteSpace(text.charCodeAt(from))) from++;
+  while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to--;
+  return text.slice(from, to);
+}
+
+/**
+ * Reads the event type and the data of one whole event (the text between two separators). The
+ * stream parser below gives the same fields without holding the event's text.
+ */
 export function readEventFields(event: string): SseEventFields {
   let eventType: string | undefined;
   let data: string | undefined;
@@ -21,41 +72,42 @@ export function readEventFields(event: string): SseEventFields {
   while (start <= length) {
     let end = event.indexOf('\n', start);
     if (end < 0) end = length;
-    if (event.startsWith('data:', start)) {
-      data = event.slice(start + 5, end).trim();
-    } else if (event.startsWith('event:', start)) {
-      eventType = event.slice(start + 6, end).trim();
+    if (isDataLine(event, start)) {
+      data = trimmedSlice(event, start + 5, end);
+    } else if (isEventLine(event, start)) {
+      eventType = trimmedSlice(event, start + 6, end);
     }
     start = end + 1;
   }
   return { eventType, data };
 }
 
-const LINE_FEED = 10;
-
 /**
- * Turns the stream's byte chunks into events, handing each to `onEvent` as soon as its
- * separator arrives. It keeps only the unfinished tail of the stream (as the pieces it arrived
- * in, so a long event cut into many small chunks is joined once, not copied per chunk) and the
- * bytes of a character cut between chunks.
+ * Turns the stream's byte chunks into events, handing each event's fields to `onEvent` as soon
+ * as its separator arrives. It reads line by line in one pass: a line is complete at its line
+ * feed, and an empty line (a line feed right after another) ends the event. An event of only
+ * ignored lines is not reported. Between chunks it keeps just the unfinished line (as the
+ * pieces it arrived in, joined once), the fields read so far, and the bytes of a character cut
+ * between chunks.
  */
 export class SseStreamParser {
-  private pieces: string[] = [];
-  private tailLength = 0;
-  private tailEndsWithLineFeed = false;
+  private partial: string[] = [];
+  private partialLength = 0;
+  private eventType: string | undefined;
+  private data: string | undefined;
   private largest = 0;
 
   constructor(
-    private readonly onEvent: (event: string) => void,
+    private readonly onEvent: (fields: SseEventFields) => void,
     private readonly decoder: Utf8StreamDecoder = createUtf8StreamDecoder(),
   ) {}
 
-  /** Characters of the unfinished event held now. */
+  /** Characters of the unfinished event held now (its unfinished line and fields read). */
   get bufferedLength(): number {
-    return this.tailLength;
+    return this.partialLength + (this.eventType?.length ?? 0) + (this.data?.length ?? 0);
   }
 
-  /** The most characters held at once: an unfinished tail plus the chunk appended to it. */
+  /** The most characters held at once: an unfinished event plus the chunk appended to it. */
   get largestBufferedLength(): number {
     return this.largest;
   }
@@ -65,50 +117,63 @@ export class SseStreamParser {
     const text = this.decoder.decode(chunk);
     const length = text.length;
     if (length === 0) return;
-    if (this.tailLength + length > this.largest) this.largest = this.tailLength + length;
+    const held = this.bufferedLength + length;
+    if (held > this.largest) this.largest = held;
 
     let start = 0;
-    // The separator may straddle the chunks: the tail ends with "\n" and the text starts with it.
-    if (this.tailEndsWithLineFeed && text.charCodeAt(0) === LINE_FEED) {
-      const event = this.takeTail();
-      this.onEvent(event.slice(0, -1));
-      start = 1;
-    }
-    let at = text.indexOf('\n\n', start);
-    while (at >= 0) {
-      const part = text.slice(start, at);
-      if (this.pieces.length > 0) {
-        this.pieces.push(part);
-        this.onEvent(this.takeTail());
-      } else {
-        this.onEvent(part);
+    let lineFeed = text.indexOf('\n');
+    if (this.partial.length > 0) {
+      if (lineFeed < 0) {
+        this.partial.push(text);
+        this.partialLength += length;
+        return;
       }
-      start = at + 2;
-      at = text.indexOf('\n\n', start);
+      this.partial.push(text.slice(0, lineFeed));
+      const line = this.partial.join('');
+      this.partial = [];
+      this.partialLength = 0;
+      this.readLine(line, 0, line.length);
+      start = lineFeed + 1;
+      lineFeed = text.indexOf('\n', start);
+    }
+    while (lineFeed >= 0) {
+      this.readLine(text, start, lineFeed);
+      start = lineFeed + 1;
+      lineFeed = text.indexOf('\n', start);
     }
     if (start < length) {
-      const rest = start === 0 ? text : text.slice(start);
-      this.pieces.push(rest);
-      this.tailLength += rest.length;
-      this.tailEndsWithLineFeed = rest.charCodeAt(rest.length - 1) === LINE_FEED;
+      this.partial.push(start === 0 ? text : text.slice(start));
+      this.partialLength = length - start;
     }
   }
 
   /**
-   * Ends the stream. Text after the last separator is dropped; a character cut short at the
-   * very end is an error (`Utf8DecodeError`).
+   * Ends the stream. An event without its closing separator is dropped; a character cut short
+   * at the very end is an error (`Utf8DecodeError`).
    */
   end(): void {
-    this.takeTail();
+    this.partial = [];
+    this.partialLength = 0;
+    this.eventType = undefined;
+    this.data = undefined;
     this.decoder.end();
   }
 
-  private takeTail(): string {
-    const pieces = this.pieces;
-    const tail = pieces.length === 1 ? pieces[0] : pieces.join('');
-    this.pieces = [];
-    this.tailLength = 0;
-    this.tailEndsWithLineFeed = false;
-    return tail;
+  private readLine(text: string, start: number, end: number): void {
+    if (start === end) {
+      this.dispatch();
+    } else if (isDataLine(text, start)) {
+      this.data = trimmedSlice(text, start + 5, end);
+    } else if (isEventLine(text, start)) {
+      this.eventType = trimmedSlice(text, start + 6, end);
+    }
+  }
+
+  private dispatch(): void {
+    const { eventType, data } = this;
+    if (eventType === undefined && data === undefined) return;
+    this.eventType = undefined;
+    this.data = undefined;
+    this.onEvent({ eventType, data });
   }
 }

@@ -13,7 +13,7 @@ import { isJsonObject, textForm } from '../models/json';
 import { ChatMessage } from '../models/chatMessage';
 import { BroadcastPublisher, type BroadcastStream } from './broadcastStream';
 import { log } from './log';
-import { readEventFields, SseStreamParser } from './sseParser';
+import { SseStreamParser, type SseEventFields } from './sseParser';
 import { API_BASE_URL } from '../utils/constants';
 import { createUtf8StreamDecoder, type Utf8StreamDecoder } from './utf8Decoder';
 
@@ -264,8 +264,7 @@ export class SseService {
     log('[SSE] Connection cancelled');
   }
 
-  private _processEvent(event: string): void {
-    const { eventType, data } = readEventFields(event);
+  private _processEvent({ eventType, data }: SseEventFields): void {
     if (!data) return;
     if (eventType === 'ping' || eventType === 'heartbeat') return;
     if (data === ':heartbeat') return;
