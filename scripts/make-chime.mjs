@@ -1,5 +1,6 @@
 // Synthesises the voice prompt's chime (assets/sounds/chime.wav): two soft bell tones, a fifth
 // apart, each a couple of decaying sine partials. Run with `node scripts/make-chime.mjs`.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 

@@ -3,7 +3,7 @@
  * steer it through `audioFake`: grant or refuse the microphone, make the player or the stream fail,
  * and push PCM buffers into the running stream with `emit`.
  */
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 export interface FakeStreamBuffer {
   data: ArrayBuffer;
@@ -113,9 +113,8 @@ export function createAudioPlayer(source?: unknown): FakeAudioPlayer {
 }
 
 export function useAudioPlayer(source?: unknown): FakeAudioPlayer {
-  const ref = useRef<FakeAudioPlayer | null>(null);
-  if (!ref.current) ref.current = createAudioPlayer(source);
-  return ref.current;
+  const [player] = useState(() => createAudioPlayer(source));
+  return player;
 }
 
 export function useAudioStream(
@@ -126,17 +125,20 @@ export function useAudioStream(
     onBuffer?: BufferListener;
   } = {},
 ) {
-  const ref = useRef<FakeAudioStream | null>(null);
-  if (!ref.current) {
-    ref.current = new FakeAudioStream(
+  const [stream] = useState(() => {
+    const created = new FakeAudioStream(
       options.sampleRate ?? 48000,
       options.channels ?? 1,
       options.encoding ?? 'float32',
     );
-    audioFake.streams.push(ref.current);
-  }
-  audioFake.listener = options.onBuffer ?? null;
-  return { stream: ref.current, isStreaming: ref.current.isStreaming };
+    audioFake.streams.push(created);
+    return created;
+  });
+  const onBuffer = options.onBuffer;
+  useEffect(() => {
+    audioFake.listener = onBuffer ?? null;
+  });
+  return { stream, isStreaming: stream.isStreaming };
 }
 
 export const AudioModule = {};
