@@ -2,7 +2,9 @@ import { createContext, useContext } from 'react';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
+import { ApiService } from '../../services/apiService';
 import type { AuthService } from '../../services/authService';
+import { type SseServiceOptions, type SseState, SseService } from '../../services/sseService';
 
 /** The server calls the room and its AI result cards make. */
 export interface RoomApi {
@@ -22,8 +24,8 @@ export interface RoomApi {
   getKorvanWebLabel(): Promise<string>;
 }
 
-/** Connection states of the room's event stream that the room reacts to. */
-export type StreamState = 'connecting' | 'connected' | 'waiting' | 'stopped' | 'disposed';
+/** Connection states of the room's event stream. */
+export type StreamState = SseState;
 
 export interface RoomStreamHandlers {
   onMessage: (message: ChatMessage) => void;
@@ -56,6 +58,25 @@ export function useRoomServices(): RoomServices {
   return productionServices;
 }
 
+/**
+ * Opens a room's `SseService` (with `options`, the app's service address and streaming fetch by
+ * default), hands its messages and state changes to the room, and connects it. The returned
+ * close ends both subscriptions and disposes the service.
+ */
+export function sseStreamOpener(options: SseServiceOptions = {}): OpenRoomStream {
+  return (roomId, authService, handlers) => {
+    const sse = new SseService(roomId, authService, options);
+    const messages = sse.messageStream.listen(handlers.onMessage);
+    const states = sse.stateStream.listen(handlers.onState);
+    sse.connect().catch(() => {});
+    return () => {
+      messages.cancel();
+      states.cancel();
+      sse.dispose();
+    };
+  };
+}
+
 function defaultRoomServices(): RoomServices {
-  throw new Error('room services are not wired yet');
+  return { api: ApiService.instance, openStream: sseStreamOpener() };
 }
