@@ -197,7 +197,9 @@ export class SseService {
 
     let reader: StreamReader | null = null;
     try {
-      const response = await this._fetch(url, {
+      // Called as a plain function, never as a method (browsers refuse `fetch` on another object).
+      const request = this._fetch;
+      const response = await request(url, {
         method: 'GET',
         headers: {
           Authorization: `Bearer ${token}`,
