@@ -9,6 +9,7 @@
  *
  *   npm run bench              every benchmark
  *   npm run bench -- sse       only those whose file name contains "sse"
+ *   npm run bench -- --list    the benchmarks that would run, without running them
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -35,10 +36,16 @@ function command(file: string): [string, string[]] {
   return [process.execPath, [path]];
 }
 
-const files = benchmarks(process.argv.slice(2));
+const args = process.argv.slice(2);
+const listOnly = args.includes('--list');
+const files = benchmarks(args.filter((a) => a !== '--list'));
 if (files.length === 0) {
   console.error('No benchmark matches.');
   process.exit(1);
+}
+if (listOnly) {
+  for (const file of files) console.log(file);
+  process.exit(0);
 }
 
 const results: { file: string; ok: boolean; seconds: number }[] = [];
