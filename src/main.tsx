@@ -1,15 +1,254 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import Constants from 'expo-constants';
+import { AppState, Platform, View, type AppStateStatus } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function Placeholder() {
+import {
+  AppServicesProvider,
+  type AppServices,
+  type PushRegistration,
+} from './navigation/appServices';
+import {
+  AppStartup,
+  MINIMUM_SPLASH_MS,
+  type PushHub,
+  type UpdateChecker,
+} from './navigation/appStartup';
+import { navigationRef, type RootStackParamList } from './navigation/routes';
+import { AnnouncementDetailScreen } from './screens/AnnouncementDetailScreen';
+import { AnnouncementsScreen } from './screens/AnnouncementsScreen';
+import { ChatListScreen } from './screens/ChatListScreen';
+import { ChatRoomScreen } from './screens/ChatRoomScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { SplashScreen } from './screens/SplashScreen';
+import { UpdateScreen, type UpdateDetails } from './screens/UpdateScreen';
+import { ApiService } from './services/apiService';
+import { AuthProvider, useAuth } from './services/authContext';
+import { AuthService } from './services/authService';
+import { log } from './services/log';
+import { UpdateService } from './services/updateService';
+import { AppTheme, chatPalette } from './theme/appTheme';
+
+/** The part of React Native's AppState the root listens to. */
+export interface AppStateSource {
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
+export interface KorvanAIAppProps {
+  /** The one session holder; a new one unless a test passes its own. */
+  authService?: AuthService;
+  api?: ApiService;
+  /** Obtains the push service; may throw when push is unavailable. */
+  push?: () => PushHub;
+  update?: UpdateChecker;
+  appState?: AppStateSource;
+  /** The shortest time the splash stays up. */
+  minimumSplashMs?: number;
+}
+
+export const APP_TITLE = '그룹채팅 접수';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface HomeState {
+  initializing: boolean;
+  updateInfo: UpdateDetails | null;
+  api: ApiService;
+}
+
+const HomeContext = createContext<HomeState | null>(null);
+
+/** The routing rule: splash, then the update screen, the login screen or the room list. */
+function HomePage() {
+  const home = useContext(HomeContext)!;
+  const auth = useAuth();
+  if (home.initializing) return <SplashScreen />;
+  if (home.updateInfo) return <UpdateScreen updateInfo={home.updateInfo} />;
+  if (auth.isLoading) return <SplashScreen />;
+  if (!auth.token || !auth.user) return <LoginScreen />;
+  return <ChatListScreen api={home.api} />;
+}
+
+function LoginPage() {
+  return <LoginScreen />;
+}
+
+function ChatListPage() {
+  return <ChatListScreen api={useContext(HomeContext)!.api} />;
+}
+
+function AnnouncementsPage() {
+  return <AnnouncementsScreen api={useContext(HomeContext)!.api} />;
+}
+
+function AnnouncementDetailPage() {
+  return <AnnouncementDetailScreen api={useContext(HomeContext)!.api} />;
+}
+
+const iconSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons
+      name={props.name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+      color={props.color}
+      size={props.size}
+    />
+  ),
+};
+
+function defaultPush(): PushHub & { initialize(): Promise<void> } {
+  throw new Error('push messaging is not available in this build');
+}
+
+/**
+ * The update check. The browser has no installed package, so there the build this bundle was
+ * made from (the config's build number) is what a newer build is compared with.
+ */
+function defaultUpdateChecker(): UpdateChecker {
+  if (Platform.OS !== 'web') return UpdateService.instance;
+  const extra = Constants.expoConfig?.extra as { versionCode?: unknown } | undefined;
+  const code = extra?.versionCode;
+  return new UpdateService({ buildNumber: code === undefined ? null : String(code) });
+}
+
+/**
+ * The root application: owns the session holder, runs the start-up services, chooses the
+ * home page and holds the navigator that push taps use.
+ */
+export function KorvanAIApp({
+  authService: givenAuth,
+  api: givenApi,
+  push = defaultPush,
+  update,
+  appState = AppState,
+  minimumSplashMs = MINIMUM_SPLASH_MS,
+}: KorvanAIAppProps) {
+  const [authService] = useState(() => givenAuth ?? new AuthService());
+  const [startup] = useState(
+    () =>
+      new AppStartup({
+        authService,
+        api: givenApi ?? ApiService.instance,
+        push,
+        update: update ?? defaultUpdateChecker(),
+        minimumSplashMs,
+      }),
+  );
+  const [services] = useState<AppServices>(() => ({
+    api: givenApi ?? ApiService.instance,
+    push: lazyPush(push),
+  }));
+  useSyncExternalStore(startup.subscribe, () => startup.changeCount);
+
+  useEffect(() => {
+    void startup._initServices();
+    const subscription = appState.addEventListener('change', (state) =>
+      startup.didChangeAppLifecycleState(state),
+    );
+    return () => {
+      subscription.remove();
+      startup.dispose();
+    };
+  }, [startup, appState]);
+
+  // A sign-out while pages sit above the home (a room, an announcement) closes them, so the
+  // login screen is what the user sees and nothing signed-in stays reachable.
+  useEffect(() => {
+    let signedIn = authService.isSignedIn;
+    return authService.subscribe(() => {
+      const now = authService.isSignedIn;
+      if (signedIn && !now && navigationRef.isReady() && navigationRef.canGoBack()) {
+        navigationRef.dispatch(StackActions.popToTop());
+      }
+      signedIn = now;
+    });
+  }, [authService]);
+
+  const home: HomeState = {
+    initializing: startup.initializing,
+    updateInfo: startup.updateInfo,
+    api: services.api,
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>그룹채팅 접수</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.lightTheme} settings={iconSettings}>
+        <AuthProvider authService={authService}>
+          <AppServicesProvider services={services}>
+            <HomeContext.Provider value={home}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={AppTheme.navigationLight}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={HomePage} />
+                  <Stack.Screen name="Login" component={LoginPage} />
+                  <Stack.Screen name="ChatList" component={ChatListPage} />
+                  <Stack.Screen name="ChatRoom" component={ChatRoomScreen} />
+                  <Stack.Screen name="Announcements" component={AnnouncementsPage} />
+                  <Stack.Screen name="AnnouncementDetail" component={AnnouncementDetailPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </HomeContext.Provider>
+          </AppServicesProvider>
+        </AuthProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
-/** Start-up: prepares the process and returns the root component. */
-export function main() {
-  return Placeholder;
+/**
+ * The push service for screens, obtained when first used; when push is unavailable the
+ * screens' registration calls do nothing.
+ */
+function lazyPush(push: () => PushHub): PushRegistration {
+  const withHub = async (action: (hub: PushHub) => Promise<void>) => {
+    let hub: PushHub;
+    try {
+      hub = push();
+    } catch {
+      return;
+    }
+    await action(hub);
+  };
+  return {
+    registerWithServer: () => withHub((hub) => hub.registerWithServer()),
+    unregisterFromServer: () => withHub((hub) => hub.unregisterFromServer()),
+  };
+}
+
+/** Prepares the process (push messaging) before the root application is shown. */
+export async function prepareProcess(push: () => PushHub & { initialize(): Promise<void> }) {
+  // Date formatting needs no loading: date-fns bundles the Korean locale the screens import.
+  try {
+    await push().initialize();
+  } catch (error) {
+    log(`[Push] Initialization failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Start-up: returns the component the app registers. It prepares the process first and then
+ * shows the root application; until then the screen stays the splash's dark colour.
+ */
+export function main(): React.ComponentType {
+  const ready = prepareProcess(defaultPush);
+  return function Root() {
+    const [prepared, setPrepared] = useState(false);
+    useEffect(() => {
+      let live = true;
+      void ready.then(() => {
+        if (live) setPrepared(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (!prepared) return <View style={{ flex: 1, backgroundColor: chatPalette.page }} />;
+    return <KorvanAIApp />;
+  };
 }

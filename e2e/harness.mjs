@@ -1,0 +1,120 @@
+// Shared helpers of the browser tests. `e2e/run.mjs` exports the web build, serves it and runs
+// every e2e/tests/*.test.mjs (node:test) one file at a time with these settings:
+//
+//   E2E_APP_URL   where the exported app is served
+//   E2E_API_PORT  the port the app's build talks to; each test file starts its own stand-in
+//                 there (fresh data) with `startService()`
+//   E2E_OUT       the folder for screenshots and console logs (e2e-out/, not committed)
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { startStandIn } from './standIn.mjs';
+
+export const DEMO_ACCOUNT = { username: 'admin', password: 'demo1234' };
+
+function required(name, value) {
+  if (!value) throw new Error(`${name} is not set; run the browser tests with "npm run test:e2e"`);
+  return value;
+}
+
+export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
+export const outDir = () => process.env.E2E_OUT || path.resolve('e2e-out');
+
+/** Chromium to drive: CHROMIUM_PATH, else `chromium` (Debian's) on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Starts this file's stand-in on the port the build talks to, with extra settings if given
+ * (for example { PUBLISHED_VERSION_CODE: '48' }). Call `stop()` when the file is done.
+ */
+export async function startService(env = {}) {
+  const port = Number(required('E2E_API_PORT', process.env.E2E_API_PORT));
+  return startStandIn({ port, env, log: (line) => process.stderr.write(`[service] ${line}\n`) });
+}
+
+// A runner's SIGTERM or SIGINT ends this test process through its exit handlers (which stop
+// the services it started) rather than leaving them behind.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => process.exit(130));
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--lang=ko-KR'],
+  });
+}
+
+/**
+ * A fresh browser context (its own sessionStorage) on a phone-sized window, with the app open.
+ * Every console line and page error is kept in `consoleLines` and appended to
+ * e2e-out/console/<name>.log, so tests can check that no secret was ever logged.
+ */
+export async function openApp(browser, name, { viewport = { width: 390, height: 844 } } = {}) {
+  const context = await browser.newContext({ viewport, locale: 'ko-KR', deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const consoleLines = [];
+  const logDir = path.join(outDir(), 'console');
+  fs.mkdirSync(logDir, { recursive: true });
+  const logFile = path.join(logDir, `${name}.log`);
+  fs.writeFileSync(logFile, '');
+  const keep = (line) => {
+    consoleLines.push(line);
+    fs.appendFileSync(logFile, `${line}\n`);
+  };
+  page.on('console', (message) => keep(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => keep(`[pageerror] ${error.stack ?? error.message}`));
+  await page.goto(appUrl());
+  return {
+    context,
+    page,
+    consoleLines,
+    /** Saves a screenshot as e2e-out/screens/<name>-<step>.png and returns its path. */
+    async screenshot(step) {
+      const dir = path.join(outDir(), 'screens');
+      fs.mkdirSync(dir, { recursive: true });
+      const file = path.join(dir, `${name}-${step}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Waits for the login screen, signs in and waits for the room list. */
+export async function signIn(page, { username, password } = DEMO_ACCOUNT) {
+  await page.getByTestId('login-id').waitFor({ timeout: 30_000 });
+  await page.getByTestId('login-id').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: '로그인', exact: true }).click();
+  await page.getByText('설정', { exact: true }).first().waitFor({ timeout: 30_000 });
+}
+
+/** Lines among `lines` that contain any of `secrets` (empty secrets are ignored). */
+export function linesWithSecrets(lines, secrets) {
+  const wanted = secrets.filter((s) => typeof s === 'string' && s.length > 0);
+  return lines.filter((line) => wanted.some((secret) => line.includes(secret)));
+}
+
+/** Closes pages, browsers and services (anything with close() or stop()), going on past errors. */
+export async function closeAll(...things) {
+  for (const thing of things) {
+    try {
+      if (typeof thing?.close === 'function') await thing.close();
+      else if (typeof thing?.stop === 'function') await thing.stop();
+    } catch (error) {
+      process.stderr.write(`cleanup: ${String(error)}\n`);
+    }
+  }
+}

@@ -1,0 +1,116 @@
+import { StackActions } from '@react-navigation/native';
+
+import type { UpdateDetails } from '../screens/UpdateScreen';
+import type { ApiService } from '../services/apiService';
+import type { AuthService } from '../services/authService';
+import { ChangeNotifier } from '../services/changeNotifier';
+import { log } from '../services/log';
+import type { PushRegistration } from './appServices';
+import { navigationRef } from './routes';
+
+/** The push service as the root uses it: registration plus the two tap callbacks. */
+export interface PushHub extends PushRegistration {
+  onNotificationTap?: ((roomId?: string | null) => void) | null;
+  onAnnouncementTap?: ((announcementId: string) => void) | null;
+}
+
+/** Asks the service whether a newer build must be installed. */
+export interface UpdateChecker {
+  checkForUpdate(): Promise<UpdateDetails | null | undefined>;
+}
+
+export interface AppStartupOptions {
+  authService: AuthService;
+  api: ApiService;
+  /** Obtains the push service; throws when push is unavailable. */
+  push: () => PushHub;
+  update: UpdateChecker;
+  /** The shortest time the splash stays up (2 s). */
+  minimumSplashMs?: number;
+}
+
+export const MINIMUM_SPLASH_MS = 2000;
+
+/**
+ * The root application's start-up and the state the home page is chosen from: whether the
+ * services are still starting and whether an update was found. It notifies on every change.
+ */
+export class AppStartup extends ChangeNotifier {
+  /** The start-up services are still running; the splash shows whatever else holds. */
+  initializing = true;
+  /** The first update found; once set it stays for the life of the process. */
+  updateInfo: UpdateDetails | null = null;
+
+  private readonly options: Required<AppStartupOptions>;
+  private disposed = false;
+
+  constructor(options: AppStartupOptions) {
+    super();
+    this.options = { minimumSplashMs: MINIMUM_SPLASH_MS, ...options };
+  }
+
+  /** The services' start-up; never fails. */
+  async _initServices(): Promise<void> {
+    const { api, authService, push, minimumSplashMs } = this.options;
+    try {
+      api.authService = authService;
+      const minimumSplash = new Promise<void>((resolve) => setTimeout(resolve, minimumSplashMs));
+      await this._checkUpdate();
+      await authService.checkAuth();
+      if (authService.token && authService.user) {
+        try {
+          await push().registerWithServer();
+        } catch (error) {
+          log(`[Init] FCM registration failed: ${String(error)}`);
+        }
+      }
+      const hub = push();
+      hub.onNotificationTap = (roomId) => this._handleNotificationTap(roomId);
+      hub.onAnnouncementTap = (id) => this._handleAnnouncementTap(id);
+      await minimumSplash;
+    } catch (error) {
+      log(`[Init] Service initialization error: ${String(error)}`);
+    }
+    if (this.disposed) return;
+    this.initializing = false;
+    this.notifyListeners();
+  }
+
+  /** Asks for an update and keeps one that was found. */
+  async _checkUpdate(): Promise<void> {
+    const found = await this.options.update.checkForUpdate();
+    if (!found || this.disposed) return;
+    this.updateInfo = found;
+    this.notifyListeners();
+  }
+
+  /** A return to the foreground checks again while no update is pending. */
+  didChangeAppLifecycleState(state: string): void {
+    if (state === 'active' && this.updateInfo === null) void this._checkUpdate();
+  }
+
+  /** A tapped push for a room opens it above whatever is shown. */
+  _handleNotificationTap(roomId?: string | null): void {
+    if (!roomId) return;
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(
+      StackActions.push('ChatRoom', {
+        roomId,
+        roomName: '채팅방',
+        notifyLevel: 'all',
+        isNewRoom: false,
+      }),
+    );
+  }
+
+  /** A tapped announcement push opens the announcement. */
+  _handleAnnouncementTap(announcementId: string): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push('AnnouncementDetail', { announcementId }));
+  }
+
+  /** The root is gone: results that arrive later change nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+}
