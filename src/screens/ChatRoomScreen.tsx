@@ -76,7 +76,7 @@ export function ChatRoom({
   const insets = useContext(SafeAreaInsetsContext);
   const { showSnack, snackbar } = useRoomSnackbar();
   const listRef = useRef<FlashListRef<ChatMessage>>(null);
-  const scrollToBottom = useScrollToBottom(listRef);
+  const { scrollToBottom, onLayoutCommitted } = useScrollToBottom(listRef);
 
   const { messages, isLoading, error, loadMessages } = useRoomMessages({
     roomId,
@@ -142,6 +142,7 @@ export function ChatRoom({
         cancelOrder={cancelOrder}
         updateOrder={updateOrder}
         pickCandidate={pickCandidate}
+        onLayoutCommitted={onLayoutCommitted}
       />
     );
   }, [
@@ -158,6 +159,7 @@ export function ChatRoom({
     cancelOrder,
     updateOrder,
     pickCandidate,
+    onLayoutCommitted,
   ]);
 
   return (

@@ -6,6 +6,9 @@ import { CardButton } from './CardButton';
 import type { EditKey, EditValues } from './editPayload';
 import { CARD } from './palette';
 
+/** White at about 6 % over the card, as an opaque colour. */
+const FIELD_FILL = '#222938';
+
 function EditLabel({ text, color }: { text: string; color: string }) {
   return <Text style={[styles.section, { color }]}>{text}</Text>;
 }
@@ -34,7 +37,8 @@ function EditField({ label, a11yLabel, field, values, onChange, keyboardType }: 
       textColor={CARD.text}
       outlineColor="rgba(255,255,255,0.14)"
       activeOutlineColor={CARD.accent}
-      theme={{ colors: { onSurfaceVariant: CARD.muted, background: '#141A26' } }}
+      // The floating label sits on a patch of the field's own colour, so it must be opaque.
+      theme={{ colors: { onSurfaceVariant: CARD.muted, background: FIELD_FILL } }}
     />
   );
 }
@@ -115,7 +119,7 @@ export function EditBar({ saving, onCancel, onSave }: EditBarProps) {
 const styles = StyleSheet.create({
   form: { gap: 6 },
   section: { fontSize: 13, fontWeight: '600', marginTop: 6 },
-  input: { backgroundColor: 'rgba(255,255,255,0.06)', fontSize: 14 },
+  input: { backgroundColor: FIELD_FILL, fontSize: 14 },
   goods: { flexDirection: 'row', gap: 8 },
   kind: { flex: 2 },
   count: { flex: 1 },

@@ -21,6 +21,8 @@ export interface RoomMessageListProps {
   cancelOrder: () => void;
   updateOrder: (order: JsonObject) => Promise<void>;
   pickCandidate: (side: 'start' | 'end', cCode: string) => Promise<void>;
+  /** Called after each layout commit of the list. */
+  onLayoutCommitted?: () => void;
 }
 
 /**
@@ -39,6 +41,7 @@ export function RoomMessageList({
   cancelOrder,
   updateOrder,
   pickCandidate,
+  onLayoutCommitted,
 }: RoomMessageListProps) {
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => {
@@ -83,6 +86,7 @@ export function RoomMessageList({
       contentContainerStyle={styles.content}
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       keyboardShouldPersistTaps="handled"
+      onCommitLayoutEffect={onLayoutCommitted}
     />
   );
 }
