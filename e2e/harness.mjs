@@ -39,7 +39,54 @@ export function chromiumPath() {
  */
 export async function startService(env = {}) {
   const port = Number(required('E2E_API_PORT', process.env.E2E_API_PORT));
-  return startStandIn({ port, env, log: (line) => process.stderr.write(`[service] ${line}\n`) });
+  return startStandIn({
+    port,
+    env,
+    log: (line) => process.stderr.write(`[service] ${line}\n`),
+    onSecrets: (pushTokens) => noteSecrets('push token', pushTokens),
+  });
+}
+
+// The suite-wide secret check (run.mjs) reads two files in E2E_RUN_DIR: every line the app
+// logged in any file's browser, and every secret the app handled (tokens the stand-in issued
+// or the app sent, passwords typed into it, push tokens the stand-in held).
+const runFile = (name) =>
+  process.env.E2E_RUN_DIR ? path.join(process.env.E2E_RUN_DIR, name) : null;
+const noted = new Set();
+
+/** Records secrets for the suite-wide check that none of them was ever logged. */
+export function noteSecrets(kind, values) {
+  const file = runFile('secrets.jsonl');
+  if (!file) return;
+  for (const value of values) {
+    if (typeof value !== 'string' || value === '' || noted.has(value)) continue;
+    noted.add(value);
+    fs.appendFileSync(file, `${JSON.stringify({ kind, value })}\n`, { mode: 0o600 });
+  }
+}
+
+/** Notes the secrets a browser context sends to the stand-in and gets from it. */
+function watchSecrets(context) {
+  context.on('request', (request) => {
+    const bearer = /^Bearer\s+(\S+)/i.exec(request.headers().authorization ?? '');
+    if (bearer) noteSecrets('bearer token', [bearer[1]]);
+    if (request.method() !== 'POST' && request.method() !== 'DELETE') return;
+    let body;
+    try {
+      body = JSON.parse(request.postData() ?? '');
+    } catch {
+      return;
+    }
+    if (request.url().endsWith('/api/auth/mobile')) noteSecrets('password', [body?.password]);
+    if (request.url().endsWith('/api/fcm/register')) noteSecrets('push token', [body?.token]);
+  });
+  context.on('response', (response) => {
+    if (!response.url().endsWith('/api/auth/mobile')) return;
+    response.json().then(
+      (body) => noteSecrets('bearer token', [body?.token]),
+      () => undefined,
+    );
+  });
 }
 
 // A runner's SIGTERM or SIGINT ends this test process through its exit handlers (which stop
@@ -69,10 +116,13 @@ export async function openApp(browser, name, { viewport = { width: 390, height: 
   fs.mkdirSync(logDir, { recursive: true });
   const logFile = path.join(logDir, `${name}.log`);
   fs.writeFileSync(logFile, '');
+  const everyLine = runFile('console.log');
   const keep = (line) => {
     consoleLines.push(line);
     fs.appendFileSync(logFile, `${line}\n`);
+    if (everyLine) fs.appendFileSync(everyLine, `${JSON.stringify({ file: name, line })}\n`);
   };
+  watchSecrets(context);
   page.on('console', (message) => keep(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => keep(`[pageerror] ${error.stack ?? error.message}`));
   await page.goto(appUrl());

@@ -7,13 +7,20 @@
 // 3. runs e2e/tests/*.test.mjs with node:test, one file at a time (each file starts its own
 //    stand-in with a fresh data directory, see harness.mjs); names given on the command line
 //    pick the files whose names contain them;
-// 4. stops everything; screenshots and console logs stay in e2e-out/.
+// 4. checks every line the app logged in any file against every secret the app handled (see
+//    harness.mjs) and fails the run when one of them was logged;
+// 5. stops everything; screenshots and console logs stay in e2e-out/.
 //
-// E2E_REUSE_BUILD=1 skips the export when e2e-out/web was built for the same port
+// Runs may overlap (several people on one machine): each run holds a lock on its stand-in port
+// for its whole length and has its own build (e2e-out/web-<port>), so no run's build or
+// stand-in is ever taken over by another's.
+//
+// E2E_REUSE_BUILD=1 skips the export when e2e-out/web-<port> was built for the same port
 // (E2E_API_PORT fixes the port). CHROMIUM_PATH names the browser if it is not on PATH.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,11 +29,56 @@ import { serveStatic } from './staticServer.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const outDir = path.join(root, 'e2e-out');
-const buildDir = path.join(outDir, 'web');
-const stampFile = path.join(buildDir, '.api-base-url');
+const buildDirFor = (port) => path.join(outDir, `web-${port}`);
 
-/** The usual port when it is free (so the build cache stays warm), else any free one. */
-const PREFERRED_API_PORT = 38787;
+/** The usual ports when free (so the build cache stays warm), else any free one. */
+const PREFERRED_API_PORTS = [38787, 38788, 38789, 38790];
+const lockDir = path.join(os.tmpdir(), 'korvan-e2e-ports');
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Takes the port for this run; false when a live run holds it. Released when this run exits. */
+function lockPort(port) {
+  fs.mkdirSync(lockDir, { recursive: true });
+  const file = path.join(lockDir, `${port}.lock`);
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      process.once('exit', () => fs.rmSync(file, { force: true }));
+      return true;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      const holder = Number(fs.readFileSync(file, 'utf8'));
+      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
+      fs.rmSync(file, { force: true }); // left by a run that is gone
+    }
+  }
+  return false;
+}
+
+/** A port no other run holds and nothing listens on, locked for this run. */
+async function pickApiPort() {
+  if (process.env.E2E_API_PORT) {
+    const port = Number(process.env.E2E_API_PORT);
+    if (!lockPort(port)) throw new Error(`another browser test run holds port ${port}`);
+    return port;
+  }
+  for (const wanted of PREFERRED_API_PORTS) {
+    const port = await freePort(wanted).catch(() => 0);
+    if (port && lockPort(port)) return port;
+  }
+  for (;;) {
+    const port = await freePort();
+    if (lockPort(port)) return port;
+  }
+}
 
 function freePort(port = 0) {
   return new Promise((resolve, reject) => {
@@ -64,7 +116,8 @@ function run(command, args, env) {
   });
 }
 
-async function exportWeb(apiBaseUrl) {
+async function exportWeb(apiBaseUrl, buildDir) {
+  const stampFile = path.join(buildDir, '.api-base-url');
   if (
     process.env.E2E_REUSE_BUILD === '1' &&
     fs.existsSync(stampFile) &&
@@ -94,6 +147,37 @@ async function exportWeb(apiBaseUrl) {
   fs.writeFileSync(stampFile, apiBaseUrl);
 }
 
+/**
+ * Lines of the run's console log that hold a secret of the run's secrets file, with the
+ * secret masked; also fails when the app logged nothing at all (then nothing was checked).
+ */
+function leakedSecrets(runDir) {
+  const read = (name) => {
+    const file = path.join(runDir, name);
+    if (!fs.existsSync(file)) return [];
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line));
+  };
+  const secrets = read('secrets.jsonl').filter((s) => s.value.length >= 6);
+  const lines = read('console.log');
+  const problems = [];
+  if (lines.length === 0) problems.push('the app logged nothing: the console capture is broken');
+  for (const { file, line } of lines) {
+    for (const { kind, value } of secrets) {
+      if (line.includes(value)) {
+        const masked = `${value.slice(0, 4)}…`;
+        problems.push(
+          `${file}: a ${kind} (${masked}) was logged: ${line.split(value).join(masked)}`,
+        );
+      }
+    }
+  }
+  return { problems, secrets: secrets.length, lines: lines.length };
+}
+
 function testFiles(filters) {
   const dir = path.join(here, 'tests');
   const all = fs
@@ -113,23 +197,43 @@ async function main() {
   }
   fs.mkdirSync(outDir, { recursive: true });
 
-  const apiPort = Number(
-    process.env.E2E_API_PORT || (await freePort(PREFERRED_API_PORT).catch(() => freePort())),
-  );
+  const apiPort = await pickApiPort();
   const apiBaseUrl = `http://127.0.0.1:${apiPort}`;
-  await exportWeb(apiBaseUrl);
+  const buildDir = buildDirFor(apiPort);
+  await exportWeb(apiBaseUrl, buildDir);
+
+  // What this run's files log and the secrets they handle, for the check after them.
+  const runDir = path.join(outDir, `run-${apiPort}`);
+  fs.rmSync(runDir, { recursive: true, force: true });
+  fs.mkdirSync(runDir, { recursive: true, mode: 0o700 });
 
   const web = await serveStatic(buildDir);
   console.log(`== serving the app on ${web.url}; the stand-in goes on port ${apiPort}`);
+  let code;
   try {
-    return await run(
+    code = await run(
       process.execPath,
       ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { E2E_APP_URL: web.url, E2E_API_PORT: String(apiPort), E2E_OUT: outDir },
+      {
+        E2E_APP_URL: web.url,
+        E2E_API_PORT: String(apiPort),
+        E2E_OUT: outDir,
+        E2E_RUN_DIR: runDir,
+      },
     );
   } finally {
     await web.close();
   }
+
+  const { problems, secrets, lines } = leakedSecrets(runDir);
+  // The secrets themselves are not kept once checked.
+  fs.rmSync(path.join(runDir, 'secrets.jsonl'), { force: true });
+  if (problems.length > 0) {
+    console.error(`== secret check failed:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    return code || 1;
+  }
+  console.log(`== secret check: ${lines} logged lines hold none of ${secrets} secrets`);
+  return code;
 }
 
 main().then(
