@@ -148,7 +148,7 @@ export async function signIn(page, { username, password } = DEMO_ACCOUNT) {
   await page.getByTestId('login-id').fill(username);
   await page.getByTestId('login-password').fill(password);
   await page.getByRole('button', { name: '로그인', exact: true }).click();
-  await page.getByText('설정', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: '설정' }).waitFor({ timeout: 30_000 });
 }
 
 /** Lines among `lines` that contain any of `secrets` (empty secrets are ignored). */

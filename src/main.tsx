@@ -3,9 +3,13 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import Constants from 'expo-constants';
-import { AppState, Platform, View, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Platform, View, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import {
   AppServicesProvider,
@@ -30,6 +34,7 @@ import { ApiService } from './services/apiService';
 import { AuthProvider, useAuth } from './services/authContext';
 import { AuthService } from './services/authService';
 import { log } from './services/log';
+import { initializeFirebase, PushService } from './services/pushService';
 import { UpdateService } from './services/updateService';
 import { AppTheme, chatPalette } from './theme/appTheme';
 
@@ -89,6 +94,16 @@ function AnnouncementDetailPage() {
   return <AnnouncementDetailScreen api={useContext(HomeContext)!.api} />;
 }
 
+/**
+ * The first frame's safe area: the platform's when it reports one, else the window without
+ * insets (the browser measures its own right after), so nothing waits for a measurement.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 const iconSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
     <MaterialCommunityIcons
@@ -99,8 +114,8 @@ const iconSettings = {
   ),
 };
 
-function defaultPush(): PushHub & { initialize(): Promise<void> } {
-  throw new Error('push messaging is not available in this build');
+function defaultPush(): PushService {
+  return PushService.instance;
 }
 
 /**
@@ -174,7 +189,7 @@ export function KorvanAIApp({
   };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={AppTheme.lightTheme} settings={iconSettings}>
         <AuthProvider authService={authService}>
           <AppServicesProvider services={services}>
@@ -221,9 +236,21 @@ function lazyPush(push: () => PushHub): PushRegistration {
   };
 }
 
-/** Prepares the process (push messaging) before the root application is shown. */
-export async function prepareProcess(push: () => PushHub & { initialize(): Promise<void> }) {
+/**
+ * Prepares the process before the root application is shown: Firebase, then the push
+ * service. Either may be unavailable (the browser, a build without Firebase configuration);
+ * start-up then goes on without push.
+ */
+export async function prepareProcess(
+  firebase: () => Promise<void> = initializeFirebase,
+  push: () => { initialize(): Promise<void> } = defaultPush,
+): Promise<void> {
   // Date formatting needs no loading: date-fns bundles the Korean locale the screens import.
+  try {
+    await firebase();
+  } catch (error) {
+    log(`[Firebase] Initialization failed (push disabled): ${String(error)}`);
+  }
   try {
     await push().initialize();
   } catch (error) {
@@ -236,7 +263,7 @@ export async function prepareProcess(push: () => PushHub & { initialize(): Promi
  * shows the root application; until then the screen stays the splash's dark colour.
  */
 export function main(): React.ComponentType {
-  const ready = prepareProcess(defaultPush);
+  const ready = prepareProcess();
   return function Root() {
     const [prepared, setPrepared] = useState(false);
     useEffect(() => {

@@ -64,13 +64,13 @@ describe('session', { timeout: 180_000 }, () => {
     const { page } = app;
     await page.reload();
     await page.getByText('AI 퀵서비스 접수').waitFor({ timeout: 30_000 });
-    await page.getByText('설정', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: '설정' }).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('login-id').count(), 0);
   });
 
   it('shows the account on the settings tab and signs out to the login screen', async () => {
     const { page } = app;
-    await page.getByText('설정', { exact: true }).first().click();
+    await page.getByRole('tab', { name: '설정' }).click();
     await page.getByText('로그아웃', { exact: true }).first().waitFor();
     await page.getByText(DEMO_ACCOUNT.username, { exact: true }).waitFor();
     await page.waitForTimeout(300);

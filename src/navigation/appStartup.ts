@@ -10,7 +10,7 @@ import { navigationRef } from './routes';
 
 /** The push service as the root uses it: registration plus the two tap callbacks. */
 export interface PushHub extends PushRegistration {
-  onNotificationTap?: ((roomId?: string | null) => void) | null;
+  onNotificationTap?: ((roomId: string | undefined) => void) | null;
   onAnnouncementTap?: ((announcementId: string) => void) | null;
 }
 
@@ -90,9 +90,11 @@ export class AppStartup extends ChangeNotifier {
   }
 
   /** A tapped push for a room opens it above whatever is shown. */
-  _handleNotificationTap(roomId?: string | null): void {
+  _handleNotificationTap(roomId: string | undefined): void {
     if (!roomId) return;
     if (!navigationRef.isReady()) return;
+    // A notice left in the tray from an earlier session cannot open a room without one.
+    if (!this.options.authService.isSignedIn) return;
     navigationRef.dispatch(
       StackActions.push('ChatRoom', {
         roomId,
@@ -106,6 +108,7 @@ export class AppStartup extends ChangeNotifier {
   /** A tapped announcement push opens the announcement. */
   _handleAnnouncementTap(announcementId: string): void {
     if (!navigationRef.isReady()) return;
+    if (!this.options.authService.isSignedIn) return;
     navigationRef.dispatch(StackActions.push('AnnouncementDetail', { announcementId }));
   }
 

@@ -208,7 +208,9 @@ describe('UpdateScreen', () => {
   ];
 
   it.each(launchFailures)('maps "%s" to its message', async (_name, launch, message) => {
-    server.setHandler((_req, res) => res.end('pkg'));
+    server.setHandler((_req, res) => {
+      res.end('pkg');
+    });
     show(info(), androidHandOver(launch));
     fireEvent.press(screen.getByText('지금 업데이트'));
     await screen.findByText(message);
@@ -216,7 +218,9 @@ describe('UpdateScreen', () => {
   });
 
   it('says the file is gone when it vanished before the hand-over', async () => {
-    server.setHandler((_req, res) => res.end('pkg'));
+    server.setHandler((_req, res) => {
+      res.end('pkg');
+    });
     const base = androidHandOver();
     show(info(), {
       ...base,
@@ -242,7 +246,9 @@ describe('UpdateScreen', () => {
   });
 
   it('starts a full new download from the retry after the installer opened', async () => {
-    server.setHandler((_req, res) => res.end('pkg'));
+    server.setHandler((_req, res) => {
+      res.end('pkg');
+    });
     show(info());
     fireEvent.press(screen.getByText('지금 업데이트'));
     fireEvent.press(await screen.findByText('설치 화면이 안 보이면 다시 시도'));

@@ -1,0 +1,274 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import React from 'react';
+import type { AppStateStatus } from 'react-native';
+
+import { FakeNotifications } from '../test/fakeNotifications';
+import {
+  sendJson,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../test/loopbackServer';
+import { MemoryStore } from '../test/memoryStore';
+import { KorvanAIApp, type AppStateSource } from './main';
+import { navigationRef } from './navigation/routes';
+import { ApiService } from './services/apiService';
+import { AuthService, TOKEN_KEY, USER_KEY } from './services/authService';
+import { setLogSink } from './services/log';
+import { PushService } from './services/pushService';
+import { UpdateService } from './services/updateService';
+
+const USER = { id: 'u1', username: 'kim', name: '김기사', role: 'customer' };
+const NEWER = {
+  versionCode: 48,
+  versionName: '1.1.48',
+  apkUrl: 'https://updates.example.com/korvanai-48.apk',
+  mandatory: true,
+  releaseNotes: '새 기능',
+};
+
+type Route = (req: RecordedRequest, res: ServerResponse) => boolean | void;
+
+let server: LoopbackServer;
+let versionAnswer: Record<string, unknown>;
+let routes: Route[];
+let logs: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  versionAnswer = { versionCode: 47, apkUrl: '' };
+  routes = [];
+  logs = [];
+  restoreLog = setLogSink((line) => logs.push(line));
+  server = await startLoopbackServer((req, res) => {
+    for (const route of routes) if (route(req, res) === true) return;
+    if (req.path === '/api/app/version') return sendJson(res, 200, versionAnswer);
+    if (req.path === '/api/chat/rooms') return sendJson(res, 200, { data: [] });
+    sendJson(res, 200, { success: true });
+  });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  setLogSink(restoreLog);
+  await server.close();
+});
+
+/** Lets real network answers arrive while timers stay frozen. */
+async function settle(until?: () => boolean, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+    if (until?.()) return;
+  }
+  if (until && !until()) throw new Error('condition not reached');
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+class FakeAppState implements AppStateSource {
+  listeners: ((state: AppStateStatus) => void)[] = [];
+  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
+    this.listeners.push(listener);
+    return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
+  }
+  emit(state: AppStateStatus) {
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+interface Start {
+  storedSession?: boolean;
+  pushAvailable?: boolean;
+}
+
+async function startApp({ storedSession = false, pushAvailable = true }: Start = {}) {
+  const preferences = new MemoryStore();
+  const secureStore = new MemoryStore();
+  if (storedSession) {
+    await secureStore.setItem(TOKEN_KEY, 'stored-token');
+    await preferences.setItem(USER_KEY, JSON.stringify(USER));
+  }
+  const authService = new AuthService({ secureStore, preferences });
+  const api = new ApiService({ baseUrl: server.baseUrl });
+  const update = new UpdateService({ baseUrl: server.baseUrl, buildNumber: '47' });
+  const notifications = new FakeNotifications();
+  const pushService = new PushService({
+    notifications: notifications.module,
+    api: () => api,
+    osVersion: () => '14',
+  });
+  await pushService.initialize();
+  const appState = new FakeAppState();
+  const push = () => {
+    if (!pushAvailable) throw new Error('Firebase is not initialized; push is disabled');
+    return pushService;
+  };
+  render(
+    <KorvanAIApp
+      authService={authService}
+      api={api}
+      push={push}
+      update={update}
+      appState={appState}
+    />,
+  );
+  return { authService, api, notifications, appState };
+}
+
+const splashShown = () => screen.queryByText('AI 퀵서비스 접수') !== null;
+const loginShown = () =>
+  screen.queryByText('계정 정보를 입력해 접수 시스템에 들어가세요.') !== null;
+const roomListShown = () => screen.queryAllByText('채팅방 만들기').length > 0;
+const updateShown = () => screen.queryByText('새로운 버전이 있습니다') !== null;
+const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
+
+describe('KorvanAIApp', () => {
+  it('keeps the splash for 2 s, then shows the login screen without a session', async () => {
+    const { authService } = await startApp();
+    await settle(() => !authService.isLoading && requestsTo('/api/app/version').length === 1);
+    await settle(undefined, 5);
+    expect(splashShown()).toBe(true);
+    await advance(1990);
+    expect(splashShown()).toBe(true);
+    await advance(10);
+    expect(loginShown()).toBe(true);
+    expect(requestsTo('/api/fcm/register')).toHaveLength(0);
+  });
+
+  it('restores a stored session, registers the push token and shows the room list', async () => {
+    await startApp({ storedSession: true });
+    await settle(() => requestsTo('/api/fcm/register').length === 1);
+    expect(requestsTo('/api/fcm/register')[0].headers.authorization).toBe('Bearer stored-token');
+    expect(splashShown()).toBe(true);
+    await advance(2000);
+    await settle(roomListShown);
+    expect(loginShown()).toBe(false);
+  });
+
+  it.each([false, true])(
+    'shows the update screen when an update is found (stored session: %s)',
+    async (storedSession) => {
+      versionAnswer = NEWER;
+      await startApp({ storedSession });
+      await settle(() => requestsTo('/api/app/version').length === 1);
+      await advance(2000);
+      await settle(updateShown);
+      expect(screen.getByText('버전 1.1.48')).toBeTruthy();
+      expect(loginShown() || roomListShown()).toBe(false);
+    },
+  );
+
+  it('checks again on a return to the foreground and switches to the update screen', async () => {
+    const { appState } = await startApp({ storedSession: true });
+    await settle(() => requestsTo('/api/fcm/register').length === 1);
+    await advance(2000);
+    await settle(roomListShown);
+
+    appState.emit('background');
+    appState.emit('inactive');
+    await settle(undefined, 10);
+    expect(requestsTo('/api/app/version')).toHaveLength(1);
+
+    versionAnswer = NEWER;
+    appState.emit('active');
+    await settle(updateShown);
+    expect(requestsTo('/api/app/version')).toHaveLength(2);
+
+    // Once an update is pending nothing asks again.
+    appState.emit('active');
+    await settle(undefined, 10);
+    expect(requestsTo('/api/app/version')).toHaveLength(2);
+  });
+
+  it('returns to the login screen when any request is answered with 401', async () => {
+    routes.push((req, res) => {
+      if (req.path !== '/api/chat/rooms') return false;
+      sendJson(res, 401, { error: 'expired' });
+      return true;
+    });
+    const { authService } = await startApp({ storedSession: true });
+    await settle(() => requestsTo('/api/fcm/register').length === 1);
+    await advance(2000);
+    await settle(loginShown);
+    expect(authService.token).toBeUndefined();
+  });
+
+  it('ends the splash at once when push cannot be obtained', async () => {
+    await startApp({ pushAvailable: false });
+    await settle(loginShown);
+    expect(logs).toContain(
+      '[Init] Service initialization error: Error: Firebase is not initialized; push is disabled',
+    );
+  });
+
+  it('opens a tapped room push above the home page with the generic title', async () => {
+    const { notifications } = await startApp({ storedSession: true });
+    await settle(() => requestsTo('/api/fcm/register').length === 1);
+    await advance(2000);
+    await settle(roomListShown);
+
+    await act(async () => notifications.tapPush({ data: { roomId: '' } }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+
+    await act(async () => notifications.tapPush({ data: { roomId: 'room-7' } }));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'ChatRoom',
+      params: { roomId: 'room-7', roomName: '채팅방', notifyLevel: 'all', isNewRoom: false },
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'ChatRoom']);
+  });
+
+  it('opens nothing from a tap while signed out', async () => {
+    const { notifications } = await startApp();
+    await settle(() => requestsTo('/api/app/version').length === 1);
+    await advance(2000);
+    await settle(loginShown);
+    await act(async () => notifications.tapPush({ data: { roomId: 'room-7' } }));
+    await act(async () =>
+      notifications.tapPush({ data: { type: 'announcement', announcementId: 'a-3' } }),
+    );
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(loginShown()).toBe(true);
+  });
+
+  it('opens a tapped announcement push', async () => {
+    const { notifications } = await startApp({ storedSession: true });
+    await settle(() => requestsTo('/api/fcm/register').length === 1);
+    await advance(2000);
+    await settle(roomListShown);
+    await act(async () =>
+      notifications.tapPush({ data: { type: 'announcement', announcementId: 'a-3' } }),
+    );
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'AnnouncementDetail',
+      params: { announcementId: 'a-3' },
+    });
+    await settle(() => requestsTo('/api/announcements/a-3').length === 1);
+    await settle(undefined, 5);
+  });
+
+  it('closes the pages above the home page when a 401 signs the user out there', async () => {
+    routes.push((req, res) => {
+      if (req.path !== '/api/announcements') return false;
+      sendJson(res, 401, { error: 'expired' });
+      return true;
+    });
+    const { authService } = await startApp({ storedSession: true });
+    await settle(() => requestsTo('/api/fcm/register').length === 1);
+    await advance(2000);
+    await settle(roomListShown);
+
+    await act(async () => navigationRef.navigate('Announcements'));
+    await settle(() => authService.token === undefined);
+    await settle(loginShown);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+});
