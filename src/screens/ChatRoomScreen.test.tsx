@@ -13,6 +13,7 @@ import {
 } from '../../test/loopbackServer';
 import { MemoryStore } from '../../test/memoryStore';
 import { RoomHarness } from '../../test/roomHarness';
+import { ChatMessage } from '../models/chatMessage';
 import type { JsonObject } from '../models/json';
 import { User } from '../models/user';
 import { ApiService } from '../services/apiService';
@@ -20,7 +21,8 @@ import { AuthProvider } from '../services/authContext';
 import { AuthService } from '../services/authService';
 import { setLogSink } from '../services/log';
 import { ChatRoom } from './ChatRoomScreen';
-import type { RoomServices } from './chatRoom/roomServices';
+import type { RoomServices, RoomStreamHandlers } from './chatRoom/roomServices';
+import { setRowRenderProbe } from './chatRoom/rowRenderProbe';
 
 const ROOM = 'room-1';
 const MESSAGES_PATH = `/api/chat/rooms/${ROOM}/messages`;
@@ -183,6 +185,47 @@ describe('ChatRoom conversation', () => {
     expect(await screen.findByText('자정 지나서')).toBeTruthy();
     expect(screen.getByText('2025년 3월 6일')).toBeTruthy();
     expect(screen.getAllByText('2025년 3월 7일')).toHaveLength(1);
+  });
+});
+
+describe('ChatRoom live rows', () => {
+  it('renders only the new row, and the card that stops being active, for a live message', async () => {
+    let stream: RoomStreamHandlers | undefined;
+    services.openStream = (_roomId, _auth, handlers) => {
+      stream = handlers;
+      return () => {};
+    };
+    roomMessages = [
+      json({ id: 'a', content: '첫 글' }),
+      json({ id: 'b', messageType: 'ai_result', metadata: { order: ORDER } }),
+      json({ id: 'c', content: '확인했어요' }),
+    ];
+    render(room());
+    await screen.findByRole('button', { name: '접수하기' });
+    const rendered: string[] = [];
+    setRowRenderProbe((id) => rendered.push(id));
+    try {
+      const live = async (fields: JsonObject) => {
+        rendered.length = 0;
+        await act(async () => {
+          stream?.onMessage(ChatMessage.fromJson(json(fields)));
+          await new Promise((r) => setTimeout(r, 20));
+        });
+        return [...new Set(rendered)].sort();
+      };
+      expect(await live({ id: 'd', content: '새 글' })).toEqual(['d']);
+      expect(await live({ id: 'e', messageType: 'ai_result', metadata: { order: ORDER } })).toEqual(
+        ['b', 'e'],
+      );
+      expect(await live({ id: 'f', messageType: 'order_created', content: '접수 완료' })).toEqual([
+        'e',
+        'f',
+      ]);
+      expect(await live({ id: 'f', messageType: 'order_created' })).toEqual([]);
+    } finally {
+      setRowRenderProbe(null);
+    }
+    expect(screen.queryByRole('button', { name: '접수하기' })).toBeNull();
   });
 });
 
