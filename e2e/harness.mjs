@@ -107,8 +107,16 @@ export async function launchBrowser() {
  * A fresh browser context (its own sessionStorage) on a phone-sized window, with the app open.
  * Every console line and page error is kept in `consoleLines` and appended to
  * e2e-out/console/<name>.log, so tests can check that no secret was ever logged.
+ *
+ * Options: `viewport`; `watchTexts`, texts to note whenever they appear on the page, even
+ * briefly (ask with `seen(text)`); `beforeLoad(page)`, run before the app is opened (for
+ * example to slow an answer down with `page.route`).
  */
-export async function openApp(browser, name, { viewport = { width: 390, height: 844 } } = {}) {
+export async function openApp(
+  browser,
+  name,
+  { viewport = { width: 390, height: 844 }, watchTexts = [], beforeLoad } = {},
+) {
   const context = await browser.newContext({ viewport, locale: 'ko-KR', deviceScaleFactor: 1 });
   const page = await context.newPage();
   const consoleLines = [];
@@ -125,11 +133,44 @@ export async function openApp(browser, name, { viewport = { width: 390, height: 
   watchSecrets(context);
   page.on('console', (message) => keep(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => keep(`[pageerror] ${error.stack ?? error.message}`));
+  if (watchTexts.length > 0) {
+    await context.addInitScript((texts) => {
+      const seen = new Set(JSON.parse(sessionStorage.getItem('__e2eSeen') ?? '[]'));
+      const look = () => {
+        const text = document.body?.innerText ?? '';
+        let changed = false;
+        for (const wanted of texts) {
+          if (!seen.has(wanted) && text.includes(wanted)) {
+            seen.add(wanted);
+            changed = true;
+          }
+        }
+        if (changed) sessionStorage.setItem('__e2eSeen', JSON.stringify([...seen]));
+      };
+      new MutationObserver(look).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    }, watchTexts);
+  }
+  if (beforeLoad) await beforeLoad(page);
   await page.goto(appUrl());
   return {
     context,
     page,
     consoleLines,
+    /** Whether one of `watchTexts` has appeared since the last `forget()`. */
+    async seen(text) {
+      return page.evaluate(
+        (wanted) => JSON.parse(sessionStorage.getItem('__e2eSeen') ?? '[]').includes(wanted),
+        text,
+      );
+    },
+    /** Forgets the watched texts seen so far. */
+    async forget() {
+      await page.evaluate(() => sessionStorage.removeItem('__e2eSeen'));
+    },
     /** Saves a screenshot as e2e-out/screens/<name>-<step>.png and returns its path. */
     async screenshot(step) {
       const dir = path.join(outDir(), 'screens');

@@ -13,26 +13,40 @@ import {
   startService,
 } from '../harness.mjs';
 
+const SPLASH = 'AI 퀵서비스 접수';
+
 describe('session', { timeout: 180_000 }, () => {
   let service;
   let browser;
   let app;
   let token;
+  let slowVersion = true;
 
   before(async () => {
     service = await startService();
     browser = await launchBrowser();
-    app = await openApp(browser, 'session');
+    app = await openApp(browser, 'session', {
+      watchTexts: [SPLASH],
+      // The splash stays while the start-up runs; a slow version answer keeps it long enough
+      // for a picture.
+      beforeLoad: (page) =>
+        page.route('**/api/app/version', async (route) => {
+          if (slowVersion) await new Promise((resolve) => setTimeout(resolve, 2500));
+          await route.continue();
+        }),
+    });
   });
 
   after(() => closeAll(app, browser, service));
 
   it('shows the splash, then the login screen', async () => {
     const { page } = app;
-    await page.getByText('AI 퀵서비스 접수').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    await page.getByText(SPLASH).waitFor({ timeout: 30_000 });
+    // The entrance takes 2 s.
+    await page.waitForTimeout(2000);
     await app.screenshot('1-splash');
     await page.getByText('계정 정보를 입력해 접수 시스템에 들어가세요.').waitFor();
+    slowVersion = false;
     assert.equal(await page.title(), '그룹채팅 접수');
     // Let the entrance finish before the picture.
     await page.waitForTimeout(1300);
@@ -62,9 +76,10 @@ describe('session', { timeout: 180_000 }, () => {
 
   it('keeps the session over a reload', async () => {
     const { page } = app;
+    await app.forget();
     await page.reload();
-    await page.getByText('AI 퀵서비스 접수').waitFor({ timeout: 30_000 });
     await page.getByRole('tab', { name: '설정' }).waitFor({ timeout: 30_000 });
+    assert.ok(await app.seen(SPLASH), 'the splash showed while the session was restored');
     assert.equal(await page.getByTestId('login-id').count(), 0);
   });
 
