@@ -93,6 +93,8 @@ describe('session', { timeout: 180_000 }, () => {
 
     await page.getByText('로그아웃', { exact: true }).first().click();
     await page.getByText('로그아웃하시겠습니까?').waitFor();
+    // The dialog fades in.
+    await page.waitForTimeout(500);
     await app.screenshot('6-logout-dialog');
     await page.getByRole('button', { name: '로그아웃', exact: true }).last().click();
     await page.getByTestId('login-id').waitFor({ timeout: 15_000 });
