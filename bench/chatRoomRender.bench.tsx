@@ -9,6 +9,7 @@
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import React, { createRef } from 'react';
+import { FlashList } from '@shopify/flash-list';
 import { FlatList, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -106,29 +107,40 @@ const asyncNoop = async () => {};
 const hostRows = (view: ReturnType<typeof render>, testID: string) =>
   view.queryAllByTestId(testID).length;
 
-/**
- * Median time from starting to render until `rows` distinct rows have rendered (`rendered` counts
- * them). The list may finish its first screen in later turns (after measuring), so those turns
- * are waited for.
- */
-async function timeFirstRender(
-  element: () => React.ReactElement,
-  rendered: Set<string>,
-  rows: number,
-): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS + 2; i++) {
-    rendered.clear();
-    const start = process.hrtime.bigint();
-    const view = render(element());
-    while (rendered.size < rows) {
-      await act(() => new Promise<void>((r) => setImmediate(r)));
-    }
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    view.unmount();
-    if (i >= 2) times.push(elapsed); // the first runs warm the module caches
+interface Subject {
+  element: () => React.ReactElement;
+  /** Ids of the rows that have rendered; the run ends when it holds `rows` ids. */
+  rendered: Set<string>;
+  rows: number;
+}
+
+/** Time from starting to render `subject` until all its rows have rendered, in ms. */
+async function firstRender({ element, rendered, rows }: Subject): Promise<number> {
+  rendered.clear();
+  const start = process.hrtime.bigint();
+  const view = render(element());
+  // The list may finish its first screen in later turns (after measuring): wait for those.
+  while (rendered.size < rows) {
+    await act(() => new Promise<void>((r) => setImmediate(r)));
   }
-  return median(times);
+  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  view.unmount();
+  return elapsed;
+}
+
+/**
+ * Median first-render time of each subject. The subjects take turns within every round, so a
+ * change in the machine's load falls on all of them alike; the first rounds warm the caches.
+ */
+async function timeFirstRenders(subjects: Subject[]): Promise<number[]> {
+  const times = subjects.map(() => [] as number[]);
+  for (let round = 0; round < RUNS + 2; round++) {
+    for (const [i, subject] of subjects.entries()) {
+      const elapsed = await firstRender(subject);
+      if (round >= 2) times[i].push(elapsed);
+    }
+  }
+  return times.map(median);
 }
 
 const results: Record<string, number> = {};
@@ -234,11 +246,29 @@ it('times the first render of 100 rows against a plain FlatList of the same text
       />
     </PaperProvider>
   );
+  // The same plain texts in a FlashList: what the list's own measuring passes cost by themselves.
+  const flashRows = new Set<string>();
+  const plainFlash = () => (
+    <FlashList
+      data={texts}
+      keyExtractor={(t) => t.id}
+      renderItem={({ item }) => {
+        flashRows.add(item.id);
+        return <Text>{item.text}</Text>;
+      }}
+    />
+  );
   const roomRows = new Set<string>();
   setRowRenderProbe((id) => roomRows.add(id));
-  results.firstRenderRoomMs = await timeFirstRender(room, roomRows, history.length);
+  const [roomMs, flatMs, flashMs] = await timeFirstRenders([
+    { element: room, rendered: roomRows, rows: history.length },
+    { element: floor, rendered: plainRows, rows: texts.length },
+    { element: plainFlash, rendered: flashRows, rows: texts.length },
+  ]);
   setRowRenderProbe(null);
-  results.firstRenderFlatListMs = await timeFirstRender(floor, plainRows, texts.length);
-  results.firstRenderRatio = results.firstRenderRoomMs / results.firstRenderFlatListMs;
+  results.firstRenderRoomMs = roomMs;
+  results.firstRenderFlatListMs = flatMs;
+  results.firstRenderPlainFlashListMs = flashMs;
+  results.firstRenderRatio = roomMs / flatMs;
   expect(results.firstRenderRatio).toBeGreaterThan(0);
 });

@@ -37,6 +37,9 @@ try {
   console.log(
     `  first render of 100 rows: room ${f(r.firstRenderRoomMs)} ms, plain FlatList ${f(r.firstRenderFlatListMs)} ms, ratio ${f(r.firstRenderRatio)}`,
   );
+  console.log(
+    `  (the same plain texts in a FlashList: ${f(r.firstRenderPlainFlashListMs)} ms, the list's own measuring passes)`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
