@@ -54,7 +54,7 @@ export function ChatRoomScreen({
       roomName={roomName}
       notifyLevel={notifyLevel}
       isNewRoom={isNewRoom}
-      onBack={navigation.goBack}
+      onBack={() => navigation.goBack()}
     />
   );
 }
