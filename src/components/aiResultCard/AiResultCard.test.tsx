@@ -219,6 +219,19 @@ describe('AiResultCard route estimate', () => {
     expect(estimates()).toHaveLength(0);
   });
 
+  it.each([
+    [{ success: true, distanceKm: 3, durationMin: null }],
+    [{ success: true, durationMin: 12 }],
+  ])('shows no route line for an estimate without both values: %j', async (body) => {
+    server.setHandler((_req, res) => sendJson(res, 200, body));
+    render(card({ message: aiResult({ order: ORDER }) }));
+    await waitFor(() => expect(estimates()).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(screen.queryByText('km', { exact: false })).toBeNull();
+  });
+
   it('stays silent when the estimate is not a success', async () => {
     render(card({ message: aiResult({ order: ORDER }) }));
     await waitFor(() => expect(estimates()).toHaveLength(1));

@@ -33,9 +33,18 @@ export interface AiResultCardProps {
   onPickCandidate?: (side: RouteSide, cCode: string) => Promise<void>;
 }
 
-/** "12.4km · 약 35분" from a route estimate. */
-export function routeTextOf(estimate: { distanceKm: unknown; durationMin: unknown }): string {
-  return `${textForm(estimate.distanceKm) ?? 'null'}km · 약 ${textForm(estimate.durationMin) ?? 'null'}분`;
+/**
+ * "12.4km · 약 35분" from a route estimate; undefined when the estimate lacks either value (the
+ * card then shows no route line rather than a half-empty one).
+ */
+export function routeTextOf(estimate: {
+  distanceKm: unknown;
+  durationMin: unknown;
+}): string | undefined {
+  const km = textForm(estimate.distanceKm);
+  const min = textForm(estimate.durationMin);
+  if (km === undefined || min === undefined) return undefined;
+  return `${km}km · 약 ${min}분`;
 }
 
 /** The order object's own value under `key` in text form, or "" (no nested fallback, untrimmed). */
@@ -68,7 +77,8 @@ export function AiResultCard(props: AiResultCardProps) {
     if (start !== '' && end !== '') {
       api.getRouteEstimate(start, end).then(
         (estimate) => {
-          if (estimate && mounted.current) setRouteText(routeTextOf(estimate));
+          const text = estimate ? routeTextOf(estimate) : undefined;
+          if (text !== undefined && mounted.current) setRouteText(text);
         },
         () => {},
       );
