@@ -2,6 +2,7 @@
 // Run once with `node scripts/make-icons.mjs`; the PNGs are committed.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { Buffer } from 'node:buffer';
 
 function crc32(buf) {
   let c = ~0;
