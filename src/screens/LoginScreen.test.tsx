@@ -4,10 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { MemoryStore } from '../../test/memoryStore';
-import { AppServicesProvider, type PushRegistration } from '../navigation/appServices';
+import { FakeNotifications } from '../../test/fakeNotifications';
+import { AppServicesProvider } from '../navigation/appServices';
 import { ApiService } from '../services/apiService';
 import { AuthProvider } from '../services/authContext';
 import { AuthService } from '../services/authService';
+import { setLogSink } from '../services/log';
+import { PushService } from '../services/pushService';
 import { LoginScreen } from './LoginScreen';
 
 const metrics = {
@@ -19,27 +22,37 @@ const USER = { id: 7, username: 'kim', name: '김기사', role: 'customer' };
 
 let server: LoopbackServer;
 let auth: AuthService;
-let registrations: number;
+let push: PushService;
+
+let logs: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
+  logs = [];
+  restoreLog = setLogSink((line) => logs.push(line));
   server = await startLoopbackServer();
   auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
   auth.isLoading = false;
-  registrations = 0;
 });
 
 afterEach(async () => {
+  setLogSink(restoreLog);
   await server.close();
 });
 
-function showLogin() {
-  const push: PushRegistration = {
-    registerWithServer: async () => {
-      registrations += 1;
-    },
-    unregisterFromServer: async () => undefined,
-  };
+/** The push token registrations the server received. */
+const registrations = () =>
+  server.requests.filter((r) => r.method === 'POST' && r.path === '/api/fcm/register');
+const logins = () => server.requests.filter((r) => r.path === '/api/auth/mobile');
+
+async function showLogin() {
   const api = new ApiService({ baseUrl: server.baseUrl, authService: auth });
+  push = new PushService({
+    notifications: new FakeNotifications().module,
+    api: () => api,
+    osVersion: () => '14',
+  });
+  await push.initialize();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider authService={auth}>
@@ -63,22 +76,25 @@ function pressLogin() {
 describe('LoginScreen', () => {
   it('sends the id trimmed and the password as typed, and keeps a numeric token as text', async () => {
     server.setHandler((_req, res) => sendJson(res, 200, { token: 12345, user: USER }));
-    showLogin();
+    await showLogin();
     fill('  kim  ', ' pass word ');
     pressLogin();
 
-    await waitFor(() => expect(registrations).toBe(1));
-    expect(server.requests.map((r) => [r.method, r.path, r.json])).toEqual([
-      ['POST', '/api/auth/mobile', { username: 'kim', password: ' pass word ' }],
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(logins().map((r) => [r.method, r.json])).toEqual([
+      ['POST', { username: 'kim', password: ' pass word ' }],
     ]);
+    // The token goes to the server with the new session.
+    expect(registrations()[0].headers.authorization).toBe('Bearer 12345');
     expect(auth.token).toBe('12345');
+    expect(logs.filter((line) => line.includes('pass word') || line.includes('12345'))).toEqual([]);
     expect(auth.user?.id).toBe('7');
     expect(auth.user?.name).toBe('김기사');
   });
 
   it('runs from the password field’s done key as well', async () => {
     server.setHandler((_req, res) => sendJson(res, 200, { token: 'abc', user: USER }));
-    showLogin();
+    await showLogin();
     fill('kim', 'pw');
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() => expect(auth.token).toBe('abc'));
@@ -90,21 +106,21 @@ describe('LoginScreen', () => {
     ['a user that is not an object', { token: 'abc', user: 'kim' }],
   ])('rejects an answer with %s and frees the button', async (_name, body) => {
     server.setHandler((_req, res) => sendJson(res, 200, body));
-    showLogin();
+    await showLogin();
     fill('kim', 'pw');
     pressLogin();
 
     await screen.findByText('로그인 응답이 올바르지 않습니다.');
     expect(screen.getByRole('button', { name: '로그인' })).toBeTruthy();
     expect(auth.token).toBeUndefined();
-    expect(registrations).toBe(0);
+    expect(registrations()).toHaveLength(0);
   });
 
   it('shows the server’s message word for word and clears it when the next attempt starts', async () => {
     server.setHandler((_req, res) =>
       sendJson(res, 401, { error: '아이디 또는 비밀번호가 올바르지 않습니다.' }),
     );
-    showLogin();
+    await showLogin();
     fill('kim', 'wrong');
     pressLogin();
     await screen.findByText('아이디 또는 비밀번호가 올바르지 않습니다.');
@@ -127,7 +143,7 @@ describe('LoginScreen', () => {
     );
     fill('kim', 'again');
     pressLogin();
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(logins()).toHaveLength(2));
     expect(screen.queryByText('아이디 또는 비밀번호가 올바르지 않습니다.')).toBeNull();
     release();
     await screen.findByText('서버 오류가 발생했습니다 (500)');
@@ -137,21 +153,21 @@ describe('LoginScreen', () => {
     ['an id of spaces', '   ', 'pw', '아이디를 입력하세요'],
     ['an empty password', 'kim', '', '비밀번호를 입력하세요'],
   ])('refuses %s without a request', async (_name, id, password, message) => {
-    showLogin();
+    await showLogin();
     fill(id, password);
     pressLogin();
     expect(screen.getByText(message)).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(server.requests).toHaveLength(0);
+    expect(logins()).toHaveLength(0);
   });
 
   it('accepts a password of only spaces', async () => {
     server.setHandler((_req, res) => sendJson(res, 200, { token: 't', user: USER }));
-    showLogin();
+    await showLogin();
     fill('kim', '   ');
     pressLogin();
     await waitFor(() => expect(auth.token).toBe('t'));
-    expect(server.requests[0].json).toEqual({ username: 'kim', password: '   ' });
+    expect(logins()[0].json).toEqual({ username: 'kim', password: '   ' });
   });
 
   it('cannot be sent twice while a sign-in runs', async () => {
@@ -165,25 +181,25 @@ describe('LoginScreen', () => {
           };
         }),
     );
-    showLogin();
+    await showLogin();
     fill('kim', 'pw');
     pressLogin();
     pressLogin();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(logins()).toHaveLength(1));
     expect(screen.queryByRole('button', { name: '로그인' })).toBeNull();
     expect(screen.getByRole('button', { name: '로그인 중' })).toBeTruthy();
     pressLogin();
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(server.requests).toHaveLength(1);
+    expect(logins()).toHaveLength(1);
 
     release();
     await waitFor(() => expect(auth.token).toBe('t'));
-    expect(registrations).toBe(1);
+    await waitFor(() => expect(registrations()).toHaveLength(1));
   });
 
-  it('flips the password between hidden and shown', () => {
-    showLogin();
+  it('flips the password between hidden and shown', async () => {
+    await showLogin();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('비밀번호 보기'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);

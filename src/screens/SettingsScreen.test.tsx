@@ -5,40 +5,50 @@ import { PaperProvider } from 'react-native-paper';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { MemoryStore } from '../../test/memoryStore';
 import { User, type UserFields } from '../models/user';
-import { AppServicesProvider, type PushRegistration } from '../navigation/appServices';
+import { FakeNotifications } from '../../test/fakeNotifications';
+import { AppServicesProvider } from '../navigation/appServices';
 import { ApiService } from '../services/apiService';
 import { AuthProvider } from '../services/authContext';
 import { AuthService } from '../services/authService';
+import { setLogSink } from '../services/log';
+import { PushService } from '../services/pushService';
 import { SettingsScreen } from './SettingsScreen';
 
 let server: LoopbackServer;
 let auth: AuthService;
 let tokenStore: MemoryStore;
-let unregistrations: number;
+
+let logs: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
+  logs = [];
+  restoreLog = setLogSink((line) => logs.push(line));
   server = await startLoopbackServer();
   tokenStore = new MemoryStore();
   auth = new AuthService({ secureStore: tokenStore, preferences: new MemoryStore() });
   auth.isLoading = false;
-  unregistrations = 0;
 });
 
+/** The push token removals the server received. */
+const removals = () =>
+  server.requests.filter((r) => r.method === 'DELETE' && r.path === '/api/fcm/register');
+
 afterEach(async () => {
+  setLogSink(restoreLog);
   await server.close();
 });
 
 async function show(fields?: UserFields) {
   if (fields) await auth.setAuth('tok', new User(fields));
-  const push: PushRegistration = {
-    registerWithServer: async () => undefined,
-    unregisterFromServer: async () => {
-      // The token must still be there while the device is unregistered.
-      expect(auth.token).toBe('tok');
-      unregistrations += 1;
-    },
-  };
   const api = new ApiService({ baseUrl: server.baseUrl, authService: auth });
+  const notifications = new FakeNotifications();
+  const push = new PushService({
+    notifications: notifications.module,
+    api: () => api,
+    osVersion: () => '14',
+  });
+  await push.initialize();
   return render(
     <PaperProvider>
       <AuthProvider authService={auth}>
@@ -102,7 +112,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByText('취소'));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(auth.token).toBe('tok');
-    expect(unregistrations).toBe(0);
+    expect(removals()).toHaveLength(0);
   });
 
   it('unregisters the push token, then ends the session when confirmed', async () => {
@@ -113,7 +123,10 @@ describe('SettingsScreen', () => {
     const buttons = screen.getAllByText('로그아웃');
     fireEvent.press(buttons[buttons.length - 1]);
     await waitFor(() => expect(auth.token).toBeUndefined());
-    expect(unregistrations).toBe(1);
+    // The device's token was removed while the session could still authorise the request.
+    expect(removals().map((r) => [r.json, r.headers.authorization])).toEqual([
+      [{ token: new FakeNotifications().token }, 'Bearer tok'],
+    ]);
     expect(auth.user).toBeUndefined();
     expect(tokenStore.contents()).toEqual({});
   });
