@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fileSystemFake } from '../../test/fakeFileSystem';
@@ -105,6 +106,28 @@ describe('UpdateScreen', () => {
     pkg.next();
     await screen.findByText('설치 화면이 열렸습니다.\n설치를 완료한 뒤 앱을 다시 실행해주세요.');
   });
+
+  it.each([
+    [true, [true]],
+    [false, []],
+  ])(
+    'blocks the back gesture only for a mandatory update (mandatory: %s)',
+    (mandatory, answers) => {
+      const handlers: (() => boolean | null | undefined)[] = [];
+      const spy = jest
+        .spyOn(BackHandler, 'addEventListener')
+        .mockImplementation((_name, handler) => {
+          handlers.push(handler as () => boolean);
+          return { remove: () => undefined };
+        });
+      try {
+        show(info({ mandatory }));
+        expect(handlers.map((handler) => handler())).toEqual(answers);
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 
   it('shows neither notes nor notice for an optional update with empty notes', () => {
     show(info());
