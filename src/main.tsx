@@ -216,6 +216,9 @@ export function KorvanAIApp({
   );
 }
 
+/** The navigator reachable without a screen (push taps, sign-out). */
+KorvanAIApp.navigatorKey = navigationRef;
+
 /**
  * The push service for screens, obtained when first used; when push is unavailable the
  * screens' registration calls do nothing.
