@@ -1,4 +1,5 @@
 // Fakes of native modules, shared by every app test. Add a module here once rather than per test.
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -27,3 +28,15 @@ jest.mock('expo-notifications', () =>
   const nodeFetch = saved.originalfetch ?? saved.originalFetch;
   if (nodeFetch) globalThis.fetch = nodeFetch;
 }
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));
+
+// Screens talk to real loopback servers; under a loaded CI machine a round trip can pass the
+// default one second that findBy/waitFor wait.
+configure({ asyncUtilTimeout: 5000 });
