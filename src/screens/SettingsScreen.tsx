@@ -12,7 +12,9 @@ import { useMounted } from './shell/useMounted';
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const BLUE = '#3182F6';
-const RED = '#EF4444';
+/** Blue and red as text on light backgrounds, dark enough to read (4.5:1). */
+const BLUE_TEXT = '#1B64DA';
+const RED = '#DC2626';
 
 const ROLE_LABELS: Record<string, string> = {
   super_admin: '최고 관리자',
@@ -123,7 +125,7 @@ export function SettingsScreen() {
             <Text style={styles.dialogText}>로그아웃하시겠습니까?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => _close(false)} textColor={BLUE}>
+            <Button onPress={() => _close(false)} textColor={BLUE_TEXT}>
               취소
             </Button>
             <Button onPress={() => _close(true)} textColor={RED}>
@@ -170,7 +172,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: '#E8F1FE',
   },
-  roleText: { color: BLUE, fontSize: 12.5, fontWeight: '600' },
+  roleText: { color: BLUE_TEXT, fontSize: 12.5, fontWeight: '600' },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   tileIcon: { marginRight: 16 },
   tileText: { flex: 1 },

@@ -31,6 +31,8 @@ export interface UpdateScreenProps {
 }
 
 const BLUE = '#3182F6';
+/** The brand blue as text on white: dark enough to read (4.5:1). */
+const BLUE_TEXT = '#1B64DA';
 
 /** The message for a refused installer hand-over. */
 export function _mapOpenError(result: InstallerResult): string {
@@ -151,7 +153,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
             <Button
               mode="outlined"
               onPress={() => void _startUpdate()}
-              textColor={BLUE}
+              textColor={BLUE_TEXT}
               style={styles.retryOutlined}
             >
               설치 화면이 안 보이면 다시 시도
@@ -227,15 +229,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#FECACA',
   },
-  errorText: { fontSize: 13, lineHeight: 19, color: '#DC2626' },
+  errorText: { fontSize: 13, lineHeight: 19, color: '#B91C1C' },
   progressBlock: { marginTop: 28 },
   progressBar: { height: 6, borderRadius: 3, backgroundColor: '#E5E7EB' },
   status: { marginTop: 10, textAlign: 'center', fontSize: 13, color: '#4B5563' },
   openedBlock: { marginTop: 28 },
-  openedText: { textAlign: 'center', fontSize: 14, lineHeight: 21, color: '#16A34A' },
+  openedText: { textAlign: 'center', fontSize: 14, lineHeight: 21, color: '#15803D' },
   retryOutlined: { marginTop: 16, borderRadius: 8, borderColor: BLUE },
   mainButton: { marginTop: 28, borderRadius: 8 },
   mainButtonContent: { paddingVertical: 6 },
-  mainButtonLabel: { fontSize: 16, fontWeight: '600' },
-  appVersion: { marginTop: 28, textAlign: 'center', fontSize: 12, color: '#9CA3AF' },
+  // Large bold type keeps white on the brand blue readable.
+  mainButtonLabel: { fontSize: 19, lineHeight: 24, fontWeight: '700' },
+  appVersion: { marginTop: 28, textAlign: 'center', fontSize: 12, color: '#6B7280' },
 });
