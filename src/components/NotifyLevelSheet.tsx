@@ -133,6 +133,7 @@ export function NotifyLevelSheet({
       animationType="fade"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      accessibilityLabel={title ?? `${roomName} 알림 설정`}
     >
       <DarkOverlay>
         <View style={styles.fill}>

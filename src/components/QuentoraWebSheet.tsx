@@ -285,6 +285,7 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
       animationType="slide"
       onRequestClose={() => close(null)}
       statusBarTranslucent
+      accessibilityLabel={`${label}(웹)`}
     >
       <View style={styles.fill}>
         <Pressable

@@ -29,7 +29,10 @@ export function AnnouncementsAppBar() {
   const navigation = useNavigation();
   return (
     <Appbar.Header style={styles.appBar}>
-      <Appbar.BackAction
+      {/* An action rather than BackAction: its arrow goes through the app's icon set, which
+          on the web stays out of the accessibility tree (BackAction's is an unlabelled image). */}
+      <Appbar.Action
+        icon="arrow-left"
         color="#FFFFFF"
         onPress={() => navigation.goBack()}
         accessibilityLabel="뒤로"

@@ -168,7 +168,7 @@ export function LoginScreen() {
         secureTextEntry={passwordHidden}
         autoCorrect={false}
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={() => void _login()}
         accessibilityLabel="비밀번호"

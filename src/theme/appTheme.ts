@@ -63,6 +63,8 @@ export const chatPalette = {
   text: '#F1F4F9',
   secondaryText: '#7B8498',
   accent: '#4C8DFF',
+  /** Filled buttons with white labels: the accent, deep enough for 4.5:1 behind small text. */
+  accentFill: '#166BFF',
 } as const;
 
 const BRAND_BLUE = '#3182F6';

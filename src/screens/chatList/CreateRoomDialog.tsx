@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { chatPalette } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/DarkOverlay';
 
 /** true: "만들기", false: "취소", null: dismissed some other way (outside tap, back). */
@@ -69,7 +70,12 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose(false, name, description)}>취소</Button>
-        <Button mode="contained" onPress={() => onClose(true, name, description)}>
+        <Button
+          mode="contained"
+          buttonColor={chatPalette.accentFill}
+          textColor="#FFFFFF"
+          onPress={() => onClose(true, name, description)}
+        >
           만들기
         </Button>
       </Dialog.Actions>

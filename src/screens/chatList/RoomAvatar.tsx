@@ -63,6 +63,8 @@ export function RoomAvatar({ name, logoUrl, baseUrl }: RoomAvatarProps) {
           style={[StyleSheet.absoluteFill, styles.image]}
           onError={() => setFailedUri(uri)}
           testID="room-avatar-image"
+          // Beside the room's name it says nothing more: an empty text for screen readers.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : null}

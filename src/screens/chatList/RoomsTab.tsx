@@ -66,7 +66,7 @@ export function RoomsTab({
         <Button
           mode="contained"
           onPress={onReload}
-          buttonColor={chatPalette.accent}
+          buttonColor={chatPalette.accentFill}
           textColor="#FFFFFF"
         >
           다시 시도
@@ -83,7 +83,7 @@ export function RoomsTab({
           mode="contained"
           icon="plus"
           onPress={onCreateRoom}
-          buttonColor={chatPalette.accent}
+          buttonColor={chatPalette.accentFill}
           textColor="#FFFFFF"
         >
           채팅방 만들기

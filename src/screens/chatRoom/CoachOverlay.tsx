@@ -153,7 +153,14 @@ export function CoachOverlay({
   const placement = rect ? notePlacement(rect, width, height) : null;
 
   return (
-    <Modal visible transparent statusBarTranslucent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+      onRequestClose={() => {}}
+      accessibilityLabel="사용 안내"
+    >
       <Pressable
         style={styles.layer}
         onPress={() => void _advanceCoach()}

@@ -46,6 +46,7 @@ export function InviteSheet(props: InviteSheetProps) {
       animationType="slide"
       onRequestClose={props.onClose}
       statusBarTranslucent
+      accessibilityLabel="멤버 초대"
     >
       {props.candidates !== null ? (
         <InviteSheetBody {...props} candidates={props.candidates} />

@@ -101,6 +101,7 @@ export function MembersSheet({
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent
+      accessibilityLabel="멤버"
     >
       <DarkOverlay>
         <View style={styles.fill}>
@@ -256,6 +257,7 @@ export function RemoveMemberDialog({ name, onAnswer }: RemoveMemberDialogProps) 
       animationType="fade"
       onRequestClose={() => onAnswer(false)}
       statusBarTranslucent
+      accessibilityLabel="멤버 내보내기"
     >
       <DarkOverlay>
         <View style={styles.dialogFill}>

@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
@@ -87,9 +87,15 @@ export function RoomMessageList({
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       keyboardShouldPersistTaps="handled"
       onCommitLayoutEffect={onLayoutCommitted}
+      {...keyboardScrolling}
     />
   );
 }
+
+// In the browser a conversation of plain rows has nothing to tab to, so the list itself takes
+// the keyboard focus, and the arrow keys then scroll it.
+const keyboardScrolling =
+  Platform.OS === 'web' ? { focusable: true, accessibilityLabel: '대화 내용' } : null;
 
 const keyOf = (m: ChatMessage) => m.id;
 // Cards and plain rows are recycled separately: their trees differ.
