@@ -104,6 +104,30 @@ export async function launchBrowser() {
 }
 
 /**
+ * Keeps every console line and page error of `page`: in the returned list, in
+ * e2e-out/console/<name>.log and in the run's log that the secret check reads; and notes the
+ * secrets its context handles. `openApp` does this for its own pages; call it for a page
+ * made another way.
+ */
+export function watchPage(context, page, name) {
+  const consoleLines = [];
+  const logDir = path.join(outDir(), 'console');
+  fs.mkdirSync(logDir, { recursive: true });
+  const logFile = path.join(logDir, `${name}.log`);
+  fs.writeFileSync(logFile, '');
+  const everyLine = runFile('console.log');
+  const keep = (line) => {
+    consoleLines.push(line);
+    fs.appendFileSync(logFile, `${line}\n`);
+    if (everyLine) fs.appendFileSync(everyLine, `${JSON.stringify({ file: name, line })}\n`);
+  };
+  watchSecrets(context);
+  page.on('console', (message) => keep(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => keep(`[pageerror] ${error.stack ?? error.message}`));
+  return consoleLines;
+}
+
+/**
  * A fresh browser context (its own sessionStorage) on a phone-sized window, with the app open.
  * Every console line and page error is kept in `consoleLines` and appended to
  * e2e-out/console/<name>.log, so tests can check that no secret was ever logged.
@@ -119,20 +143,7 @@ export async function openApp(
 ) {
   const context = await browser.newContext({ viewport, locale: 'ko-KR', deviceScaleFactor: 1 });
   const page = await context.newPage();
-  const consoleLines = [];
-  const logDir = path.join(outDir(), 'console');
-  fs.mkdirSync(logDir, { recursive: true });
-  const logFile = path.join(logDir, `${name}.log`);
-  fs.writeFileSync(logFile, '');
-  const everyLine = runFile('console.log');
-  const keep = (line) => {
-    consoleLines.push(line);
-    fs.appendFileSync(logFile, `${line}\n`);
-    if (everyLine) fs.appendFileSync(everyLine, `${JSON.stringify({ file: name, line })}\n`);
-  };
-  watchSecrets(context);
-  page.on('console', (message) => keep(`[${message.type()}] ${message.text()}`));
-  page.on('pageerror', (error) => keep(`[pageerror] ${error.stack ?? error.message}`));
+  const consoleLines = watchPage(context, page, name);
   if (watchTexts.length > 0) {
     await context.addInitScript((texts) => {
       const seen = new Set(JSON.parse(sessionStorage.getItem('__e2eSeen') ?? '[]'));

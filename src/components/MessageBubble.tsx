@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../models/chatMessage';
 import type { JsonObject } from '../models/json';
 import { AiResultCard } from './aiResultCard/AiResultCard';
+import { lineHeight } from '../theme/lineHeight';
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -235,9 +236,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  mineText: { color: '#FFFFFF', fontSize: 15, lineHeight: 21 },
-  otherText: { color: C.text, fontSize: 15, lineHeight: 21 },
+  mineText: { color: '#FFFFFF', fontSize: 15, ...lineHeight(15, 1.4) },
+  otherText: { color: C.text, fontSize: 15, ...lineHeight(15, 1.4) },
   requestHeader: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
   requestLabel: { color: C.requestBlue, fontSize: 12, fontWeight: '600' },
-  requestText: { color: C.text, fontSize: 15, fontWeight: '600', lineHeight: 21 },
+  requestText: { color: C.text, fontSize: 15, fontWeight: '600', ...lineHeight(15, 1.4) },
 });

@@ -19,6 +19,7 @@ import { Field } from './Field';
 import { CARD } from './palette';
 import { RouteTimeline } from './RouteTimeline';
 import { scheduleNote } from './scheduleNote';
+import { lineHeight } from '../../theme/lineHeight';
 
 export interface AiResultCardProps {
   message: ChatMessage;
@@ -422,9 +423,9 @@ const styles = StyleSheet.create({
   itemText: { color: CARD.body, fontSize: 13.5 },
   bold: { fontWeight: '700', color: CARD.text },
   amberBox: { backgroundColor: CARD.amberTint, borderWidth: 1, borderColor: CARD.amberLine },
-  amberText: { flex: 1, color: CARD.amber, fontSize: 12.5, lineHeight: 18 },
+  amberText: { flex: 1, color: CARD.amber, fontSize: 12.5, ...lineHeight(12.5, 1.44) },
   noteBox: { marginLeft: 20, marginTop: -4 },
-  noteText: { flex: 1, color: CARD.amber, fontSize: 12, lineHeight: 17 },
+  noteText: { flex: 1, color: CARD.amber, fontSize: 12, ...lineHeight(12, 1.42) },
   actions: { gap: 8 },
   actionRow: { flexDirection: 'row', gap: 8 },
   actionHalf: { flex: 1 },

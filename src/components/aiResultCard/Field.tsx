@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CARD } from './palette';
+import { lineHeight } from '../../theme/lineHeight';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -31,8 +32,9 @@ export function Field({ label, value, missingFields, icon }: FieldProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   icon: { marginRight: 6, marginTop: 2 },
-  label: { width: 56, color: CARD.muted, fontSize: 13 },
+  // A column of at least 56, wider when enlarged text needs it, never touching the value.
+  label: { minWidth: 56, paddingRight: 4, color: CARD.muted, fontSize: 13 },
   labelMissing: { color: CARD.red, fontWeight: '600' },
-  value: { flex: 1, color: CARD.body, fontSize: 13.5, lineHeight: 19 },
+  value: { flex: 1, color: CARD.body, fontSize: 13.5, ...lineHeight(13.5, 1.4) },
   valueMissing: { color: CARD.red },
 });
