@@ -137,6 +137,16 @@ describe('faults', { timeout: 240_000 }, () => {
     await service.halt();
     // The stream ends, and the first attempt to reconnect fails against the stopped service.
     await logged(/\[SSE\] Reconnecting in 6s \(attempt 2\)/, down, 20_000);
+    // The app's next attempt waits until the message below is posted, so that it surely comes
+    // while the stream is down (the service may be listening a moment before it reports healthy).
+    const stream = (url) => url.pathname === `/api/chat/rooms/${roomId}/stream`;
+    let release;
+    const posted = new Promise((resolve) => (release = resolve));
+    const holdUntilPosted = async (route) => {
+      await posted;
+      await route.continue();
+    };
+    await page.route(stream, holdUntilPosted);
     await service.start();
     await customerPosts('서비스가 멈춘 사이 메시지');
     assert.equal(
@@ -144,6 +154,8 @@ describe('faults', { timeout: 240_000 }, () => {
       false,
       'the message was posted while the app’s stream was down',
     );
+    release();
+    await page.unroute(stream, holdUntilPosted);
 
     // No refresh: the stream comes back by itself and the room catches up.
     await logged(/\[SSE\] Connected/, down, 30_000);
