@@ -96,6 +96,49 @@ function Row(props: {
 const Divider = () => <View style={styles.divider} />;
 
 /**
+ * One tab's body: a progress circle while its list loads, a note when the list is empty or
+ * nothing matches the search, else the matching entries.
+ */
+function RecordTab(props: {
+  loading: boolean;
+  /** Size of the whole list, before the search filter. */
+  total: number;
+  emptyText: string;
+  entries: JsonObject[];
+  keyPrefix: string;
+  bottomPadding: number;
+  color: string;
+  renderRow: (item: JsonObject) => React.ReactElement;
+}) {
+  if (props.loading) {
+    return (
+      <Centered>
+        <ActivityIndicator color={props.color} accessibilityLabel="불러오는 중" />
+      </Centered>
+    );
+  }
+  if (props.total === 0 || props.entries.length === 0) {
+    return (
+      <Centered>
+        <Text style={styles.empty}>
+          {props.total === 0 ? props.emptyText : '검색 결과가 없습니다'}
+        </Text>
+      </Centered>
+    );
+  }
+  return (
+    <FlatList
+      data={props.entries}
+      keyExtractor={(_item, index) => `${props.keyPrefix}${index}`}
+      ItemSeparatorComponent={Divider}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingBottom: props.bottomPadding }}
+      renderItem={({ item }) => props.renderRow(item)}
+    />
+  );
+}
+
+/**
  * The web service's records in a draggable bottom sheet: completed past orders and saved
  * addresses, each tab loading on its own, filtered as the user types. A tapped entry closes the
  * sheet with the text the room sends as an AI request.
@@ -187,96 +230,54 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
     });
   });
 
-  const _buildHistory = (entries: JsonObject[]) => {
-    if (_loadingHistory) {
-      return (
-        <Centered>
-          <ActivityIndicator color={BLUE} accessibilityLabel="불러오는 중" />
-        </Centered>
-      );
-    }
-    if (_history.length === 0) {
-      return (
-        <Centered>
-          <Text style={styles.empty}>완료된 접수내역이 없습니다</Text>
-        </Centered>
-      );
-    }
-    if (entries.length === 0) {
-      return (
-        <Centered>
-          <Text style={styles.empty}>검색 결과가 없습니다</Text>
-        </Centered>
-      );
-    }
-    return (
-      <FlatList
-        data={entries}
-        keyExtractor={(_item, index) => `h${index}`}
-        ItemSeparatorComponent={Divider}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
-        renderItem={({ item }) => (
-          <Row
-            icon="history"
-            color={BLUE}
-            title={historyTitle(item)}
-            subtitle={historySubtitle(item)}
-            trailing={historyTrailing(item)}
-            onPress={() => {
-              const text = _s(item, 'reorderText');
-              if (text) close(text);
-            }}
-          />
-        )}
-      />
-    );
-  };
+  const _buildHistory = (entries: JsonObject[]) => (
+    <RecordTab
+      loading={_loadingHistory}
+      total={_history.length}
+      emptyText="완료된 접수내역이 없습니다"
+      entries={entries}
+      keyPrefix="h"
+      bottomPadding={insets.bottom + 12}
+      renderRow={(item) => (
+        <Row
+          icon="history"
+          color={BLUE}
+          title={historyTitle(item)}
+          subtitle={historySubtitle(item)}
+          trailing={historyTrailing(item)}
+          onPress={() => {
+            const text = _s(item, 'reorderText');
+            if (text) close(text);
+          }}
+        />
+      )}
+      color={BLUE}
+    />
+  );
 
-  const _buildBookmarks = (entries: JsonObject[]) => {
-    if (_loadingBookmarks) {
-      return (
-        <Centered>
-          <ActivityIndicator color={VIOLET} accessibilityLabel="불러오는 중" />
-        </Centered>
-      );
-    }
-    if (_bookmarks.length === 0) {
-      return (
-        <Centered>
-          <Text style={styles.empty}>등록된 즐겨찾기가 없습니다</Text>
-        </Centered>
-      );
-    }
-    if (entries.length === 0) {
-      return (
-        <Centered>
-          <Text style={styles.empty}>검색 결과가 없습니다</Text>
-        </Centered>
-      );
-    }
-    return (
-      <FlatList
-        data={entries}
-        keyExtractor={(_item, index) => `b${index}`}
-        ItemSeparatorComponent={Divider}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
-        renderItem={({ item }) => (
-          <Row
-            icon="bookmark"
-            color={VIOLET}
-            title={bookmarkTitle(item)}
-            subtitle={bookmarkSubtitle(item)}
-            onPress={() => {
-              const text = _bookmarkText(item);
-              if (text) close(text);
-            }}
-          />
-        )}
-      />
-    );
-  };
+  const _buildBookmarks = (entries: JsonObject[]) => (
+    <RecordTab
+      loading={_loadingBookmarks}
+      total={_bookmarks.length}
+      emptyText="등록된 즐겨찾기가 없습니다"
+      entries={entries}
+      keyPrefix="b"
+      bottomPadding={insets.bottom + 12}
+      renderRow={(item) => (
+        <Row
+          icon="bookmark"
+          color={VIOLET}
+          title={bookmarkTitle(item)}
+          subtitle={bookmarkSubtitle(item)}
+          onPress={() => {
+            const text = _bookmarkText(item);
+            if (text) close(text);
+          }}
+        />
+      )}
+      color={VIOLET}
+    />
+  );
 
   return (
     <Modal
