@@ -9,12 +9,19 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import { candidateView, type Candidate } from './members';
-import { BLUE, FAINT, GREY, sheetStyles, TEXT, type SheetSnack } from './MembersSheet';
+import {
+  BLUE,
+  FAINT,
+  GREY,
+  SheetSnackbar,
+  sheetStyles,
+  TEXT,
+  type SheetSnack,
+} from './MembersSheet';
 import type { JsonObject } from '../../models/json';
 
 export interface InviteSheetProps {
@@ -150,14 +157,7 @@ function InviteSheetBody({
             </Text>
           </Pressable>
         </View>
-        <Snackbar
-          key={snack?.key}
-          visible={snack !== null}
-          onDismiss={onSnackDismiss}
-          duration={3000}
-        >
-          {snack?.text ?? ''}
-        </Snackbar>
+        <SheetSnackbar snack={snack} onDismiss={onSnackDismiss} />
       </View>
     </DarkOverlay>
   );

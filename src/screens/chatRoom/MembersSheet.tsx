@@ -33,6 +33,21 @@ export interface SheetSnack {
   text: string;
 }
 
+/** Shows `snack` (or nothing) for 3 s inside the sheet. */
+export function SheetSnackbar({
+  snack,
+  onDismiss,
+}: {
+  snack: SheetSnack | null;
+  onDismiss: () => void;
+}) {
+  return (
+    <Snackbar key={snack?.key} visible={snack !== null} onDismiss={onDismiss} duration={3000}>
+      {snack?.text ?? ''}
+    </Snackbar>
+  );
+}
+
 /** The small role label: amber "그룹장" with a star for a leader or the owner, grey "멤버" else. */
 export function _roleChip(leader: boolean) {
   return leader ? (
@@ -207,14 +222,7 @@ export function MembersSheet({
               </>
             ) : null}
           </View>
-          <Snackbar
-            key={snack?.key}
-            visible={snack !== null}
-            onDismiss={onSnackDismiss}
-            duration={3000}
-          >
-            {snack?.text ?? ''}
-          </Snackbar>
+          <SheetSnackbar snack={snack} onDismiss={onSnackDismiss} />
         </View>
       </DarkOverlay>
     </Modal>
