@@ -7,18 +7,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../models/chatMessage';
 import type { JsonObject } from '../models/json';
 import { AiResultCard } from './aiResultCard/AiResultCard';
+import type { ResultActionProps } from './aiResultCard/resultActions';
 import { lineHeight } from '../theme/lineHeight';
 
-export interface MessageBubbleProps {
+export interface MessageBubbleProps extends ResultActionProps {
   message: ChatMessage;
   isMine: boolean;
   /** This row is the room's active AI result. */
   isActive: boolean;
-  onConfirm?: () => void;
-  onCancel?: () => void;
-  isConfirming: boolean;
-  isCancelling: boolean;
-  canConfirm: boolean;
   onUpdateOrder?: (order: JsonObject) => Promise<void>;
   onPickCandidate?: (side: 'start' | 'end', cCode: string) => Promise<void>;
 }

@@ -17,18 +17,14 @@ import { buildUpdatePayload, type EditKey, type EditValues, editValuesFrom } fro
 import { EditBar, EditForm } from './EditForm';
 import { Field } from './Field';
 import { CARD } from './palette';
+import type { ResultActionProps } from './resultActions';
 import { RouteTimeline } from './RouteTimeline';
 import { scheduleNote } from './scheduleNote';
 import { lineHeight } from '../../theme/lineHeight';
 
-export interface AiResultCardProps {
+export interface AiResultCardProps extends ResultActionProps {
   message: ChatMessage;
   isActive: boolean;
-  onConfirm?: () => void;
-  onCancel?: () => void;
-  isConfirming: boolean;
-  isCancelling: boolean;
-  canConfirm: boolean;
   /** Saves the edited order; a rejection is the save's failure. */
   onUpdate?: (order: JsonObject) => Promise<void>;
   onPickCandidate?: (side: RouteSide, cCode: string) => Promise<void>;

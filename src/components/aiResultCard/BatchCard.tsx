@@ -7,6 +7,7 @@ import { textForm, type JsonObject } from '../../models/json';
 import { formatPhone } from '../../utils/phoneFormat';
 import { CardButton } from './CardButton';
 import { CARD } from './palette';
+import type { ResultActionProps } from './resultActions';
 
 function trimmed(order: JsonObject, key: string): string {
   return textForm(order[key])?.trim() ?? '';
@@ -61,14 +62,9 @@ function OrderBlock({ index, order }: { index: number; order: JsonObject }) {
   );
 }
 
-export interface BatchCardProps {
+export interface BatchCardProps extends ResultActionProps {
   data: AiResultData;
   isActive: boolean;
-  onConfirm?: () => void;
-  onCancel?: () => void;
-  isConfirming: boolean;
-  isCancelling: boolean;
-  canConfirm: boolean;
 }
 
 /** A request naming several deliveries: the numbered orders, their gaps and one all-or-nothing confirm. */
