@@ -61,9 +61,18 @@ let web;
 let browser;
 try {
   const out = join(work, 'web');
+  // The service address is inlined when a file is transformed, which Metro's cache does not
+  // know: a cache of this run's own keeps another build's address out.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', API_BASE_URL: API },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      API_BASE_URL: API,
+      TMPDIR: work,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   web = await serveStatic(out);
@@ -80,12 +89,18 @@ try {
     await context.route(`${API}/**`, (route) => route.abort('connectionrefused'));
     await context.addInitScript(watchStartup);
     const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(web.url);
-    await page.waitForFunction(
-      () => window.__startup?.login !== undefined && window.__startup.fcp !== undefined,
-      null,
-      { timeout: 60_000 },
-    );
+    await page
+      .waitForFunction(
+        () => window.__startup?.login !== undefined && window.__startup.fcp !== undefined,
+        null,
+        { timeout: 60_000 },
+      )
+      .catch((error) => {
+        throw new Error(`no login screen: ${errors.join('; ') || error.message}`);
+      });
     const marks = await page.evaluate(() => window.__startup);
     // The field really takes input at that point.
     await page.getByTestId('login-id').fill('admin');
