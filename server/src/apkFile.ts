@@ -6,6 +6,12 @@
 import fs from 'node:fs';
 import { crc32 } from 'node:zlib';
 
+function signature(value: number): Buffer {
+  const bytes = Buffer.alloc(4);
+  bytes.writeUInt32LE(value, 0);
+  return bytes;
+}
+
 /** A ZIP archive (the container format of an APK) holding one stored text file. */
 export function placeholderApk(versionName: string, versionCode: number): Buffer {
   const name = Buffer.from('assets/README.txt');
@@ -13,32 +19,20 @@ export function placeholderApk(versionName: string, versionCode: number): Buffer
     `Placeholder package for build ${versionName} (${versionCode}) published by the stand-in service.\n` +
       'It exercises the download and the installer hand-over; it is not an installable application.\n',
   );
-  const crc = crc32(data);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(0, 6);
-  local.writeUInt16LE(0, 8);
-  local.writeUInt16LE(0, 10);
-  local.writeUInt16LE(0x21, 12);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(name.length, 26);
-  local.writeUInt16LE(0, 28);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt16LE(0, 8);
-  central.writeUInt16LE(0, 10);
-  central.writeUInt16LE(0, 12);
-  central.writeUInt16LE(0x21, 14);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(name.length, 28);
-  central.writeUInt32LE(0, 42);
+  // The fields the local header and the central directory entry share, from "version needed"
+  // to "extra field length": stored (method 0), no flags, a fixed time stamp.
+  const shared = Buffer.alloc(26);
+  shared.writeUInt16LE(20, 0);
+  shared.writeUInt16LE(0x21, 8);
+  shared.writeUInt32LE(crc32(data), 10);
+  shared.writeUInt32LE(data.length, 14);
+  shared.writeUInt32LE(data.length, 18);
+  shared.writeUInt16LE(name.length, 22);
+  const local = Buffer.concat([signature(0x04034b50), shared]);
+  const madeBy = Buffer.alloc(2);
+  madeBy.writeUInt16LE(20, 0);
+  // Comment length, disk, attributes and the local header's offset (0) stay zero.
+  const central = Buffer.concat([signature(0x02014b50), madeBy, shared, Buffer.alloc(14)]);
   const centralOffset = local.length + name.length + data.length;
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
