@@ -12,10 +12,6 @@ export function toWall(instant: Date): WallMinutes {
   return Math.floor(instant.getTime() / 60_000) + KST_OFFSET_MIN;
 }
 
-export function fromWall(wall: WallMinutes): Date {
-  return new Date((wall - KST_OFFSET_MIN) * 60_000);
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export function formatWall(wall: WallMinutes): string {
