@@ -13,7 +13,7 @@ import {
   type MemberAction,
   type SheetSnack,
 } from './MembersSheet';
-import { useMounted } from './useMounted';
+import { useMounted } from '../shell/useMounted';
 
 export interface MemberSheetsOptions {
   roomId: string;

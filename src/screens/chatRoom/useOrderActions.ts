@@ -5,7 +5,7 @@ import { OperationError } from '../../services/apiService';
 import { errorText } from './errorText';
 import type { ShowSnack } from './InputBar';
 import type { RoomApi } from './roomServices';
-import { useMounted } from './useMounted';
+import { useMounted } from '../shell/useMounted';
 
 export interface OrderActions {
   isConfirming: boolean;

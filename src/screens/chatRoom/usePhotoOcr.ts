@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from './errorText';
 import { useLatest } from './useLatest';
-import { useMounted } from './useMounted';
+import { useMounted } from '../shell/useMounted';
 
 /** Pictures wider than this are scaled down before reading. */
 export const MAX_PHOTO_WIDTH = 2400;

@@ -4,7 +4,7 @@ import type { TextInput } from 'react-native';
 import { errorText } from './errorText';
 import type { ShowSnack } from './InputBar';
 import type { RoomApi } from './roomServices';
-import { useMounted } from './useMounted';
+import { useMounted } from '../shell/useMounted';
 
 export interface RoomComposer {
   text: string;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { copyJsonObject, isJsonObject, type JsonObject } from '../../models/json';
 import type { RoomApi } from './roomServices';
-import { useMounted } from './useMounted';
+import { useMounted } from '../shell/useMounted';
 
 export interface RoomDetail {
   /** May confirm orders; true unless the detail says exactly false. */

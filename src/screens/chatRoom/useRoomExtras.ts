@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { JsonObject } from '../../models/json';
 import type { RoomApi } from './roomServices';
-import { useMounted } from './useMounted';
+import { useMounted } from '../shell/useMounted';
 
 /** The frequent destinations and the web service's label; both are only ever nice-to-have. */
 export function useRoomExtras(api: RoomApi): { topDests: JsonObject[]; webLabel: string } {

@@ -6,7 +6,7 @@ import { log } from '../../services/log';
 import { errorText } from './errorText';
 import { appendLive, appendMissing, mergeLoaded } from './messageMerge';
 import type { OpenRoomStream, RoomApi, StreamState } from './roomServices';
-import { useMounted } from './useMounted';
+import { useMounted } from '../shell/useMounted';
 
 export interface RoomMessagesOptions {
   roomId: string;
