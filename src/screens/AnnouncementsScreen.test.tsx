@@ -10,7 +10,7 @@ import {
 import { setLogSink } from '../services/log';
 import { AnnouncementDetailScreen } from './AnnouncementDetailScreen';
 import { AnnouncementsScreen } from './AnnouncementsScreen';
-import { renderInStack, testApi } from './chatList/screenHarness';
+import { renderInStack, testApi } from '../../test/screenHarness';
 
 const pinned = {
   id: 'a1',

@@ -8,7 +8,7 @@ import {
 } from '../../test/loopbackServer';
 import { setLogSink } from '../services/log';
 import { ChatListScreen } from './ChatListScreen';
-import { renderInStack, roomPageText, testApi } from './chatList/screenHarness';
+import { renderInStack, roomPageText, testApi } from '../../test/screenHarness';
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 

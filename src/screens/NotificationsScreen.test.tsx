@@ -7,7 +7,7 @@ import {
   startLoopbackServer,
 } from '../../test/loopbackServer';
 import { setLogSink } from '../services/log';
-import { renderInStack, roomPageText, testApi } from './chatList/screenHarness';
+import { renderInStack, roomPageText, testApi } from '../../test/screenHarness';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();

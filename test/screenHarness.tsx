@@ -11,12 +11,12 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MemoryStore } from '../../../test/memoryStore';
-import { AppServicesProvider } from '../../navigation/appServices';
-import type { RootStackParamList } from '../../navigation/routes';
-import { ApiService } from '../../services/apiService';
-import { AuthProvider } from '../../services/authContext';
-import { AuthService } from '../../services/authService';
+import { MemoryStore } from './memoryStore';
+import { AppServicesProvider } from '../src/navigation/appServices';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { ApiService } from '../src/services/apiService';
+import { AuthProvider } from '../src/services/authContext';
+import { AuthService } from '../src/services/authService';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
