@@ -483,3 +483,28 @@ describe('the bar', () => {
     expect(harness.aiRequests).toEqual(['본사에서 가나상사로']);
   });
 });
+
+describe('the text field height', () => {
+  const heightOf = () =>
+    (input().props.style as { height?: number }[]).find((s) => s?.height)?.height;
+  const grow = (height: number) =>
+    fireEvent(input(), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height } },
+    });
+
+  it('follows its content between one and four lines, and starts again from one when emptied', () => {
+    renderBar();
+    fireEvent.changeText(input(), '서울역에서\n강남역으로\n서류 1개\n오토바이\n급송');
+    grow(400);
+    const tallest = heightOf();
+    grow(60);
+    expect(heightOf()).toBe(60);
+    grow(400);
+    expect(heightOf()).toBe(tallest);
+    expect(tallest).toBeLessThan(400);
+
+    // A browser text area never reports less than its own height, so emptying must reset it.
+    fireEvent.changeText(input(), '');
+    expect(heightOf()).toBe(40);
+  });
+});

@@ -192,6 +192,14 @@ export function InputBar({
     [inputRef],
   );
 
+  // An emptied field (after a send) starts again from one line: a browser's text area never
+  // reports a content height below its current height, so it would otherwise stay tall.
+  const [heightFor, setHeightFor] = useState(text);
+  if (heightFor !== text) {
+    setHeightFor(text);
+    if (text === '' && inputHeight !== MIN_INPUT) setInputHeight(MIN_INPUT);
+  }
+
   // One to four lines: the field follows its content (which includes its padding).
   const onContentSize = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     const height = Math.ceil(event.nativeEvent.contentSize.height);
