@@ -178,7 +178,7 @@ const ROOMS: [
   string,
   string,
   string,
-  string,
+  string | null,
   string | null,
   [string, 'owner' | 'leader' | 'member', string][],
 ][] = [
@@ -212,7 +212,7 @@ const ROOMS: [
     'room-raon',
     'tenant-raon',
     '라온푸드 배송 접수',
-    null as unknown as string,
+    null,
     '/logos/raon.svg',
     [
       ['admin2', 'owner', 'all'],
