@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
+
+import { nativeDriver } from '../../theme/useAnimationLoop';
 
 /** 260 ms for the first row, 45 ms more per row, 530 ms from the seventh row on. */
 export function entranceDuration(index: number): number {
@@ -20,7 +22,7 @@ export function RoomEntrance({ index, children }: { index: number; children: Rea
       toValue: 1,
       duration,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
