@@ -156,6 +156,12 @@ export function KorvanAIApp({
     api: givenApi ?? ApiService.instance,
     push: lazyPush(push),
   }));
+  // Each read of an AppTheme property builds a new theme; read once, so a re-render of the
+  // root does not hand the whole tree fresh theme objects.
+  const [themes] = useState(() => ({
+    paper: AppTheme.lightTheme,
+    navigation: AppTheme.navigationLight,
+  }));
   useSyncExternalStore(startup.subscribe, () => startup.changeCount);
 
   useEffect(() => {
@@ -190,13 +196,13 @@ export function KorvanAIApp({
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={AppTheme.lightTheme} settings={iconSettings}>
+      <PaperProvider theme={themes.paper} settings={iconSettings}>
         <AuthProvider authService={authService}>
           <AppServicesProvider services={services}>
             <HomeContext.Provider value={home}>
               <NavigationContainer
                 ref={navigationRef}
-                theme={AppTheme.navigationLight}
+                theme={themes.navigation}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
