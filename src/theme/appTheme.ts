@@ -1,9 +1,7 @@
 import {
-  DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /**
@@ -271,21 +269,6 @@ function buildNavigationLight(): NavigationTheme {
   };
 }
 
-function buildNavigationDark(): NavigationTheme {
-  return {
-    ...NavigationDarkTheme,
-    colors: {
-      ...NavigationDarkTheme.colors,
-      primary: chatPalette.accent,
-      background: chatPalette.page,
-      card: chatPalette.card,
-      text: chatPalette.text,
-      border: chatPalette.hairline,
-      notification: '#FF7A7A',
-    },
-  };
-}
-
 /**
  * The app's two looks. Each property builds a fresh theme when read, so a caller may adjust
  * its copy freely.
@@ -302,24 +285,5 @@ export const AppTheme = {
   /** The navigation container's colours matching `lightTheme`. */
   get navigationLight(): NavigationTheme {
     return buildNavigationLight();
-  },
-  /** Navigation colours matching `darkGroupChat`. */
-  get navigationDark(): NavigationTheme {
-    return buildNavigationDark();
-  },
-  /** The light app bar of pushed pages: brand blue, white 18/600 title, flat, not centred. */
-  get appBarOptions(): NativeStackNavigationOptions {
-    const { appBar } = buildLightTheme().app;
-    return {
-      headerStyle: { backgroundColor: appBar.background },
-      headerTintColor: appBar.foreground,
-      headerTitleStyle: {
-        color: appBar.foreground,
-        fontSize: appBar.titleSize,
-        fontWeight: appBar.titleWeight,
-      },
-      headerTitleAlign: appBar.centerTitle ? 'center' : 'left',
-      headerShadowVisible: appBar.elevation > 0,
-    };
   },
 };
