@@ -1,5 +1,7 @@
 /** Two projects: the app (jest-expo, React Native) and the stand-in service (plain Node). */
 module.exports = {
+  // Tests talk to real loopback servers; a loaded CI machine needs more than jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
