@@ -213,7 +213,7 @@ async function main() {
   try {
     code = await run(
       process.execPath,
-      ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--test', '--test-concurrency=1', '--test-reporter=tap', ...files],
       {
         E2E_APP_URL: web.url,
         E2E_API_PORT: String(apiPort),
