@@ -36,7 +36,8 @@ import { AuthService } from './services/authService';
 import { log } from './services/log';
 import { initializeFirebase, PushService } from './services/pushService';
 import { UpdateService } from './services/updateService';
-import { AppTheme, chatPalette } from './theme/appTheme';
+import { AppTheme } from './theme/appTheme';
+import { chatPalette } from './theme/chatPalette';
 
 /** The part of React Native's AppState the root listens to. */
 export interface AppStateSource {

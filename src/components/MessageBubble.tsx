@@ -9,6 +9,7 @@ import type { JsonObject } from '../models/json';
 import { AiResultCard } from './aiResultCard/AiResultCard';
 import type { ResultActionProps } from './aiResultCard/resultActions';
 import { lineHeight } from '../theme/lineHeight';
+import { aiGradient, chatPalette } from '../theme/chatPalette';
 
 export interface MessageBubbleProps extends ResultActionProps {
   message: ChatMessage;
@@ -18,17 +19,6 @@ export interface MessageBubbleProps extends ResultActionProps {
   onUpdateOrder?: (order: JsonObject) => Promise<void>;
   onPickCandidate?: (side: 'start' | 'end', cCode: string) => Promise<void>;
 }
-
-const C = {
-  dark: '#161C28',
-  outline: 'rgba(255,255,255,0.08)',
-  text: '#E3E7EF',
-  name: '#7B8498',
-  time: '#6F7789',
-  requestBlue: '#9DB8FF',
-  green: '#6EE7A0',
-  red: '#FF8F8F',
-};
 
 /** "HH:mm" of the message's time in local time. */
 export function messageTime(date: Date): string {
@@ -55,7 +45,7 @@ function SystemNotice({ message }: { message: ChatMessage }) {
 }
 
 function OutcomeCard({ message, booked }: { message: ChatMessage; booked: boolean }) {
-  const color = booked ? C.green : C.red;
+  const color = booked ? chatPalette.success : chatPalette.dangerText;
   const text = message.content ?? (booked ? '접수가 완료되었습니다' : '접수가 취소되었습니다');
   return (
     <View style={styles.centerRow}>
@@ -87,7 +77,11 @@ function Bubble({
     bubble = (
       <View style={[styles.bubble, styles.darkBubble, styles.cornerTopLeft]}>
         <View style={styles.requestHeader}>
-          <MaterialCommunityIcons name="clipboard-check-outline" size={14} color={C.requestBlue} />
+          <MaterialCommunityIcons
+            name="clipboard-check-outline"
+            size={14}
+            color={chatPalette.accentSoft}
+          />
           <Text style={styles.requestLabel}>접수 요청</Text>
         </View>
         <Text style={styles.requestText}>{content}</Text>
@@ -96,7 +90,7 @@ function Bubble({
   } else if (isMine) {
     bubble = (
       <LinearGradient
-        colors={['#4C8DFF', '#6366F1']}
+        colors={aiGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.bubble, styles.cornerTopRight, styles.glow]}
@@ -172,13 +166,13 @@ export const MessageBubble = memo(MessageBubbleView);
 const styles = StyleSheet.create({
   centerRow: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
   systemPill: {
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: chatPalette.pressed,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 5,
     maxWidth: '90%',
   },
-  systemText: { color: C.name, fontSize: 12, textAlign: 'center' },
+  systemText: { color: chatPalette.secondaryText, fontSize: 12, textAlign: 'center' },
   outcome: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,10 +184,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     maxWidth: '92%',
   },
-  outcomeBooked: { backgroundColor: 'rgba(34,197,94,0.14)', borderColor: 'rgba(110,231,160,0.45)' },
+  outcomeBooked: { backgroundColor: chatPalette.successTint, borderColor: chatPalette.successLine },
   outcomeCancelled: {
-    backgroundColor: 'rgba(239,68,68,0.14)',
-    borderColor: 'rgba(255,143,143,0.45)',
+    backgroundColor: chatPalette.dangerTint,
+    borderColor: chatPalette.dangerLine,
   },
   outcomeText: { fontWeight: '700', fontSize: 14.5, textAlign: 'center', flexShrink: 1 },
   cardRow: { paddingHorizontal: 12, paddingVertical: 6 },
@@ -208,33 +202,42 @@ const styles = StyleSheet.create({
   othersColumn: { flex: 1, minWidth: 0, paddingRight: 36 },
   othersLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   bubbleSlot: { flexShrink: 1 },
-  name: { color: C.name, fontSize: 11.5, marginBottom: 3, marginLeft: 2 },
-  time: { color: C.time, fontSize: 10.5, marginBottom: 2 },
+  name: { color: chatPalette.secondaryText, fontSize: 11.5, marginBottom: 3, marginLeft: 2 },
+  time: { color: chatPalette.hint, fontSize: 10.5, marginBottom: 2 },
   avatar: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: C.dark,
+    backgroundColor: chatPalette.card,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',
     marginTop: 2,
   },
-  avatarText: { color: '#C4CBD8', fontSize: 13, fontWeight: '600' },
+  avatarText: { color: chatPalette.body, fontSize: 13, fontWeight: '600' },
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
   cornerTopRight: { borderTopRightRadius: 6 },
   cornerTopLeft: { borderTopLeftRadius: 6 },
-  darkBubble: { backgroundColor: C.dark, borderWidth: 1, borderColor: C.outline },
+  darkBubble: {
+    backgroundColor: chatPalette.card,
+    borderWidth: 1,
+    borderColor: chatPalette.border,
+  },
   glow: {
-    shadowColor: '#4C8DFF',
+    shadowColor: chatPalette.accent,
     shadowOpacity: 0.35,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  mineText: { color: '#FFFFFF', fontSize: 15, ...lineHeight(15, 1.4) },
-  otherText: { color: C.text, fontSize: 15, ...lineHeight(15, 1.4) },
+  mineText: { color: chatPalette.onAccent, fontSize: 15, ...lineHeight(15, 1.4) },
+  otherText: { color: chatPalette.bubbleText, fontSize: 15, ...lineHeight(15, 1.4) },
   requestHeader: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
-  requestLabel: { color: C.requestBlue, fontSize: 12, fontWeight: '600' },
-  requestText: { color: C.text, fontSize: 15, fontWeight: '600', ...lineHeight(15, 1.4) },
+  requestLabel: { color: chatPalette.accentSoft, fontSize: 12, fontWeight: '600' },
+  requestText: {
+    color: chatPalette.bubbleText,
+    fontSize: 15,
+    fontWeight: '600',
+    ...lineHeight(15, 1.4),
+  },
 });

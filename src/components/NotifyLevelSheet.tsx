@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../theme/DarkOverlay';
 import { nativeDriver } from '../theme/useAnimationLoop';
+import { chatPalette } from '../theme/chatPalette';
 
 /** A room member's notification level. */
 export type NotifyLevel = 'all' | 'order_only' | 'none';
@@ -38,11 +39,6 @@ export const NOTIFY_LEVEL_OPTIONS: readonly NotifyLevelOption[] = [
   },
 ];
 
-const BLUE = '#4C8DFF';
-const GREY = '#7B8498';
-const TEXT = '#F1F4F9';
-const SHEET = '#0B0E15';
-
 export interface NotifyLevelSheetProps {
   /** Whether the sheet is shown. */
   visible: boolean;
@@ -67,7 +63,7 @@ export function _buildNotifyOption(
   selected: boolean,
   onPress: () => void,
 ) {
-  const color = selected ? BLUE : GREY;
+  const color = selected ? chatPalette.accent : chatPalette.secondaryText;
   return (
     <Pressable
       key={option.level}
@@ -89,7 +85,7 @@ export function _buildNotifyOption(
         <MaterialCommunityIcons
           name="check-circle"
           size={22}
-          color={BLUE}
+          color={chatPalette.accent}
           accessibilityLabel="현재 설정"
         />
       ) : null}
@@ -167,9 +163,9 @@ export function NotifyLevelSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: chatPalette.scrim },
   sheet: {
-    backgroundColor: SHEET,
+    backgroundColor: chatPalette.page,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 8,
@@ -182,11 +178,11 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: chatPalette.handle,
     marginBottom: 12,
   },
   title: {
-    color: TEXT,
+    color: chatPalette.text,
     fontSize: 17,
     fontWeight: '700',
     paddingHorizontal: 20,
@@ -198,9 +194,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  optionPressed: { backgroundColor: 'rgba(255,255,255,0.05)' },
+  optionPressed: { backgroundColor: chatPalette.pressed },
   optionBody: { flex: 1, marginLeft: 16 },
-  optionTitle: { color: TEXT, fontSize: 15, fontWeight: '400' },
-  optionTitleSelected: { color: BLUE, fontWeight: '700' },
-  optionSubtitle: { color: GREY, fontSize: 12, marginTop: 2 },
+  optionTitle: { color: chatPalette.text, fontSize: 15, fontWeight: '400' },
+  optionTitleSelected: { color: chatPalette.accent, fontWeight: '700' },
+  optionSubtitle: { color: chatPalette.secondaryText, fontSize: 12, marginTop: 2 },
 });

@@ -31,6 +31,7 @@ import {
   normaliseQuery,
   _s,
 } from './webRecords';
+import { chatPalette } from '../theme/chatPalette';
 
 /** The web ordering service's records, as the sheet reads them. */
 export interface WebRecordsApi {
@@ -49,13 +50,6 @@ export interface QuentoraWebSheetProps {
 const INITIAL = 0.72;
 const MIN = 0.4;
 const MAX = 0.95;
-
-const BG = '#0B0E15';
-const TEXT = '#F1F4F9';
-const GREY = '#8A93A6';
-const BLUE = '#4C8DFF';
-const VIOLET = '#A78BFA';
-const FAINT = 'rgba(255,255,255,0.08)';
 
 type Tab = 'history' | 'bookmarks';
 
@@ -241,7 +235,7 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
       renderRow={(item) => (
         <Row
           icon="history"
-          color={BLUE}
+          color={chatPalette.accent}
           title={historyTitle(item)}
           subtitle={historySubtitle(item)}
           trailing={historyTrailing(item)}
@@ -251,7 +245,7 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
           }}
         />
       )}
-      color={BLUE}
+      color={chatPalette.accent}
     />
   );
 
@@ -266,7 +260,7 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
       renderRow={(item) => (
         <Row
           icon="bookmark"
-          color={VIOLET}
+          color={chatPalette.violet}
           title={bookmarkTitle(item)}
           subtitle={bookmarkSubtitle(item)}
           onPress={() => {
@@ -275,7 +269,7 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
           }}
         />
       )}
-      color={VIOLET}
+      color={chatPalette.violet}
     />
   );
 
@@ -299,7 +293,7 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
           <View {...pan.panHandlers}>
             <View style={styles.handle} />
             <View style={styles.header}>
-              <MaterialCommunityIcons name="laptop" size={22} color={BLUE} />
+              <MaterialCommunityIcons name="laptop" size={22} color={chatPalette.accent} />
               <Text style={styles.headerText} numberOfLines={1}>
                 {`${label}(웹)`}
               </Text>
@@ -311,7 +305,7 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
                 accessibilityLabel="닫기"
                 style={styles.closeButton}
               >
-                <MaterialCommunityIcons name="close" size={22} color={GREY} />
+                <MaterialCommunityIcons name="close" size={22} color={chatPalette.subtle} />
               </Pressable>
             </View>
           </View>
@@ -337,12 +331,12 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
             })}
           </View>
           <View style={styles.search}>
-            <MaterialCommunityIcons name="magnify" size={20} color={GREY} />
+            <MaterialCommunityIcons name="magnify" size={20} color={chatPalette.subtle} />
             <TextInput
               value={_query}
               onChangeText={setQuery}
               placeholder="상호·주소·적요 검색..."
-              placeholderTextColor={GREY}
+              placeholderTextColor={chatPalette.subtle}
               style={styles.searchInput}
               accessibilityLabel="상호·주소·적요 검색"
               returnKeyType="search"
@@ -360,14 +354,14 @@ export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: chatPalette.scrimLight },
   sheet: {
-    backgroundColor: BG,
+    backgroundColor: chatPalette.page,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     borderWidth: 1,
     borderBottomWidth: 0,
-    borderColor: FAINT,
+    borderColor: chatPalette.border,
     width: '100%',
     maxWidth: 720,
     alignSelf: 'center',
@@ -378,7 +372,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: chatPalette.handleStrong,
     marginTop: 10,
     marginBottom: 6,
   },
@@ -390,13 +384,13 @@ const styles = StyleSheet.create({
     paddingRight: 10,
     paddingVertical: 6,
   },
-  headerText: { color: TEXT, fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  headerText: { color: chatPalette.text, fontSize: 17, fontWeight: '700', flexShrink: 1 },
   grow: { flex: 1 },
   closeButton: { padding: 6, borderRadius: 16 },
   tabs: {
     flexDirection: 'row',
     borderBottomWidth: 1,
-    borderBottomColor: FAINT,
+    borderBottomColor: chatPalette.border,
   },
   tab: {
     flex: 1,
@@ -405,9 +399,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  tabSelected: { borderBottomColor: BLUE },
-  tabText: { color: GREY, fontSize: 14, fontWeight: '500' },
-  tabTextSelected: { color: TEXT, fontWeight: '700' },
+  tabSelected: { borderBottomColor: chatPalette.accent },
+  tabText: { color: chatPalette.subtle, fontSize: 14, fontWeight: '500' },
+  tabTextSelected: { color: chatPalette.text, fontWeight: '700' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -417,18 +411,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(138,147,166,0.45)',
+    borderColor: chatPalette.searchLine,
   },
   searchInput: {
     flex: 1,
-    color: TEXT,
+    color: chatPalette.text,
     fontSize: 15,
     paddingVertical: Platform.OS === 'web' ? 10 : 8,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: GREY, fontSize: 14 },
+  empty: { color: chatPalette.subtle, fontSize: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -436,10 +430,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 12,
   },
-  rowPressed: { backgroundColor: 'rgba(255,255,255,0.05)' },
+  rowPressed: { backgroundColor: chatPalette.pressed },
   rowBody: { flex: 1, minWidth: 0 },
-  rowTitle: { color: TEXT, fontSize: 15, fontWeight: '600' },
-  rowSubtitle: { color: GREY, fontSize: 13, marginTop: 2 },
-  trailing: { color: GREY, fontSize: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FAINT, marginLeft: 54 },
+  rowTitle: { color: chatPalette.text, fontSize: 15, fontWeight: '600' },
+  rowSubtitle: { color: chatPalette.subtle, fontSize: 13, marginTop: 2 },
+  trailing: { color: chatPalette.subtle, fontSize: 12 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: chatPalette.border,
+    marginLeft: 54,
+  },
 });

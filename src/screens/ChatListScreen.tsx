@@ -13,7 +13,9 @@ import { useAppServices } from '../navigation/appServices';
 import type { RootStackParamList } from '../navigation/routes';
 import { userMessage } from '../services/apiService';
 import { log } from '../services/log';
-import { AppTheme, chatPalette } from '../theme/appTheme';
+import { AppTheme } from '../theme/appTheme';
+import { chatPalette } from '../theme/chatPalette';
+import { lightPalette } from '../theme/lightPalette';
 import { DarkOverlay } from '../theme/DarkOverlay';
 import { CreateRoomDialog, type CreateRoomAnswer } from './chatList/CreateRoomDialog';
 import { failureText } from './chatList/failureText';
@@ -25,8 +27,6 @@ import { SettingsScreen } from './SettingsScreen';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type ChatRoomParams = RootStackParamList['ChatRoom'];
 
-const LIGHT_BLUE = '#3182F6';
-const ERROR_RED = '#EF4444';
 const SNACK_DEFAULT_MS = 4000;
 
 const TAB_ROUTES = [
@@ -46,12 +46,16 @@ function TitleBadge({ color }: { color: string }) {
   return (
     <View style={styles.titleRow} accessibilityRole="header">
       <LinearGradient
-        colors={['#4C8DFF', '#7A5CFF']}
+        colors={[chatPalette.accent, chatPalette.violetEnd]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.badge}
       >
-        <MaterialCommunityIcons name="chevron-double-right" size={18} color="#FFFFFF" />
+        <MaterialCommunityIcons
+          name="chevron-double-right"
+          size={18}
+          color={chatPalette.onAccent}
+        />
       </LinearGradient>
       <Text style={[styles.titleText, { color }]}>KORVAN AI</Text>
     </View>
@@ -219,8 +223,8 @@ export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
 
   const onRooms = tabIndex === 0;
   const frameTheme = onRooms ? themes.dark : themes.light;
-  const barColor = onRooms ? chatPalette.page : LIGHT_BLUE;
-  const barForeground = onRooms ? chatPalette.text : '#FFFFFF';
+  const barColor = onRooms ? chatPalette.page : lightPalette.accent;
+  const barForeground = onRooms ? chatPalette.text : lightPalette.onAccent;
 
   let body: React.ReactNode;
   if (tabIndex === 0) {
@@ -244,7 +248,9 @@ export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
 
   return (
     <ThemeProvider theme={frameTheme}>
-      <View style={[styles.page, { backgroundColor: onRooms ? chatPalette.page : '#F2F4F7' }]}>
+      <View
+        style={[styles.page, { backgroundColor: onRooms ? chatPalette.page : lightPalette.page }]}
+      >
         <Appbar.Header
           style={[styles.appBar, { backgroundColor: barColor }, onRooms && styles.appBarDark]}
         >
@@ -279,7 +285,7 @@ export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
               label="채팅방 만들기"
               onPress={_createRoom}
               style={styles.fab}
-              color="#FFFFFF"
+              color={chatPalette.onAccent}
               accessibilityLabel="채팅방 만들기"
             />
           ) : null}
@@ -307,11 +313,13 @@ export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
             styles.bottomBar,
             onRooms
               ? { backgroundColor: chatPalette.card, borderTopColor: chatPalette.hairline }
-              : { backgroundColor: '#FFFFFF', borderTopColor: '#E5E7EB' },
+              : { backgroundColor: lightPalette.surface, borderTopColor: lightPalette.hairline },
           ]}
-          activeColor={onRooms ? chatPalette.text : LIGHT_BLUE}
-          inactiveColor={onRooms ? chatPalette.secondaryText : '#6B7280'}
-          activeIndicatorStyle={{ backgroundColor: onRooms ? 'rgba(76,141,255,0.22)' : '#DCE8FD' }}
+          activeColor={onRooms ? chatPalette.text : lightPalette.accent}
+          inactiveColor={onRooms ? chatPalette.secondaryText : lightPalette.muted}
+          activeIndicatorStyle={{
+            backgroundColor: onRooms ? chatPalette.accentIndicator : lightPalette.accentIndicator,
+          }}
         />
       </View>
 
@@ -341,7 +349,7 @@ const styles = StyleSheet.create({
   appBar: { elevation: 0 },
   appBarDark: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.07)',
+    borderBottomColor: chatPalette.hairline,
   },
   titleSlot: { flex: 1, paddingLeft: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
@@ -361,6 +369,6 @@ const styles = StyleSheet.create({
     bottom: 16,
     backgroundColor: chatPalette.accent,
   },
-  snackError: { backgroundColor: ERROR_RED },
+  snackError: { backgroundColor: chatPalette.danger },
   bottomBar: { borderTopWidth: StyleSheet.hairlineWidth },
 });

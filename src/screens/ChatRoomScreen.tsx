@@ -29,6 +29,7 @@ import { useRoomExtras } from './chatRoom/useRoomExtras';
 import { useRoomMessages } from './chatRoom/useRoomMessages';
 import { useMemberSheets } from './chatRoom/useMemberSheets';
 import { useScrollToBottom } from './chatRoom/useScrollToBottom';
+import { chatPalette } from '../theme/chatPalette';
 
 export interface ChatRoomProps {
   roomId: string;
@@ -39,8 +40,6 @@ export interface ChatRoomProps {
   /** Leaves the room (a plain pop). */
   onBack: () => void;
 }
-
-const PAGE = '#0B0E15';
 
 /** The route's screen: one group chat room. */
 export function ChatRoomScreen({
@@ -108,7 +107,7 @@ export function ChatRoom({
     if (isLoading) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator color="#4C8DFF" accessibilityLabel="불러오는 중" />
+          <ActivityIndicator color={chatPalette.accent} accessibilityLabel="불러오는 중" />
         </View>
       );
     }
@@ -116,7 +115,11 @@ export function ChatRoom({
       return (
         <View style={styles.center}>
           <Text style={styles.errorText}>{error}</Text>
-          <Button mode="contained" buttonColor="#4C8DFF" onPress={() => void loadMessages()}>
+          <Button
+            mode="contained"
+            buttonColor={chatPalette.accent}
+            onPress={() => void loadMessages()}
+          >
             다시 시도
           </Button>
         </View>
@@ -212,13 +215,18 @@ export function ChatRoom({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
+  screen: { flex: 1, backgroundColor: chatPalette.page },
   body: { flex: 1, overflow: 'hidden' },
   messages: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
-  errorText: { color: '#C4CBD8', fontSize: 14, textAlign: 'center' },
-  emptyText: { color: '#7B8498', fontSize: 14, textAlign: 'center', lineHeight: 21 },
+  errorText: { color: chatPalette.body, fontSize: 14, textAlign: 'center' },
+  emptyText: {
+    color: chatPalette.secondaryText,
+    fontSize: 14,
+    textAlign: 'center',
+    lineHeight: 21,
+  },
   glow: { position: 'absolute', width: 320, height: 320, borderRadius: 160 },
-  glowTop: { top: -140, right: -120, backgroundColor: 'rgba(76,141,255,0.07)' },
-  glowBottom: { bottom: -100, left: -140, backgroundColor: 'rgba(99,102,241,0.06)' },
+  glowTop: { top: -140, right: -120, backgroundColor: chatPalette.accentGlow },
+  glowBottom: { bottom: -100, left: -140, backgroundColor: chatPalette.indigoGlow },
 });

@@ -4,7 +4,7 @@ import React from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { chatPalette } from '../theme/appTheme';
+import { aiGradient, chatPalette } from '../theme/chatPalette';
 import { curveSegment, useAnimationController } from '../theme/useAnimationLoop';
 
 type Curve = (t: number) => number;
@@ -79,14 +79,14 @@ function _buildMotoMark(loop: Animated.Value) {
   return (
     <View style={styles.markShadow}>
       <LinearGradient
-        colors={['#4C8DFF', '#6366F1']}
+        colors={aiGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.mark}
       >
         {lines}
         <Animated.View style={{ transform: [{ translateY: bob }] }}>
-          <MaterialCommunityIcons name="moped" size={44} color="#FFFFFF" />
+          <MaterialCommunityIcons name="moped" size={44} color={chatPalette.onAccent} />
         </Animated.View>
       </LinearGradient>
     </View>
@@ -120,10 +120,10 @@ export function SplashScreen() {
           { opacity: triangle(loop, 0.45, 0.85) },
         ]}
       >
-        <Glow size={glowSize} color="#4C8DFF" peak={0.55} />
+        <Glow size={glowSize} color={chatPalette.accent} peak={0.55} />
       </Animated.View>
       <View pointerEvents="none" style={styles.bottomGlow}>
-        <Glow size={360} color="#6366F1" peak={0.35} />
+        <Glow size={360} color={chatPalette.indigo} peak={0.35} />
       </View>
 
       <View style={styles.center}>
@@ -157,7 +157,7 @@ export function SplashScreen() {
             ]}
           >
             <LinearGradient
-              colors={['#4C8DFF', '#6366F1']}
+              colors={aiGradient}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={StyleSheet.absoluteFill}
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   markShadow: {
     borderRadius: 26,
-    shadowColor: '#4C8DFF',
+    shadowColor: chatPalette.accent,
     shadowOpacity: 0.55,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -232,29 +232,34 @@ const styles = StyleSheet.create({
     width: 14,
     height: 2.5,
     borderRadius: 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: chatPalette.onAccent,
   },
   name: {
-    color: '#FFFFFF',
+    color: chatPalette.onAccent,
     fontSize: 36,
     fontWeight: '800',
     letterSpacing: 1.5,
   },
   barTrack: { width: 132, height: 3, marginTop: 14, marginBottom: 16 },
   barFill: { height: 3, borderRadius: 2, overflow: 'hidden' },
-  subtitle: { color: '#8B93A7', fontSize: 14, letterSpacing: 5, fontWeight: '500' },
+  subtitle: {
+    color: chatPalette.splashSubtitle,
+    fontSize: 14,
+    letterSpacing: 5,
+    fontWeight: '500',
+  },
   footer: { position: 'absolute', left: 48, right: 48, bottom: 48, alignItems: 'center' },
   progressTrack: {
     alignSelf: 'stretch',
     height: 2,
     borderRadius: 1,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: chatPalette.border,
     overflow: 'hidden',
   },
-  progressFill: { height: 2, backgroundColor: '#4C8DFF' },
+  progressFill: { height: 2, backgroundColor: chatPalette.accent },
   footerText: {
     marginTop: 14,
-    color: 'rgba(255,255,255,0.32)',
+    color: chatPalette.splashFooter,
     fontSize: 10,
     letterSpacing: 2.5,
     fontWeight: '600',

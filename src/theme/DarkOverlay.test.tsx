@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, PaperProvider, Portal } from 'react-native-paper';
 
-import { AppTheme, chatPalette } from './appTheme';
+import { AppTheme } from './appTheme';
+import { chatPalette } from './chatPalette';
 import { DarkOverlay, useAppTheme } from './DarkOverlay';
 
 function ThemeProbe() {

@@ -2,7 +2,8 @@ import React, { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { chatPalette } from '../../theme/appTheme';
+import { chatPalette } from '../../theme/chatPalette';
+import { solidFill } from '../../theme/colourMix';
 import { useAppTheme } from '../../theme/DarkOverlay';
 
 /** true: "만들기", false: "취소", null: dismissed some other way (outside tap, back). */
@@ -73,7 +74,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
         <Button
           mode="contained"
           buttonColor={chatPalette.accentFill}
-          textColor="#FFFFFF"
+          textColor={chatPalette.onAccent}
           onPress={() => onClose(true, name, description)}
         >
           만들기
@@ -81,22 +82,6 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
       </Dialog.Actions>
     </Dialog>
   );
-}
-
-/**
- * A translucent white fill laid over the dialog's own colour, as one opaque colour: the outlined
- * field's floating label sits on the fill, so the outline must not show through it.
- */
-function solidFill(fill: string, under: string): string {
-  const rgba = /rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)/.exec(fill);
-  const hex = /^#([0-9a-f]{6})$/i.exec(under);
-  if (!rgba || !hex) return under;
-  const alpha = Number(rgba[4]);
-  const base = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
-  const mixed = base.map((value, i) =>
-    Math.round(value * (1 - alpha) + Number(rgba[i + 1]) * alpha),
-  );
-  return `rgb(${mixed.join(', ')})`;
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { chatPalette } from '../../theme/chatPalette';
 
 const SIZE = 48;
 
@@ -24,7 +25,7 @@ export function roomInitial(name: string): string {
 export function _buildDefaultAvatar(name: string) {
   return (
     <LinearGradient
-      colors={['#3B82F6', '#6366F1']}
+      colors={[chatPalette.blue, chatPalette.indigo]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.circle}
@@ -82,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { borderRadius: SIZE / 2 },
-  initial: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  initial: { color: chatPalette.onAccent, fontSize: 20, fontWeight: '700' },
 });

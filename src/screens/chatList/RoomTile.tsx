@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatRoom } from '../../models/chatRoom';
 import { formatRoomTime } from '../../utils/relativeTime';
-import { chatPalette } from '../../theme/appTheme';
+import { chatPalette } from '../../theme/chatPalette';
 import { RoomAvatar } from './RoomAvatar';
 
 /** The small grey icon after a room's name: only rooms that do not ring for everything get one. */
@@ -35,7 +35,7 @@ export function _buildRoomTile({ room, baseUrl, onPress, onLongPress, now }: Roo
       accessibilityRole="button"
       testID={`room-${room.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      android_ripple={{ color: 'rgba(255,255,255,0.06)' }}
+      android_ripple={{ color: chatPalette.fill }}
     >
       <RoomAvatar name={room.name} logoUrl={room.logoUrl} baseUrl={baseUrl} />
       <View style={styles.body}>

@@ -5,7 +5,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react
 import { Button } from 'react-native-paper';
 
 import type { ChatRoom } from '../../models/chatRoom';
-import { chatPalette } from '../../theme/appTheme';
+import { chatPalette } from '../../theme/chatPalette';
 import { RoomEntrance } from './RoomEntrance';
 import { RoomTile } from './RoomTile';
 
@@ -61,13 +61,17 @@ export function RoomsTab({
   if (error !== null) {
     return (
       <View style={styles.center}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#FF7A7A" />
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={48}
+          color={chatPalette.dangerSoft}
+        />
         <Text style={styles.message}>{error}</Text>
         <Button
           mode="contained"
           onPress={onReload}
           buttonColor={chatPalette.accentFill}
-          textColor="#FFFFFF"
+          textColor={chatPalette.onAccent}
         >
           다시 시도
         </Button>
@@ -84,7 +88,7 @@ export function RoomsTab({
           icon="plus"
           onPress={onCreateRoom}
           buttonColor={chatPalette.accentFill}
-          textColor="#FFFFFF"
+          textColor={chatPalette.onAccent}
         >
           채팅방 만들기
         </Button>

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatest } from './useLatest';
+import { chatPalette } from '../../theme/chatPalette';
 
 /** Stored once a guide has been completed on this phone. */
 export const COACH_FLAG = 'coach_chat_v1';
@@ -30,7 +31,6 @@ export const COACH_STEPS: readonly { anchor: CoachAnchor; text: string }[] = [
 ];
 
 const EDGE = 8;
-const NOTE_YELLOW = '#FFF3B0';
 
 /** Where a step's note and arrow go for an anchor `rect` on a `width` × `height` screen. */
 export function notePlacement(rect: Rect, width: number, height: number) {
@@ -186,7 +186,7 @@ export function CoachOverlay({
                 { left: placement.arrowLeft, bottom: placement.arrowBottom },
               ]}
             >
-              <MaterialCommunityIcons name="arrow-down" size={34} color={NOTE_YELLOW} />
+              <MaterialCommunityIcons name="arrow-down" size={34} color={chatPalette.note} />
             </View>
           </>
         ) : null}
@@ -196,22 +196,22 @@ export function CoachOverlay({
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  layer: { flex: 1, backgroundColor: chatPalette.scrim },
   counter: {
     position: 'absolute',
     left: 0,
     right: 0,
     textAlign: 'center',
-    color: 'rgba(255,255,255,0.85)',
+    color: chatPalette.guideText,
     fontSize: 12,
   },
   notePosition: { position: 'absolute' },
   note: {
-    backgroundColor: NOTE_YELLOW,
+    backgroundColor: chatPalette.note,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
+    boxShadow: chatPalette.noteShadow,
   },
-  noteText: { color: '#4A3B10', fontSize: 13, fontWeight: '600', lineHeight: 13 * 1.35 },
+  noteText: { color: chatPalette.noteText, fontSize: 13, fontWeight: '600', lineHeight: 13 * 1.35 },
 });

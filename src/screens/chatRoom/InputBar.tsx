@@ -13,23 +13,21 @@ import {
 } from 'react-native';
 import { Portal, Tooltip } from 'react-native-paper';
 
-import { QuentoraWebSheet, type WebRecordsApi } from '../../components/QuentoraWebSheet';
-import { ApiService } from '../../services/apiService';
+import { QuentoraWebSheet } from '../../components/QuentoraWebSheet';
+import type { ShowSnack } from '../../components/roomContext';
+import { useServices } from '../../services/servicesContext';
 import { CoachOverlay, type CoachAnchor, type Rect } from './CoachOverlay';
 import { RecordingOverlay } from './RecordingOverlay';
 import { TopDestsRow, type TopDestination } from './TopDestsRow';
 import { useLatest } from './useLatest';
-import { usePhotoOcr, type ImageOcr } from './usePhotoOcr';
-import { useVoiceInput, type SpeechToText } from './useVoiceInput';
+import { usePhotoOcr } from './usePhotoOcr';
+import { useVoiceInput } from './useVoiceInput';
 import type { VoiceRecorder } from './voiceRecorder';
+import { chatPalette } from '../../theme/chatPalette';
 
 export type { TopDestination } from './TopDestsRow';
 
-/** Room-wide snack bar: `error` gives the red background the conversation uses for failures. */
-export type ShowSnack = (text: string, options?: { error?: boolean; durationMs?: number }) => void;
-
-/** The server calls the bar makes itself: speech-to-text, OCR and the web service's records. */
-export type InputBarApi = SpeechToText & ImageOcr & WebRecordsApi;
+export type { ShowSnack } from '../../components/roomContext';
 
 /**
  * What the room hands its input bar. The room owns the text and the send flags; the bar only
@@ -58,23 +56,9 @@ export interface InputBarProps {
   showSnack: ShowSnack;
   /** The room was just created: the first-run guide shows whatever was stored. */
   isNewRoom?: boolean;
-  /** Server calls of the bar; the app's one client unless a test brings its own. */
-  api?: InputBarApi;
   /** The voice recorder; the microphone stream unless a test brings its own. */
   recorder?: VoiceRecorder;
 }
-
-const C = {
-  panel: '#0F131C',
-  hairline: 'rgba(255,255,255,0.07)',
-  field: 'rgba(255,255,255,0.06)',
-  text: '#F1F4F9',
-  hint: '#6F7789',
-  icon: '#AEB6C6',
-  accent: '#4C8DFF',
-  red: '#EF4444',
-  ai: '#6366F1',
-};
 
 const LINE = 20;
 const MIN_INPUT = 40;
@@ -150,10 +134,9 @@ export function InputBar({
   topDests,
   showSnack,
   isNewRoom = false,
-  api: givenApi,
   recorder,
 }: InputBarProps) {
-  const api = givenApi ?? ApiService.instance;
+  const { api } = useServices();
   const micRef = useRef<View>(null);
   const aiRef = useRef<View>(null);
   const textNow = useLatest(text);
@@ -230,7 +213,7 @@ export function InputBar({
               pressed && styles.pressed,
             ]}
           >
-            <MaterialCommunityIcons name="laptop" size={14} color={C.accent} />
+            <MaterialCommunityIcons name="laptop" size={14} color={chatPalette.accent} />
             <Text style={styles.webText} numberOfLines={1}>
               {`${webLabel}(웹) 이용내역`}
             </Text>
@@ -247,11 +230,19 @@ export function InputBar({
             ref={micRef}
           >
             {voice.isTranscribing ? (
-              <ActivityIndicator size="small" color={C.accent} accessibilityLabel="인식 중" />
+              <ActivityIndicator
+                size="small"
+                color={chatPalette.accent}
+                accessibilityLabel="인식 중"
+              />
             ) : voice.isRecording ? (
-              <MaterialCommunityIcons name="stop" size={24} color={C.red} />
+              <MaterialCommunityIcons name="stop" size={24} color={chatPalette.danger} />
             ) : (
-              <MaterialCommunityIcons name="microphone-outline" size={24} color={C.icon} />
+              <MaterialCommunityIcons
+                name="microphone-outline"
+                size={24}
+                color={chatPalette.icon}
+              />
             )}
           </IconAction>
           <IconAction
@@ -260,9 +251,13 @@ export function InputBar({
             disabled={isSending || photo.isOcrRunning}
           >
             {photo.isOcrRunning ? (
-              <ActivityIndicator size="small" color={C.accent} accessibilityLabel="사진 인식 중" />
+              <ActivityIndicator
+                size="small"
+                color={chatPalette.accent}
+                accessibilityLabel="사진 인식 중"
+              />
             ) : (
-              <MaterialCommunityIcons name="image-outline" size={24} color={C.icon} />
+              <MaterialCommunityIcons name="image-outline" size={24} color={chatPalette.icon} />
             )}
           </IconAction>
           <TextInput
@@ -276,7 +271,7 @@ export function InputBar({
             }}
             onContentSizeChange={onContentSize}
             placeholder="메시지를 입력하세요..."
-            placeholderTextColor={C.hint}
+            placeholderTextColor={chatPalette.hint}
             multiline
             submitBehavior="newline"
             autoCorrect
@@ -290,9 +285,13 @@ export function InputBar({
             style={styles.send}
           >
             {isSending ? (
-              <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="전송 중" />
+              <ActivityIndicator
+                size="small"
+                color={chatPalette.onAccent}
+                accessibilityLabel="전송 중"
+              />
             ) : (
-              <MaterialCommunityIcons name="send" size={20} color="#FFFFFF" />
+              <MaterialCommunityIcons name="send" size={20} color={chatPalette.onAccent} />
             )}
           </IconAction>
           <Pressable
@@ -308,7 +307,11 @@ export function InputBar({
               pressed && styles.pressed,
             ]}
           >
-            <MaterialCommunityIcons name="chevron-double-right" size={18} color="#FFFFFF" />
+            <MaterialCommunityIcons
+              name="chevron-double-right"
+              size={18}
+              color={chatPalette.onAccent}
+            />
             <Text style={styles.aiText}>접수</Text>
           </Pressable>
         </View>
@@ -342,9 +345,9 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 8,
     gap: 6,
-    backgroundColor: C.panel,
+    backgroundColor: chatPalette.panel,
     borderTopWidth: 1,
-    borderTopColor: C.hairline,
+    borderTopColor: chatPalette.hairline,
   },
   upper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   webButton: {
@@ -354,12 +357,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: 'rgba(76,141,255,0.12)',
+    backgroundColor: chatPalette.accentTint,
     borderWidth: 1,
-    borderColor: 'rgba(76,141,255,0.3)',
+    borderColor: chatPalette.accentLine,
   },
-  webText: { color: '#CFE0FF', fontSize: 12, fontWeight: '600' },
-  hint: { flex: 1, color: C.hint, fontSize: 12 },
+  webText: { color: chatPalette.accentPale, fontSize: 12, fontWeight: '600' },
+  hint: { flex: 1, color: chatPalette.hint, fontSize: 12 },
   lower: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
   iconButton: {
     width: 36,
@@ -375,14 +378,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: C.field,
-    color: C.text,
+    backgroundColor: chatPalette.fill,
+    color: chatPalette.text,
     fontSize: 14,
     lineHeight: LINE,
     textAlignVertical: 'center',
     ...webNoOutline,
   },
-  send: { width: 44, height: 44, borderRadius: 22, backgroundColor: C.accent },
+  send: { width: 44, height: 44, borderRadius: 22, backgroundColor: chatPalette.accent },
   aiButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -390,9 +393,9 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 10,
     borderRadius: 12,
-    backgroundColor: C.ai,
+    backgroundColor: chatPalette.indigo,
   },
-  aiText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  aiText: { color: chatPalette.onAccent, fontSize: 15, fontWeight: '700' },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.75 },
 });

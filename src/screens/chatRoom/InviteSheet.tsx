@@ -13,16 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import { candidateView, type Candidate } from './members';
-import {
-  BLUE,
-  FAINT,
-  GREY,
-  SheetSnackbar,
-  sheetStyles,
-  TEXT,
-  type SheetSnack,
-} from './MembersSheet';
+import { SheetSnackbar, sheetStyles, type SheetSnack } from './MembersSheet';
 import type { JsonObject } from '../../models/json';
+import { chatPalette } from '../../theme/chatPalette';
 
 export interface InviteSheetProps {
   /** The candidates from the server; the sheet shows while this is not null. */
@@ -99,7 +92,7 @@ function InviteSheetBody({
         >
           <View style={styles.handle} />
           <View style={styles.heading}>
-            <MaterialCommunityIcons name="account-plus" size={22} color={BLUE} />
+            <MaterialCommunityIcons name="account-plus" size={22} color={chatPalette.accent} />
             <Text style={styles.headingText} accessibilityRole="header">
               멤버 초대
             </Text>
@@ -123,7 +116,7 @@ function InviteSheetBody({
                     <MaterialCommunityIcons
                       name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
                       size={24}
-                      color={checked ? BLUE : GREY}
+                      color={checked ? chatPalette.accent : chatPalette.subtle}
                     />
                     <View style={styles.rowBody}>
                       <Text style={styles.name} numberOfLines={1}>
@@ -151,7 +144,7 @@ function InviteSheetBody({
               pressed && styles.pressed,
             ]}
           >
-            {inviting ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
+            {inviting ? <ActivityIndicator size="small" color={chatPalette.onAccent} /> : null}
             <Text style={[styles.buttonText, selected.size === 0 && styles.buttonTextOff]}>
               {inviteButtonText(selected.size)}
             </Text>
@@ -165,8 +158,8 @@ function InviteSheetBody({
 
 const styles = StyleSheet.create({
   ...sheetStyles,
-  note: { color: GREY, fontSize: 13, paddingHorizontal: 20, paddingBottom: 8 },
-  empty: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
+  note: { color: chatPalette.subtle, fontSize: 13, paddingHorizontal: 20, paddingBottom: 8 },
+  empty: { color: chatPalette.subtle, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -175,12 +168,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 11,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: FAINT,
+    borderTopColor: chatPalette.border,
   },
-  rowPressed: { backgroundColor: 'rgba(255,255,255,0.05)' },
+  rowPressed: { backgroundColor: chatPalette.pressed },
   rowBody: { flex: 1, minWidth: 0 },
-  name: { color: TEXT, fontSize: 15, fontWeight: '600' },
-  company: { color: GREY, fontSize: 12, marginTop: 2 },
+  name: { color: chatPalette.text, fontSize: 15, fontWeight: '600' },
+  company: { color: chatPalette.subtle, fontSize: 12, marginTop: 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,9 +183,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     height: 48,
     borderRadius: 14,
-    backgroundColor: BLUE,
+    backgroundColor: chatPalette.accent,
   },
-  buttonOff: { backgroundColor: 'rgba(76,141,255,0.25)' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  buttonTextOff: { color: 'rgba(255,255,255,0.55)' },
+  buttonOff: { backgroundColor: chatPalette.accentDisabled },
+  buttonText: { color: chatPalette.onAccent, fontSize: 16, fontWeight: '700' },
+  buttonTextOff: { color: chatPalette.disabledText },
 });

@@ -16,14 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonObject } from '../../models/json';
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import { avatarLetter, canActOn, memberView, type MemberView } from './members';
-
-export const SHEET_BG = '#0B0E15';
-export const TEXT = '#F1F4F9';
-export const GREY = '#8A93A6';
-export const BLUE = '#4C8DFF';
-export const AMBER = '#F59E0B';
-export const RED = '#EF4444';
-export const FAINT = 'rgba(255,255,255,0.08)';
+import { chatPalette } from '../../theme/chatPalette';
 
 export type MemberAction = 'leader' | 'member' | 'remove';
 
@@ -52,12 +45,12 @@ export function SheetSnackbar({
 export function _roleChip(leader: boolean) {
   return leader ? (
     <View style={[styles.chip, styles.chipLeader]}>
-      <MaterialCommunityIcons name="star" size={11} color={AMBER} />
-      <Text style={[styles.chipText, { color: AMBER }]}>그룹장</Text>
+      <MaterialCommunityIcons name="star" size={11} color={chatPalette.leader} />
+      <Text style={[styles.chipText, { color: chatPalette.leader }]}>그룹장</Text>
     </View>
   ) : (
     <View style={[styles.chip, styles.chipMember]}>
-      <Text style={[styles.chipText, { color: GREY }]}>멤버</Text>
+      <Text style={[styles.chipText, { color: chatPalette.subtle }]}>멤버</Text>
     </View>
   );
 }
@@ -133,7 +126,7 @@ export function MembersSheet({
           >
             <View style={styles.handle} />
             <View style={styles.heading}>
-              <MaterialCommunityIcons name="account-group" size={22} color={BLUE} />
+              <MaterialCommunityIcons name="account-group" size={22} color={chatPalette.accent} />
               <Text style={styles.headingText} accessibilityRole="header">
                 {`멤버 ${members.length}`}
               </Text>
@@ -144,7 +137,11 @@ export function MembersSheet({
                   accessibilityRole="button"
                   style={({ pressed }) => [styles.invite, pressed && styles.pressed]}
                 >
-                  <MaterialCommunityIcons name="account-plus" size={18} color={BLUE} />
+                  <MaterialCommunityIcons
+                    name="account-plus"
+                    size={18}
+                    color={chatPalette.accent}
+                  />
                   <Text style={styles.inviteText}>초대</Text>
                 </Pressable>
               ) : null}
@@ -161,7 +158,10 @@ export function MembersSheet({
                       {index > 0 ? <View style={styles.divider} /> : null}
                       <View style={styles.row}>
                         <View
-                          style={[styles.avatar, { backgroundColor: ranked ? AMBER : '#3A4152' }]}
+                          style={[
+                            styles.avatar,
+                            { backgroundColor: ranked ? chatPalette.leader : chatPalette.avatar },
+                          ]}
                         >
                           <Text style={styles.avatarText}>{avatarLetter(member.name)}</Text>
                         </View>
@@ -186,7 +186,11 @@ export function MembersSheet({
                             accessibilityLabel={`${member.name} 메뉴`}
                             style={({ pressed }) => [styles.more, pressed && styles.pressed]}
                           >
-                            <MaterialCommunityIcons name="dots-vertical" size={22} color={GREY} />
+                            <MaterialCommunityIcons
+                              name="dots-vertical"
+                              size={22}
+                              color={chatPalette.subtle}
+                            />
                           </Pressable>
                         ) : null}
                       </View>
@@ -215,7 +219,7 @@ export function MembersSheet({
                   <MenuItem
                     icon="account-remove"
                     label="내보내기"
-                    color={RED}
+                    color={chatPalette.danger}
                     onPress={() => choose('remove')}
                   />
                 </View>
@@ -235,7 +239,7 @@ function MenuItem(props: {
   color?: string;
   onPress: () => void;
 }) {
-  const color = props.color ?? TEXT;
+  const color = props.color ?? chatPalette.text;
   return (
     <Pressable
       onPress={props.onPress}
@@ -243,7 +247,11 @@ function MenuItem(props: {
       accessibilityLabel={props.label}
       style={({ pressed }) => [styles.menuItem, pressed && styles.menuPressed]}
     >
-      <MaterialCommunityIcons name={props.icon} size={18} color={props.color ?? AMBER} />
+      <MaterialCommunityIcons
+        name={props.icon}
+        size={18}
+        color={props.color ?? chatPalette.leader}
+      />
       <Text style={[styles.menuText, { color }]}>{props.label}</Text>
     </Pressable>
   );
@@ -305,14 +313,14 @@ export function RemoveMemberDialog({ name, onAnswer }: RemoveMemberDialogProps) 
 
 export const sheetStyles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: chatPalette.scrim },
   sheet: {
-    backgroundColor: SHEET_BG,
+    backgroundColor: chatPalette.page,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     borderWidth: 1,
     borderBottomWidth: 0,
-    borderColor: FAINT,
+    borderColor: chatPalette.border,
     paddingTop: 8,
     width: '100%',
     maxWidth: 640,
@@ -324,7 +332,7 @@ export const sheetStyles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: chatPalette.handle,
     marginBottom: 10,
   },
   heading: {
@@ -334,7 +342,7 @@ export const sheetStyles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  headingText: { color: TEXT, fontSize: 17, fontWeight: '700' },
+  headingText: { color: chatPalette.text, fontSize: 17, fontWeight: '700' },
   grow: { flex: 1 },
   pressed: { opacity: 0.7 },
 });
@@ -348,12 +356,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: 'rgba(76,141,255,0.12)',
+    backgroundColor: chatPalette.accentTint,
   },
-  inviteText: { color: BLUE, fontSize: 14, fontWeight: '600' },
-  empty: { color: GREY, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
+  inviteText: { color: chatPalette.accent, fontSize: 14, fontWeight: '600' },
+  empty: { color: chatPalette.subtle, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
   list: { flexGrow: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FAINT, marginLeft: 72 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: chatPalette.border,
+    marginLeft: 72,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -368,11 +380,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  avatarText: { color: chatPalette.onAccent, fontSize: 16, fontWeight: '700' },
   rowBody: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { color: TEXT, fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  company: { color: GREY, fontSize: 12, marginTop: 2 },
+  name: { color: chatPalette.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  company: { color: chatPalette.subtle, fontSize: 12, marginTop: 2 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -381,8 +393,8 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     borderRadius: 8,
   },
-  chipLeader: { backgroundColor: 'rgba(245,158,11,0.15)' },
-  chipMember: { backgroundColor: 'rgba(138,147,166,0.15)' },
+  chipLeader: { backgroundColor: chatPalette.leaderTint },
+  chipMember: { backgroundColor: chatPalette.memberTint },
   chipText: { fontSize: 11, fontWeight: '600' },
   more: { padding: 6, borderRadius: 16 },
   menu: {
@@ -391,10 +403,10 @@ const styles = StyleSheet.create({
     minWidth: 168,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: '#1B2130',
+    backgroundColor: chatPalette.menu,
     borderWidth: 1,
-    borderColor: FAINT,
-    boxShadow: '0 6px 20px rgba(0,0,0,0.45)',
+    borderColor: chatPalette.border,
+    boxShadow: chatPalette.menuShadow,
   },
   menuItem: {
     flexDirection: 'row',
@@ -403,7 +415,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 11,
   },
-  menuPressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
+  menuPressed: { backgroundColor: chatPalette.fill },
   menuText: { fontSize: 15 },
   dialogFill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {
@@ -411,14 +423,14 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     borderRadius: 20,
     padding: 22,
-    backgroundColor: '#151A26',
+    backgroundColor: chatPalette.raised,
     borderWidth: 1,
-    borderColor: FAINT,
+    borderColor: chatPalette.border,
   },
-  dialogTitle: { color: TEXT, fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  dialogText: { color: '#C4CBD8', fontSize: 15, lineHeight: 21 },
+  dialogTitle: { color: chatPalette.text, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  dialogText: { color: chatPalette.body, fontSize: 15, lineHeight: 21 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   dialogButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
-  dialogCancel: { color: GREY, fontSize: 15, fontWeight: '600' },
-  dialogRemove: { color: RED, fontSize: 15, fontWeight: '700' },
+  dialogCancel: { color: chatPalette.subtle, fontSize: 15, fontWeight: '600' },
+  dialogRemove: { color: chatPalette.danger, fontSize: 15, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MessageBubble, type MessageBubbleProps } from '../../components/MessageBubble';
 import { datePillText } from './datePill';
 import { noteRowRender } from './rowRenderProbe';
+import { chatPalette } from '../../theme/chatPalette';
 
 export interface MessageRowProps extends MessageBubbleProps {
   /** A date separator goes above the bubble. */
@@ -38,10 +39,10 @@ export const MessageRow = memo(function MessageRow({ showDatePill, ...bubble }: 
 const styles = StyleSheet.create({
   pillRow: { alignItems: 'center', paddingVertical: 10 },
   pill: {
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: chatPalette.fill,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  pillText: { color: '#7B8498', fontSize: 11.5, fontWeight: '500' },
+  pillText: { color: chatPalette.secondaryText, fontSize: 11.5, fontWeight: '500' },
 });

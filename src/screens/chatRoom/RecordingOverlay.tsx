@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nativeDriver } from '../../theme/useAnimationLoop';
+import { chatPalette } from '../../theme/chatPalette';
 
 export interface RecordingOverlayProps {
   /** "prompt": armed, waiting for the tap that starts recording; "recording": the microphone is on. */
@@ -10,9 +11,6 @@ export interface RecordingOverlayProps {
   /** Runs the microphone action; a tap anywhere on the layer does the same. */
   onTap: () => void;
 }
-
-const BLUE = '#3B82F6';
-const RED = '#EF4444';
 
 /** 0 → 1 → 0, 700 ms each way, ease-in-out, for as long as the overlay is shown. */
 function usePulse(): Animated.Value {
@@ -69,11 +67,11 @@ export function RecordingOverlay({ mode, onTap }: RecordingOverlayProps) {
         </Text>
         {recording ? (
           <Animated.View style={[styles.circle, styles.redCircle, scale(pulse, 0.8, 1.22)]}>
-            <MaterialCommunityIcons name="microphone" size={40} color="#FFFFFF" />
+            <MaterialCommunityIcons name="microphone" size={40} color={chatPalette.onAccent} />
           </Animated.View>
         ) : (
           <Animated.View style={[styles.circle, styles.blueCircle, scale(pulse, 0.86, 1.14)]}>
-            <MaterialCommunityIcons name="gesture-tap" size={40} color="#FFFFFF" />
+            <MaterialCommunityIcons name="gesture-tap" size={40} color={chatPalette.onAccent} />
           </Animated.View>
         )}
         <Pressable
@@ -84,7 +82,7 @@ export function RecordingOverlay({ mode, onTap }: RecordingOverlayProps) {
           <MaterialCommunityIcons
             name={recording ? 'check' : 'microphone'}
             size={20}
-            color="#FFFFFF"
+            color={chatPalette.onAccent}
           />
           <Text style={styles.buttonText}>
             {recording ? '다시 눌러서 접수를 진행하세요' : '터치하여 시작'}
@@ -99,7 +97,7 @@ export function RecordingOverlay({ mode, onTap }: RecordingOverlayProps) {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: chatPalette.scrimDeep,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 20,
@@ -112,18 +110,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 26,
     borderRadius: 22,
-    backgroundColor: '#151A26',
+    backgroundColor: chatPalette.raised,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: chatPalette.border,
   },
   title: {
-    color: '#F1F4F9',
+    color: chatPalette.text,
     fontSize: 21,
     fontWeight: '700',
     textAlign: 'center',
     lineHeight: 30,
   },
-  body: { color: '#AEB6C6', fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  body: { color: chatPalette.icon, fontSize: 14, textAlign: 'center', lineHeight: 20 },
   circle: {
     width: 84,
     height: 84,
@@ -132,10 +130,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 8,
   },
-  blueCircle: { backgroundColor: BLUE },
+  blueCircle: { backgroundColor: chatPalette.blue },
   redCircle: {
-    backgroundColor: RED,
-    boxShadow: '0 0 24px 6px rgba(239,68,68,0.55)',
+    backgroundColor: chatPalette.danger,
+    boxShadow: chatPalette.recordingGlow,
   },
   button: {
     flexDirection: 'row',
@@ -144,9 +142,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 12,
     borderRadius: 14,
-    backgroundColor: BLUE,
+    backgroundColor: chatPalette.blue,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  limit: { color: '#7C8599', fontSize: 12 },
+  buttonText: { color: chatPalette.onAccent, fontSize: 15, fontWeight: '600' },
+  limit: { color: chatPalette.faintText, fontSize: 12 },
 });

@@ -4,6 +4,7 @@ import React, { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { aiGradient, chatPalette } from '../../theme/chatPalette';
 
 export interface RoomAppBarProps {
   roomName: string;
@@ -33,8 +34,6 @@ export function roomSubtitle(memberCount: number): string {
   return memberCount > 0 ? `AI 접수봇 · 참여 ${memberCount}명` : 'AI 접수봇 · 그룹채팅';
 }
 
-const ICON = '#AEB6C6';
-
 /** The room's app bar: back, badge with name and subtitle, and the members, notification and refresh actions. */
 export function RoomAppBar(props: RoomAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -42,17 +41,21 @@ export function RoomAppBar(props: RoomAppBarProps) {
     <View style={[styles.bar, { paddingTop: (insets?.top ?? 0) + 4 }]}>
       <IconButton
         icon="arrow-left"
-        iconColor="#F1F4F9"
+        iconColor={chatPalette.text}
         accessibilityLabel="뒤로"
         onPress={props.onBack}
       />
       <LinearGradient
-        colors={['#4C8DFF', '#6366F1']}
+        colors={aiGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.badge}
       >
-        <MaterialCommunityIcons name="chevron-double-right" size={18} color="#FFFFFF" />
+        <MaterialCommunityIcons
+          name="chevron-double-right"
+          size={18}
+          color={chatPalette.onAccent}
+        />
       </LinearGradient>
       <View style={styles.titles}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -65,19 +68,19 @@ export function RoomAppBar(props: RoomAppBarProps) {
       {/* Members and notification level: their sheets are opened by the room. */}
       <IconButton
         icon="account-group-outline"
-        iconColor={ICON}
+        iconColor={chatPalette.icon}
         accessibilityLabel="멤버"
         onPress={props.onOpenMembers}
       />
       <IconButton
         icon={notifyIconName(props.notifyLevel)}
-        iconColor={ICON}
+        iconColor={chatPalette.icon}
         accessibilityLabel="알림 설정"
         onPress={props.onOpenNotifyLevel}
       />
       <IconButton
         icon="refresh"
-        iconColor={ICON}
+        iconColor={chatPalette.icon}
         accessibilityLabel="새로고침"
         onPress={props.onRefresh}
       />
@@ -91,9 +94,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingRight: 2,
     paddingBottom: 4,
-    backgroundColor: '#0B0E15',
+    backgroundColor: chatPalette.page,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.07)',
+    borderBottomColor: chatPalette.hairline,
   },
   badge: {
     width: 30,
@@ -104,6 +107,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   titles: { flex: 1, minWidth: 0 },
-  title: { color: '#F1F4F9', fontSize: 16, fontWeight: '700' },
-  subtitle: { color: '#7B8498', fontSize: 12, marginTop: 1 },
+  title: { color: chatPalette.text, fontSize: 16, fontWeight: '700' },
+  subtitle: { color: chatPalette.secondaryText, fontSize: 12, marginTop: 1 },
 });

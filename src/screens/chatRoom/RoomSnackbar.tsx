@@ -1,10 +1,10 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import type { ShowSnack } from './InputBar';
+import type { ShowSnack } from '../../components/roomContext';
+import { chatPalette } from '../../theme/chatPalette';
 
-const ERROR_RED = '#EF4444';
 const DEFAULT_MS = 4000;
 
 interface Snack {
@@ -13,19 +13,6 @@ interface Snack {
   error: boolean;
   durationMs: number;
 }
-
-const ShowSnackContext = createContext<ShowSnack | null>(null);
-
-/** The room's snack bar for components below the screen (the AI result card's save failure). */
-export function useShowSnack(): ShowSnack {
-  const show = useContext(ShowSnackContext);
-  return show ?? noSnack;
-}
-
-const noSnack: ShowSnack = () => {};
-
-/** Makes the room's `showSnack` reachable by `useShowSnack` below it. */
-export const ShowSnackProvider = ShowSnackContext.Provider;
 
 /**
  * One snack bar at a time; a new one replaces the shown one. Errors of the conversation and its
@@ -63,6 +50,6 @@ export function useRoomSnackbar() {
 }
 
 const styles = StyleSheet.create({
-  error: { backgroundColor: ERROR_RED },
+  error: { backgroundColor: chatPalette.danger },
   wrapper: { zIndex: 10 },
 });

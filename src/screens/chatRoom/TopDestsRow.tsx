@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textForm } from '../../models/json';
+import { chatPalette } from '../../theme/chatPalette';
 
 /** A frequent destination from the lookup: "destName", "destAddress", "reorderText", "count". */
 export type TopDestination = Record<string, unknown>;
@@ -83,9 +84,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 12,
     paddingVertical: 6,
-    backgroundColor: '#0F131C',
+    backgroundColor: chatPalette.panel,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255,255,255,0.07)',
+    borderTopColor: chatPalette.hairline,
   },
   star: { fontSize: 14, marginRight: 6 },
   chips: { gap: 8, paddingRight: 12 },
@@ -96,12 +97,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
     borderRadius: 16,
-    backgroundColor: 'rgba(59,130,246,0.14)',
+    backgroundColor: chatPalette.chipFill,
     borderWidth: 1,
-    borderColor: 'rgba(59,130,246,0.35)',
+    borderColor: chatPalette.chipLine,
   },
   off: { opacity: 0.4 },
   pressed: { opacity: 0.7 },
-  label: { color: '#DDE5F3', fontSize: 13, fontWeight: '500' },
-  count: { color: '#F5C451', fontSize: 11, fontWeight: '600' },
+  label: { color: chatPalette.chipText, fontSize: 13, fontWeight: '500' },
+  count: { color: chatPalette.chipCount, fontSize: 11, fontWeight: '600' },
 });
