@@ -7,16 +7,16 @@ import type { AiResultData } from '../../models/aiResultData';
 import type { ChatMessage } from '../../models/chatMessage';
 import { textForm, type JsonObject } from '../../models/json';
 import { log } from '../../services/log';
-import { errorText } from '../../screens/chatRoom/errorText';
-import { useShowSnack } from '../../screens/chatRoom/RoomSnackbar';
-import { useRoomServices } from '../../screens/chatRoom/roomServices';
+import { errorText } from '../../utils/errorText';
+import { useServices } from '../../services/servicesContext';
+import { useShowSnack } from '../roomContext';
 import { BatchCard } from './BatchCard';
 import { CandidateDropdown, type RouteSide } from './CandidateDropdown';
 import { CardButton } from './CardButton';
 import { buildUpdatePayload, type EditKey, type EditValues, editValuesFrom } from './editPayload';
 import { EditBar, EditForm } from './EditForm';
 import { Field } from './Field';
-import { CARD } from './palette';
+import { cardPalette } from '../../theme/cardPalette';
 import type { ResultActionProps } from './resultActions';
 import { RouteTimeline } from './RouteTimeline';
 import { scheduleNote } from './scheduleNote';
@@ -56,7 +56,7 @@ function flatText(message: ChatMessage, key: string): string {
  */
 export function AiResultCard(props: AiResultCardProps) {
   const { message, isActive, onUpdate, onPickCandidate } = props;
-  const { api } = useRoomServices();
+  const { api } = useServices();
   const showSnack = useShowSnack();
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -186,7 +186,7 @@ function CardPanel({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.shadow}>
       <LinearGradient
-        colors={[CARD.gradientTop, CARD.gradientBottom]}
+        colors={[cardPalette.gradientTop, cardPalette.gradientBottom]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={styles.panel}
@@ -201,18 +201,30 @@ function Header({ editing, missing }: { editing: boolean; missing: boolean }) {
   return (
     <View style={styles.header}>
       <LinearGradient
-        colors={['#4C8DFF', '#8B5CF6']}
+        colors={[cardPalette.accent, cardPalette.violet]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.robot}
       >
-        <MaterialCommunityIcons name="robot-outline" size={15} color="#FFFFFF" />
+        <MaterialCommunityIcons name="robot-outline" size={15} color={cardPalette.onAccent} />
       </LinearGradient>
       <Text style={styles.title}>{editing ? 'AI 파싱 결과 수정' : 'AI 파싱 결과'}</Text>
       {editing ? null : (
-        <View style={[styles.pill, { backgroundColor: missing ? CARD.amberTint : CARD.greenTint }]}>
-          <View style={[styles.dot, { backgroundColor: missing ? CARD.amber : CARD.green }]} />
-          <Text style={[styles.pillText, { color: missing ? CARD.amber : CARD.green }]}>
+        <View
+          style={[
+            styles.pill,
+            { backgroundColor: missing ? cardPalette.amberTint : cardPalette.greenTint },
+          ]}
+        >
+          <View
+            style={[
+              styles.dot,
+              { backgroundColor: missing ? cardPalette.amber : cardPalette.green },
+            ]}
+          />
+          <Text
+            style={[styles.pillText, { color: missing ? cardPalette.amber : cardPalette.green }]}
+          >
             {missing ? '정보 부족' : '파싱 성공'}
           </Text>
         </View>
@@ -229,7 +241,7 @@ function RouteLine({ text }: { text: string }) {
   return (
     <View>
       <View style={styles.inline}>
-        <MaterialCommunityIcons name="truck-fast-outline" size={15} color={CARD.body} />
+        <MaterialCommunityIcons name="truck-fast-outline" size={15} color={cardPalette.body} />
         <Text style={styles.routeText}>
           <Text style={styles.routeHead}>{head}</Text>
           {tail === undefined ? null : (
@@ -268,7 +280,7 @@ function ReadOnlyBody({
     <View style={styles.body}>
       {data.error !== undefined ? (
         <View style={[styles.box, styles.errorBox]}>
-          <MaterialCommunityIcons name="alert-outline" size={16} color={CARD.red} />
+          <MaterialCommunityIcons name="alert-outline" size={16} color={cardPalette.red} />
           <Text style={styles.errorText}>{data.error}</Text>
         </View>
       ) : null}
@@ -283,7 +295,7 @@ function ReadOnlyBody({
           ) : null}
           {item !== undefined ? (
             <View style={styles.inline}>
-              <MaterialCommunityIcons name="package-variant" size={15} color={CARD.body} />
+              <MaterialCommunityIcons name="package-variant" size={15} color={cardPalette.body} />
               <Text style={styles.itemText}>
                 물품 <Text style={styles.bold}>{item}</Text>
               </Text>
@@ -314,7 +326,7 @@ function ReadOnlyBody({
       ) : null}
       {missing.length > 0 ? (
         <View style={[styles.box, styles.amberBox]}>
-          <MaterialCommunityIcons name="information-outline" size={16} color={CARD.amber} />
+          <MaterialCommunityIcons name="information-outline" size={16} color={cardPalette.amber} />
           <Text style={styles.amberText}>{`누락 항목: ${missing.join(', ')}`}</Text>
         </View>
       ) : null}
@@ -337,7 +349,7 @@ function ActionArea(props: AiResultCardProps & { onEdit?: () => void }) {
             <CardButton
               label="접수하기"
               variant="filled"
-              color={CARD.greenButton}
+              color={cardPalette.greenButton}
               busy={props.isConfirming}
               onPress={props.onConfirm}
             />
@@ -347,7 +359,7 @@ function ActionArea(props: AiResultCardProps & { onEdit?: () => void }) {
           <CardButton
             label="취소"
             variant="outlined"
-            color={CARD.red}
+            color={cardPalette.red}
             busy={props.isCancelling}
             onPress={props.onCancel}
             style={styles.actionHalf}
@@ -356,8 +368,8 @@ function ActionArea(props: AiResultCardProps & { onEdit?: () => void }) {
             <CardButton
               label="수정"
               variant="outlined"
-              color="rgba(255,255,255,0.25)"
-              textColor={CARD.body}
+              color={cardPalette.disabledIcon}
+              textColor={cardPalette.body}
               onPress={props.onEdit}
               style={styles.actionHalf}
             />
@@ -371,7 +383,7 @@ function ActionArea(props: AiResultCardProps & { onEdit?: () => void }) {
 const styles = StyleSheet.create({
   shadow: {
     borderRadius: 16,
-    shadowColor: '#000000',
+    shadowColor: cardPalette.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -380,13 +392,13 @@ const styles = StyleSheet.create({
   panel: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: CARD.border,
+    borderColor: cardPalette.border,
     padding: 14,
     gap: 10,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   robot: { width: 24, height: 24, borderRadius: 7, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: CARD.text, fontSize: 15, fontWeight: '700' },
+  title: { flex: 1, color: cardPalette.text, fontSize: 15, fontWeight: '700' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -397,8 +409,8 @@ const styles = StyleSheet.create({
   },
   dot: { width: 7, height: 7, borderRadius: 4 },
   pillText: { fontSize: 12, fontWeight: '600' },
-  divider: { height: 1, backgroundColor: CARD.hairline },
-  innerDivider: { height: 1, backgroundColor: CARD.hairline, marginVertical: 7 },
+  divider: { height: 1, backgroundColor: cardPalette.hairline },
+  innerDivider: { height: 1, backgroundColor: cardPalette.hairline, marginVertical: 7 },
   body: { gap: 8 },
   box: {
     flexDirection: 'row',
@@ -408,20 +420,32 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  errorBox: { backgroundColor: CARD.redTint, borderWidth: 1, borderColor: CARD.redLine },
-  errorText: { flex: 1, color: CARD.red, fontSize: 13 },
-  infoBox: { flexDirection: 'column', alignItems: 'stretch', backgroundColor: CARD.faintFill },
+  errorBox: {
+    backgroundColor: cardPalette.redTint,
+    borderWidth: 1,
+    borderColor: cardPalette.redLine,
+  },
+  errorText: { flex: 1, color: cardPalette.red, fontSize: 13 },
+  infoBox: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    backgroundColor: cardPalette.faintFill,
+  },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  routeText: { color: CARD.text, fontSize: 13.5 },
+  routeText: { color: cardPalette.text, fontSize: 13.5 },
   routeHead: { fontWeight: '700' },
-  routeTail: { fontWeight: '600', color: CARD.body },
-  routeNote: { color: CARD.muted, fontSize: 11, marginLeft: 21, marginTop: 2 },
-  itemText: { color: CARD.body, fontSize: 13.5 },
-  bold: { fontWeight: '700', color: CARD.text },
-  amberBox: { backgroundColor: CARD.amberTint, borderWidth: 1, borderColor: CARD.amberLine },
-  amberText: { flex: 1, color: CARD.amber, fontSize: 12.5, ...lineHeight(12.5, 1.44) },
+  routeTail: { fontWeight: '600', color: cardPalette.body },
+  routeNote: { color: cardPalette.muted, fontSize: 11, marginLeft: 21, marginTop: 2 },
+  itemText: { color: cardPalette.body, fontSize: 13.5 },
+  bold: { fontWeight: '700', color: cardPalette.text },
+  amberBox: {
+    backgroundColor: cardPalette.amberTint,
+    borderWidth: 1,
+    borderColor: cardPalette.amberLine,
+  },
+  amberText: { flex: 1, color: cardPalette.amber, fontSize: 12.5, ...lineHeight(12.5, 1.44) },
   noteBox: { marginLeft: 20, marginTop: -4 },
-  noteText: { flex: 1, color: CARD.amber, fontSize: 12, ...lineHeight(12, 1.42) },
+  noteText: { flex: 1, color: cardPalette.amber, fontSize: 12, ...lineHeight(12, 1.42) },
   actions: { gap: 8 },
   actionRow: { flexDirection: 'row', gap: 8 },
   actionHalf: { flex: 1 },

@@ -6,7 +6,7 @@ import { AiResultData } from '../../models/aiResultData';
 import { textForm, type JsonObject } from '../../models/json';
 import { formatPhone } from '../../utils/phoneFormat';
 import { CardButton } from './CardButton';
-import { CARD } from './palette';
+import { cardPalette } from '../../theme/cardPalette';
 import type { ResultActionProps } from './resultActions';
 
 function trimmed(order: JsonObject, key: string): string {
@@ -45,11 +45,16 @@ export function batchLine(order: JsonObject): BatchLine {
 function OrderBlock({ index, order }: { index: number; order: JsonObject }) {
   const line = batchLine(order);
   const gap = line.missing !== undefined;
-  const tone = gap ? CARD.amber : CARD.green;
+  const tone = gap ? cardPalette.amber : cardPalette.green;
   return (
     <View style={[styles.block, gap && styles.blockGap]}>
       <View style={styles.blockTop}>
-        <View style={[styles.badge, { backgroundColor: gap ? CARD.amberTint : CARD.greenTint }]}>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: gap ? cardPalette.amberTint : cardPalette.greenTint },
+          ]}
+        >
           <Text style={[styles.badgeText, { color: tone }]}>{index + 1}</Text>
         </View>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -75,7 +80,7 @@ export function BatchCard(props: BatchCardProps) {
   return (
     <View style={styles.body}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="package-variant-closed" size={18} color={CARD.text} />
+        <MaterialCommunityIcons name="package-variant-closed" size={18} color={cardPalette.text} />
         <Text style={styles.headerText}>
           다건 접수 <Text style={styles.headerCount}>{`${n}건`}</Text>
         </Text>
@@ -94,7 +99,7 @@ export function BatchCard(props: BatchCardProps) {
             <CardButton
               label={`${n}건 일괄 접수`}
               variant="filled"
-              color={CARD.greenButton}
+              color={cardPalette.greenButton}
               busy={props.isConfirming}
               disabled={m > 0}
               onPress={props.onConfirm}
@@ -103,7 +108,7 @@ export function BatchCard(props: BatchCardProps) {
           <CardButton
             label="취소"
             variant="outlined"
-            color={CARD.red}
+            color={cardPalette.red}
             busy={props.isCancelling}
             onPress={props.onCancel}
           />
@@ -116,17 +121,17 @@ export function BatchCard(props: BatchCardProps) {
 const styles = StyleSheet.create({
   body: { gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  headerText: { color: CARD.text, fontSize: 15 },
+  headerText: { color: cardPalette.text, fontSize: 15 },
   headerCount: { fontWeight: '700' },
   block: {
-    backgroundColor: CARD.faintFill,
+    backgroundColor: cardPalette.faintFill,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: CARD.border,
+    borderColor: cardPalette.border,
     padding: 10,
     gap: 4,
   },
-  blockGap: { borderColor: CARD.amberLine },
+  blockGap: { borderColor: cardPalette.amberLine },
   blockTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: {
     width: 22,
@@ -136,10 +141,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  title: { flex: 1, color: CARD.text, fontSize: 14, fontWeight: '700' },
-  goods: { color: CARD.muted, fontSize: 12.5 },
-  detail: { color: CARD.body, fontSize: 12.5 },
-  detailGap: { color: CARD.amber },
-  warning: { color: CARD.amber, fontSize: 12.5 },
+  title: { flex: 1, color: cardPalette.text, fontSize: 14, fontWeight: '700' },
+  goods: { color: cardPalette.muted, fontSize: 12.5 },
+  detail: { color: cardPalette.body, fontSize: 12.5 },
+  detailGap: { color: cardPalette.amber },
+  warning: { color: cardPalette.amber, fontSize: 12.5 },
   actions: { gap: 8, marginTop: 2 },
 });

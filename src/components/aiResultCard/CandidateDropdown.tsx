@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../models/json';
 import { candidateChoices, selectedChoice } from './candidates';
-import { CARD } from './palette';
+import { cardPalette } from '../../theme/cardPalette';
 
 export type RouteSide = 'start' | 'end';
 
@@ -57,7 +57,7 @@ export function CandidateDropdown({
           <MaterialCommunityIcons
             name={isOpen ? 'menu-up' : 'menu-down'}
             size={20}
-            color={CARD.amber}
+            color={cardPalette.amber}
           />
         </Pressable>
       </View>
@@ -92,27 +92,27 @@ export function CandidateDropdown({
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: CARD.amberTint,
+    backgroundColor: cardPalette.amberTint,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 2,
     marginVertical: 3,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { color: CARD.amber, fontSize: 11, fontWeight: '600', marginRight: 8 },
+  caption: { color: cardPalette.amber, fontSize: 11, fontWeight: '600', marginRight: 8 },
   anchor: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   anchorOff: { opacity: 0.55 },
-  selected: { flex: 1, color: CARD.text, fontSize: 13 },
+  selected: { flex: 1, color: cardPalette.text, fontSize: 13 },
   menu: {
-    backgroundColor: CARD.menu,
+    backgroundColor: cardPalette.menu,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: CARD.border,
+    borderColor: cardPalette.border,
     marginBottom: 6,
     paddingVertical: 2,
   },
   item: { paddingHorizontal: 10, paddingVertical: 8 },
-  itemPressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
-  itemText: { color: CARD.body, fontSize: 13 },
-  itemSelected: { color: CARD.amber, fontWeight: '600' },
+  itemPressed: { backgroundColor: cardPalette.pressed },
+  itemText: { color: cardPalette.body, fontSize: 13 },
+  itemSelected: { color: cardPalette.amber, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { CARD } from './palette';
+import { cardPalette } from '../../theme/cardPalette';
 
 export interface CardButtonProps {
   label: string;
@@ -33,7 +33,7 @@ export function CardButton({
 }: CardButtonProps) {
   const off = disabled || busy || onPress === undefined;
   const filled = variant === 'filled';
-  const fg = textColor ?? (filled ? '#FFFFFF' : color);
+  const fg = textColor ?? (filled ? cardPalette.onAccent : color);
   const faint = off && !busy;
   return (
     <Pressable
@@ -45,7 +45,7 @@ export function CardButton({
       style={({ pressed }) => [
         styles.base,
         filled
-          ? { backgroundColor: faint ? 'rgba(255,255,255,0.06)' : color }
+          ? { backgroundColor: faint ? cardPalette.pressed : color }
           : { borderColor: color, borderWidth: 1 },
         faint && !filled ? styles.outlinedOff : null,
         pressed && !off ? styles.pressed : null,
@@ -53,9 +53,9 @@ export function CardButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={filled ? '#FFFFFF' : color} />
+        <ActivityIndicator size="small" color={filled ? cardPalette.onAccent : color} />
       ) : (
-        <Text style={[styles.label, { color: faint && filled ? CARD.disabledText : fg }]}>
+        <Text style={[styles.label, { color: faint && filled ? cardPalette.disabledText : fg }]}>
           {label}
         </Text>
       )}

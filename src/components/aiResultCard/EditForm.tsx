@@ -4,10 +4,9 @@ import { TextInput } from 'react-native-paper';
 
 import { CardButton } from './CardButton';
 import type { EditKey, EditValues } from './editPayload';
-import { CARD } from './palette';
+import { cardPalette } from '../../theme/cardPalette';
 
 /** White at about 6 % over the card, as an opaque colour. */
-const FIELD_FILL = '#222938';
 
 function EditLabel({ text, color }: { text: string; color: string }) {
   return <Text style={[styles.section, { color }]}>{text}</Text>;
@@ -34,11 +33,11 @@ function EditField({ label, a11yLabel, field, values, onChange, keyboardType }: 
       onChangeText={(text) => onChange(field, text)}
       keyboardType={keyboardType ?? 'default'}
       style={styles.input}
-      textColor={CARD.text}
-      outlineColor="rgba(255,255,255,0.14)"
-      activeOutlineColor={CARD.accent}
+      textColor={cardPalette.text}
+      outlineColor={cardPalette.fieldOutline}
+      activeOutlineColor={cardPalette.accent}
       // The floating label sits on a patch of the field's own colour, so it must be opaque.
-      theme={{ colors: { onSurfaceVariant: CARD.muted, background: FIELD_FILL } }}
+      theme={{ colors: { onSurfaceVariant: cardPalette.muted, background: cardPalette.fieldFill } }}
     />
   );
 }
@@ -67,15 +66,15 @@ export function EditForm({ values, onChange }: EditFormProps) {
   );
   return (
     <View style={styles.form}>
-      <EditLabel text="출발지" color={CARD.blue} />
+      <EditLabel text="출발지" color={cardPalette.blue} />
       {field('상호', '출발지 상호', 'start_name')}
       {field('주소', '출발지 주소', 'start_address')}
       {field('연락처', '출발지 연락처', 'start_phone', 'phone-pad')}
-      <EditLabel text="도착지" color={CARD.red} />
+      <EditLabel text="도착지" color={cardPalette.red} />
       {field('상호', '도착지 상호', 'end_name')}
       {field('주소', '도착지 주소', 'end_address')}
       {field('연락처', '도착지 연락처', 'end_phone', 'phone-pad')}
-      <EditLabel text="물품" color={CARD.muted} />
+      <EditLabel text="물품" color={cardPalette.muted} />
       <View style={styles.goods}>
         <View style={styles.kind}>{field('종류', '물품 종류', 'item_type')}</View>
         <View style={styles.count}>{field('수량', '물품 수량', 'item_count')}</View>
@@ -98,8 +97,8 @@ export function EditBar({ saving, onCancel, onSave }: EditBarProps) {
       <CardButton
         label="취소"
         variant="outlined"
-        color="rgba(255,255,255,0.25)"
-        textColor={CARD.body}
+        color={cardPalette.disabledIcon}
+        textColor={cardPalette.body}
         disabled={saving}
         onPress={onCancel}
         style={styles.barButton}
@@ -107,7 +106,7 @@ export function EditBar({ saving, onCancel, onSave }: EditBarProps) {
       <CardButton
         label="저장"
         variant="filled"
-        color={CARD.accent}
+        color={cardPalette.accent}
         busy={saving}
         onPress={onSave}
         style={styles.barButton}
@@ -119,7 +118,7 @@ export function EditBar({ saving, onCancel, onSave }: EditBarProps) {
 const styles = StyleSheet.create({
   form: { gap: 6 },
   section: { fontSize: 13, fontWeight: '600', marginTop: 6 },
-  input: { backgroundColor: FIELD_FILL, fontSize: 14 },
+  input: { backgroundColor: cardPalette.fieldFill, fontSize: 14 },
   goods: { flexDirection: 'row', gap: 8 },
   kind: { flex: 2 },
   count: { flex: 1 },

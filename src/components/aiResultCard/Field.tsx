@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CARD } from './palette';
+import { cardPalette } from '../../theme/cardPalette';
 import { lineHeight } from '../../theme/lineHeight';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -21,7 +21,12 @@ export function Field({ label, value, missingFields, icon }: FieldProps) {
   return (
     <View style={styles.row} testID={missing ? `field-missing-${label}` : undefined}>
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={14} color={CARD.muted} style={styles.icon} />
+        <MaterialCommunityIcons
+          name={icon}
+          size={14}
+          color={cardPalette.muted}
+          style={styles.icon}
+        />
       ) : null}
       <Text style={[styles.label, missing && styles.labelMissing]}>{label}</Text>
       <Text style={[styles.value, missing && styles.valueMissing]}>{value}</Text>
@@ -33,8 +38,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   icon: { marginRight: 6, marginTop: 2 },
   // A column of at least 56, wider when enlarged text needs it, never touching the value.
-  label: { minWidth: 56, paddingRight: 4, color: CARD.muted, fontSize: 13 },
-  labelMissing: { color: CARD.red, fontWeight: '600' },
-  value: { flex: 1, color: CARD.body, fontSize: 13.5, ...lineHeight(13.5, 1.4) },
-  valueMissing: { color: CARD.red },
+  label: { minWidth: 56, paddingRight: 4, color: cardPalette.muted, fontSize: 13 },
+  labelMissing: { color: cardPalette.red, fontWeight: '600' },
+  value: { flex: 1, color: cardPalette.body, fontSize: 13.5, ...lineHeight(13.5, 1.4) },
+  valueMissing: { color: cardPalette.red },
 });

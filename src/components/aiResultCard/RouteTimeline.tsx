@@ -5,7 +5,7 @@ import type { AiResultData } from '../../models/aiResultData';
 import type { JsonObject } from '../../models/json';
 import { formatPhone } from '../../utils/phoneFormat';
 import { Field } from './Field';
-import { CARD } from './palette';
+import { cardPalette } from '../../theme/cardPalette';
 import { VDashedLine } from './VDashedLine';
 
 export type RenderChooser = (
@@ -64,7 +64,7 @@ export function RouteTimeline({
   return (
     <View style={styles.timeline}>
       {data.hasDeparture ? (
-        <RouteNode color={CARD.blue} title="출발지" connector={data.hasArrival}>
+        <RouteNode color={cardPalette.blue} title="출발지" connector={data.hasArrival}>
           {rows([['이름', data.departureName]], missing)}
           {startCandidates.length > 1
             ? renderChooser('start', startCandidates, data.startCCode)
@@ -81,7 +81,7 @@ export function RouteTimeline({
         </RouteNode>
       ) : null}
       {data.hasArrival ? (
-        <RouteNode color={CARD.red} title="도착지" connector={false}>
+        <RouteNode color={cardPalette.red} title="도착지" connector={false}>
           {rows([['이름', data.arrivalName]], missing)}
           {endCandidates.length > 1 ? renderChooser('end', endCandidates, data.endCCode) : null}
           {rows(
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     height: 12,
     borderRadius: 6,
     borderWidth: 2.5,
-    backgroundColor: '#0B0E15',
+    backgroundColor: cardPalette.nodeHole,
   },
   rows: { flex: 1, marginLeft: 8, minWidth: 0 },
   rowsWithConnector: { paddingBottom: 12 },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
+import { cardPalette } from '../../theme/cardPalette';
 
 const DASH = 5;
 const GAP = 4;
@@ -19,7 +20,7 @@ export function VDashedLine() {
           y1={WIDTH / 2}
           x2={WIDTH}
           y2="100%"
-          stroke="rgba(255,255,255,0.22)"
+          stroke={cardPalette.connector}
           strokeWidth={WIDTH}
           strokeLinecap="round"
           strokeDasharray={`${DASH - WIDTH} ${GAP + WIDTH}`}
