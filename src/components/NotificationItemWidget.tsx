@@ -5,14 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { NotificationItem } from '../models/notification';
 import { formatNotificationTime } from '../utils/relativeTime';
+import { lightPalette } from '../theme/lightPalette';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const GREEN = '#22C55E';
-const BLUE = '#3182F6';
-const AMBER = '#F59E0B';
-const VIOLET = '#8B5CF6';
-const GREY = '#6B7280';
 
 /** The badge icon of a notification type; anything unknown (also "info") gets the bell. */
 function _getTypeIcon(type: string): IconName {
@@ -37,16 +32,16 @@ function _getTypeColor(type: string): string {
   switch (type) {
     case 'order_created':
     case 'order':
-      return GREEN;
+      return lightPalette.success;
     case 'chat':
     case 'chat_message':
-      return BLUE;
+      return lightPalette.accent;
     case 'system':
-      return AMBER;
+      return lightPalette.warning;
     case 'approval':
-      return VIOLET;
+      return lightPalette.violet;
     default:
-      return GREY;
+      return lightPalette.muted;
   }
 }
 
@@ -103,10 +98,10 @@ export function NotificationItemWidget({ notification, onTap, now }: Notificatio
 const styles = StyleSheet.create({
   row: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: lightPalette.hairline,
   },
-  read: { backgroundColor: '#FFFFFF' },
-  unread: { backgroundColor: '#F0F6FF' },
+  read: { backgroundColor: lightPalette.surface },
+  unread: { backgroundColor: lightPalette.unread },
   inner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -123,16 +118,16 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 15, color: '#111827' },
+  title: { flex: 1, fontSize: 15, color: lightPalette.text },
   titleUnread: { fontWeight: '600' },
   titleRead: { fontWeight: '400' },
-  time: { marginLeft: 8, fontSize: 12, color: '#9CA3AF' },
-  content: { marginTop: 4, fontSize: 13, lineHeight: 18, color: '#6B7280' },
+  time: { marginLeft: 8, fontSize: 12, color: lightPalette.hint },
+  content: { marginTop: 4, fontSize: 13, lineHeight: 18, color: lightPalette.muted },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: BLUE,
+    backgroundColor: lightPalette.accent,
     marginLeft: 8,
     marginTop: 6,
   },

@@ -5,11 +5,11 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Announcement } from '../models/announcement';
-import { useAppServices } from '../navigation/appServices';
-import type { RootStackParamList } from '../navigation/routes';
+import { useServices } from '../services/servicesContext';
+import type { RootStackParamList } from './routes';
 import { AnnouncementsAppBar } from './AnnouncementsScreen';
 import { useMounted } from './chatList/useMounted';
-import type { ScreenApiProps } from './NotificationsScreen';
+import { lightPalette } from '../theme/lightPalette';
 
 function fromRouteCopy(copy: Record<string, unknown> | undefined): Announcement | null {
   if (!copy) return null;
@@ -24,9 +24,8 @@ function fromRouteCopy(copy: Record<string, unknown> | undefined): Announcement 
  * One announcement. Opened from the list it shows the list's copy at once and quietly swaps in
  * the fresh one; opened by id alone (a push) it shows a spinner until the fetch ends.
  */
-export function AnnouncementDetailScreen({ api: givenApi }: ScreenApiProps = {}) {
-  const services = useAppServices();
-  const api = givenApi ?? services.api;
+export function AnnouncementDetailScreen() {
+  const { api } = useServices();
   const route = useRoute<RouteProp<RootStackParamList, 'AnnouncementDetail'>>();
   const { announcementId } = route.params;
   const mounted = useMounted();
@@ -55,7 +54,11 @@ export function AnnouncementDetailScreen({ api: givenApi }: ScreenApiProps = {})
   if (loading && !announcement) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#3182F6" accessibilityLabel="불러오는 중" />
+        <ActivityIndicator
+          size="large"
+          color={lightPalette.accent}
+          accessibilityLabel="불러오는 중"
+        />
       </View>
     );
   } else if (notFound || !announcement) {
@@ -72,7 +75,7 @@ export function AnnouncementDetailScreen({ api: givenApi }: ScreenApiProps = {})
             <MaterialCommunityIcons
               name="pin"
               size={22}
-              color="#EF4444"
+              color={lightPalette.danger}
               style={styles.pin}
               accessibilityLabel="고정"
             />
@@ -99,14 +102,18 @@ export function AnnouncementDetailScreen({ api: givenApi }: ScreenApiProps = {})
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: lightPalette.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { color: '#6B7280', fontSize: 15 },
+  notFound: { color: lightPalette.muted, fontSize: 15 },
   content: { padding: 20 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   pin: { marginRight: 6, marginTop: 3 },
-  title: { flex: 1, fontSize: 22, fontWeight: '700', color: '#111827', lineHeight: 30 },
-  date: { marginTop: 8, fontSize: 13, color: '#6B7280' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB', marginVertical: 16 },
-  body: { fontSize: 15, lineHeight: 24, color: '#1F2937' },
+  title: { flex: 1, fontSize: 22, fontWeight: '700', color: lightPalette.text, lineHeight: 30 },
+  date: { marginTop: 8, fontSize: 13, color: lightPalette.muted },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: lightPalette.hairline,
+    marginVertical: 16,
+  },
+  body: { fontSize: 15, lineHeight: 24, color: lightPalette.body },
 });

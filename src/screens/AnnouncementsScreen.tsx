@@ -16,13 +16,10 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import type { Announcement } from '../models/announcement';
-import { useAppServices } from '../navigation/appServices';
-import type { RootStackParamList } from '../navigation/routes';
+import { useServices } from '../services/servicesContext';
+import type { RootStackParamList } from './routes';
 import { useMounted } from './chatList/useMounted';
-import type { ScreenApiProps } from './NotificationsScreen';
-
-const BLUE = '#3182F6';
-const RED = '#EF4444';
+import { lightPalette } from '../theme/lightPalette';
 
 /** The app bar of both announcement pages: back arrow, red megaphone and "공지사항". */
 export function AnnouncementsAppBar() {
@@ -33,13 +30,13 @@ export function AnnouncementsAppBar() {
           on the web stays out of the accessibility tree (BackAction's is an unlabelled image). */}
       <Appbar.Action
         icon="arrow-left"
-        color="#FFFFFF"
+        color={lightPalette.onAccent}
         onPress={() => navigation.goBack()}
         accessibilityLabel="뒤로"
       />
       <View style={styles.appBarTitle}>
         <View style={styles.megaphone}>
-          <MaterialCommunityIcons name="bullhorn" size={16} color={RED} />
+          <MaterialCommunityIcons name="bullhorn" size={16} color={lightPalette.danger} />
         </View>
         <Text style={styles.appBarText} accessibilityRole="header">
           공지사항
@@ -73,7 +70,7 @@ export function _AnnouncementTile({
       onPress={onTap}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+      android_ripple={{ color: lightPalette.ripple }}
     >
       <View style={styles.cardBody}>
         <View style={styles.titleLine}>
@@ -81,7 +78,7 @@ export function _AnnouncementTile({
             <MaterialCommunityIcons
               name="pin"
               size={16}
-              color={RED}
+              color={lightPalette.danger}
               style={styles.pin}
               accessibilityLabel="고정"
             />
@@ -97,15 +94,14 @@ export function _AnnouncementTile({
           {announcement.createdAt ? format(announcement.createdAt, 'yyyy.MM.dd') : ''}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#9CA3AF" />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={lightPalette.hint} />
     </Pressable>
   );
 }
 
 /** The operator's announcements in the server's order. Load failures stay silent. */
-export function AnnouncementsScreen({ api: givenApi }: ScreenApiProps = {}) {
-  const services = useAppServices();
-  const api = givenApi ?? services.api;
+export function AnnouncementsScreen() {
+  const { api } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -141,13 +137,17 @@ export function AnnouncementsScreen({ api: givenApi }: ScreenApiProps = {}) {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={BLUE} accessibilityLabel="불러오는 중" />
+        <ActivityIndicator
+          size="large"
+          color={lightPalette.accent}
+          accessibilityLabel="불러오는 중"
+        />
       </View>
     );
   } else if (announcements.length === 0) {
     body = (
       <View style={styles.center}>
-        <MaterialCommunityIcons name="inbox-outline" size={56} color="#9CA3AF" />
+        <MaterialCommunityIcons name="inbox-outline" size={56} color={lightPalette.hint} />
         <Text style={styles.empty}>등록된 공지사항이 없습니다.</Text>
       </View>
     );
@@ -172,8 +172,8 @@ export function AnnouncementsScreen({ api: givenApi }: ScreenApiProps = {}) {
           <RefreshControl
             refreshing={false}
             onRefresh={() => void _load()}
-            colors={[BLUE]}
-            tintColor={BLUE}
+            colors={[lightPalette.accent]}
+            tintColor={lightPalette.accent}
           />
         }
       />
@@ -189,21 +189,21 @@ export function AnnouncementsScreen({ api: givenApi }: ScreenApiProps = {}) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F4F7' },
-  appBar: { backgroundColor: BLUE, elevation: 0 },
+  page: { flex: 1, backgroundColor: lightPalette.page },
+  appBar: { backgroundColor: lightPalette.accent, elevation: 0 },
   appBarTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 4 },
   megaphone: {
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: lightPalette.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
   },
-  appBarText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  appBarText: { color: lightPalette.onAccent, fontSize: 18, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: '#6B7280', fontSize: 15 },
+  empty: { marginTop: 12, color: lightPalette.muted, fontSize: 15 },
   listContent: { paddingVertical: 8 },
   card: {
     flexDirection: 'row',
@@ -214,15 +214,15 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
-    backgroundColor: '#FFFFFF',
+    borderColor: lightPalette.hairline,
+    backgroundColor: lightPalette.surface,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: '#F9FAFB' },
+  pressed: { backgroundColor: lightPalette.pressed },
   cardBody: { flex: 1, minWidth: 0, marginRight: 8 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   pin: { marginRight: 4 },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#111827' },
-  content: { marginTop: 4, fontSize: 14, color: '#6B7280' },
-  date: { marginTop: 6, fontSize: 12, color: '#9CA3AF' },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: lightPalette.text },
+  content: { marginTop: 4, fontSize: 14, color: lightPalette.muted },
+  date: { marginTop: 6, fontSize: 12, color: lightPalette.hint },
 });

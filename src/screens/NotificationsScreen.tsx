@@ -7,27 +7,19 @@ import { Button } from 'react-native-paper';
 
 import { NotificationItemWidget } from '../components/NotificationItemWidget';
 import type { NotificationItem } from '../models/notification';
-import { useAppServices } from '../navigation/appServices';
-import type { ApiService } from '../services/apiService';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from './routes';
 import { log } from '../services/log';
+import { useServices } from '../services/servicesContext';
 import { failureText } from './chatList/failureText';
 import { useMounted } from './chatList/useMounted';
-
-const BLUE = '#3182F6';
-
-/** The REST client comes from the shell's services; a caller may hand one down instead. */
-export interface ScreenApiProps {
-  api?: ApiService;
-}
+import { lightPalette } from '../theme/lightPalette';
 
 /**
  * The notifications tab: the user's notifications in the server's order. A tap marks one read
  * and opens the room its link names. Each entry into the tab mounts it anew and reloads.
  */
-export function NotificationsScreen({ api: givenApi }: ScreenApiProps = {}) {
-  const services = useAppServices();
-  const api = givenApi ?? services.api;
+export function NotificationsScreen() {
+  const { api } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);
@@ -96,14 +88,18 @@ export function NotificationsScreen({ api: givenApi }: ScreenApiProps = {}) {
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={BLUE} accessibilityLabel="불러오는 중" />
+        <ActivityIndicator
+          size="large"
+          color={lightPalette.accent}
+          accessibilityLabel="불러오는 중"
+        />
       </View>
     );
   }
   if (error !== null) {
     return (
       <View style={styles.center}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#EF4444" />
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={lightPalette.danger} />
         <Text style={styles.message}>{error}</Text>
         <Button mode="contained" onPress={() => void _loadNotifications()}>
           다시 시도
@@ -114,7 +110,7 @@ export function NotificationsScreen({ api: givenApi }: ScreenApiProps = {}) {
   if (notifications.length === 0) {
     return (
       <View style={styles.center}>
-        <MaterialCommunityIcons name="bell-outline" size={56} color="#9CA3AF" />
+        <MaterialCommunityIcons name="bell-outline" size={56} color={lightPalette.hint} />
         <Text style={styles.message}>알림이 없습니다</Text>
       </View>
     );
@@ -134,8 +130,8 @@ export function NotificationsScreen({ api: givenApi }: ScreenApiProps = {}) {
         <RefreshControl
           refreshing={false}
           onRefresh={() => void _loadNotifications()}
-          colors={[BLUE]}
-          tintColor={BLUE}
+          colors={[lightPalette.accent]}
+          tintColor={lightPalette.accent}
         />
       }
     />
@@ -144,6 +140,12 @@ export function NotificationsScreen({ api: givenApi }: ScreenApiProps = {}) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, marginBottom: 16, color: '#6B7280', fontSize: 15, textAlign: 'center' },
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  message: {
+    marginTop: 12,
+    marginBottom: 16,
+    color: lightPalette.muted,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  list: { flex: 1, backgroundColor: lightPalette.surface },
 });

@@ -3,18 +3,15 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useAppServices } from '../navigation/appServices';
-import { resetToHome } from '../navigation/routes';
-import { useAuth } from '../services/authContext';
+import { resetToHome } from './routes';
+import { useAuth, useServices } from '../services/servicesContext';
 import { APP_VERSION_LABEL } from '../utils/constants';
 import { useMounted } from './shell/useMounted';
+import { lightPalette } from '../theme/lightPalette';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const BLUE = '#3182F6';
 /** Blue and red as text on light backgrounds, dark enough to read (4.5:1). */
-const BLUE_TEXT = '#1B64DA';
-const RED = '#DC2626';
 
 const ROLE_LABELS: Record<string, string> = {
   super_admin: '최고 관리자',
@@ -33,7 +30,12 @@ export function _getRoleLabel(role: string | undefined): string {
 function _buildInfoTile(icon: IconName, label: string, value: string) {
   return (
     <View style={styles.tile} key={label}>
-      <MaterialCommunityIcons name={icon} size={22} color="#6B7280" style={styles.tileIcon} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={22}
+        color={lightPalette.muted}
+        style={styles.tileIcon}
+      />
       <View style={styles.tileText}>
         <Text style={styles.tileLabel}>{label}</Text>
         <Text style={styles.tileValue} numberOfLines={2} ellipsizeMode="tail">
@@ -50,7 +52,7 @@ function _buildInfoTile(icon: IconName, label: string, value: string) {
  */
 export function SettingsScreen() {
   const authService = useAuth();
-  const { api, push } = useAppServices();
+  const { api, push } = useServices();
   const mounted = useMounted();
   const [confirming, setConfirming] = useState(false);
   const answer = useRef<((value: boolean | undefined) => void) | null>(null);
@@ -109,7 +111,7 @@ export function SettingsScreen() {
           icon={({ size, color }) => (
             <MaterialCommunityIcons name="logout" size={size} color={color} />
           )}
-          textColor={RED}
+          textColor={lightPalette.dangerText}
           style={styles.logout}
           contentStyle={styles.logoutContent}
           onPress={() => void _logout()}
@@ -125,10 +127,10 @@ export function SettingsScreen() {
             <Text style={styles.dialogText}>로그아웃하시겠습니까?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => _close(false)} textColor={BLUE_TEXT}>
+            <Button onPress={() => _close(false)} textColor={lightPalette.accentText}>
               취소
             </Button>
-            <Button onPress={() => _close(true)} textColor={RED}>
+            <Button onPress={() => _close(true)} textColor={lightPalette.dangerText}>
               로그아웃
             </Button>
           </Dialog.Actions>
@@ -139,16 +141,16 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F4F7' },
+  page: { flex: 1, backgroundColor: lightPalette.page },
   content: { paddingVertical: 12 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: lightPalette.surface,
     borderRadius: 12,
     marginHorizontal: 16,
     marginVertical: 4,
     paddingHorizontal: 16,
     paddingVertical: 4,
-    shadowColor: '#000000',
+    shadowColor: lightPalette.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -159,28 +161,37 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: BLUE,
+    backgroundColor: lightPalette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontSize: 30, fontWeight: '700' },
-  name: { marginTop: 12, fontSize: 19, fontWeight: '700', color: '#111827' },
+  avatarText: { color: lightPalette.onAccent, fontSize: 30, fontWeight: '700' },
+  name: { marginTop: 12, fontSize: 19, fontWeight: '700', color: lightPalette.text },
   roleBadge: {
     marginTop: 8,
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: '#E8F1FE',
+    backgroundColor: lightPalette.accentWash,
   },
-  roleText: { color: BLUE_TEXT, fontSize: 12.5, fontWeight: '600' },
+  roleText: { color: lightPalette.accentText, fontSize: 12.5, fontWeight: '600' },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   tileIcon: { marginRight: 16 },
   tileText: { flex: 1 },
-  tileLabel: { fontSize: 12, color: '#6B7280' },
-  tileValue: { marginTop: 2, fontSize: 15, color: '#111827' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB', marginLeft: 38 },
-  logout: { marginHorizontal: 16, marginTop: 20, borderRadius: 8, borderColor: RED },
+  tileLabel: { fontSize: 12, color: lightPalette.muted },
+  tileValue: { marginTop: 2, fontSize: 15, color: lightPalette.text },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: lightPalette.hairline,
+    marginLeft: 38,
+  },
+  logout: {
+    marginHorizontal: 16,
+    marginTop: 20,
+    borderRadius: 8,
+    borderColor: lightPalette.dangerText,
+  },
   logoutContent: { paddingVertical: 6 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
-  dialogText: { fontSize: 15, color: '#374151' },
+  dialog: { backgroundColor: lightPalette.surface, borderRadius: 16 },
+  dialogText: { fontSize: 15, color: lightPalette.secondaryText },
 });

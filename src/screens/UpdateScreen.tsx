@@ -12,6 +12,7 @@ import {
 } from '../platform/packageTypes';
 import { APP_VERSION_LABEL } from '../utils/constants';
 import { useMounted } from './shell/useMounted';
+import { lightPalette } from '../theme/lightPalette';
 
 /** What the update screen shows and fetches: a found update. */
 export interface UpdateDetails {
@@ -30,9 +31,7 @@ export interface UpdateScreenProps {
   handOver?: PackageHandOver;
 }
 
-const BLUE = '#3182F6';
 /** The brand blue as text on white: dark enough to read (4.5:1). */
-const BLUE_TEXT = '#1B64DA';
 
 /** The message for a refused installer hand-over. */
 export function _mapOpenError(result: InstallerResult): string {
@@ -107,7 +106,11 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.iconWrap}>
-          <MaterialCommunityIcons name="cellphone-arrow-down" size={72} color={BLUE} />
+          <MaterialCommunityIcons
+            name="cellphone-arrow-down"
+            size={72}
+            color={lightPalette.accent}
+          />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           새로운 버전이 있습니다
@@ -123,7 +126,11 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
 
         {updateInfo.mandatory && phase === 'idle' && (
           <View style={styles.mandatory}>
-            <MaterialCommunityIcons name="information-outline" size={20} color="#D97706" />
+            <MaterialCommunityIcons
+              name="information-outline"
+              size={20}
+              color={lightPalette.warningIcon}
+            />
             <Text style={styles.mandatoryText}>계속 사용하려면 업데이트가 필요합니다.</Text>
           </View>
         )}
@@ -139,7 +146,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
             <ProgressBar
               progress={progress}
               indeterminate={progress <= 0}
-              color={BLUE}
+              color={lightPalette.accent}
               style={styles.progressBar}
               accessibilityLabel="다운로드 진행률"
             />
@@ -153,7 +160,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
             <Button
               mode="outlined"
               onPress={() => void _startUpdate()}
-              textColor={BLUE_TEXT}
+              textColor={lightPalette.accentText}
               style={styles.retryOutlined}
             >
               설치 화면이 안 보이면 다시 시도
@@ -168,8 +175,8 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
               <MaterialCommunityIcons name="download" size={size} color={color} />
             )}
             onPress={() => void _startUpdate()}
-            buttonColor={BLUE}
-            textColor="#FFFFFF"
+            buttonColor={lightPalette.accent}
+            textColor={lightPalette.onAccent}
             style={styles.mainButton}
             contentStyle={styles.mainButtonContent}
             labelStyle={styles.mainButtonLabel}
@@ -185,7 +192,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: lightPalette.surface },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -198,17 +205,22 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 22,
     fontWeight: '700',
-    color: '#111827',
+    color: lightPalette.text,
   },
-  version: { textAlign: 'center', marginTop: 8, fontSize: 15, color: '#6B7280' },
+  version: { textAlign: 'center', marginTop: 8, fontSize: 15, color: lightPalette.muted },
   notes: {
     marginTop: 24,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: lightPalette.inset,
   },
-  notesHeading: { fontSize: 14, fontWeight: '700', color: '#374151', marginBottom: 8 },
-  notesText: { fontSize: 14, lineHeight: 21, color: '#4B5563' },
+  notesHeading: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: lightPalette.secondaryText,
+    marginBottom: 8,
+  },
+  notesText: { fontSize: 14, lineHeight: 21, color: lightPalette.tertiaryText },
   mandatory: {
     marginTop: 16,
     flexDirection: 'row',
@@ -216,29 +228,34 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#FFFBEB',
+    backgroundColor: lightPalette.warningTint,
     borderWidth: 1,
-    borderColor: '#FDE68A',
+    borderColor: lightPalette.warningLine,
   },
-  mandatoryText: { flex: 1, fontSize: 13, color: '#92400E' },
+  mandatoryText: { flex: 1, fontSize: 13, color: lightPalette.warningText },
   errorBox: {
     marginTop: 16,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: lightPalette.dangerTint,
     borderWidth: 1,
-    borderColor: '#FECACA',
+    borderColor: lightPalette.dangerLine,
   },
-  errorText: { fontSize: 13, lineHeight: 19, color: '#B91C1C' },
+  errorText: { fontSize: 13, lineHeight: 19, color: lightPalette.dangerStrong },
   progressBlock: { marginTop: 28 },
-  progressBar: { height: 6, borderRadius: 3, backgroundColor: '#E5E7EB' },
-  status: { marginTop: 10, textAlign: 'center', fontSize: 13, color: '#4B5563' },
+  progressBar: { height: 6, borderRadius: 3, backgroundColor: lightPalette.hairline },
+  status: { marginTop: 10, textAlign: 'center', fontSize: 13, color: lightPalette.tertiaryText },
   openedBlock: { marginTop: 28 },
-  openedText: { textAlign: 'center', fontSize: 14, lineHeight: 21, color: '#15803D' },
-  retryOutlined: { marginTop: 16, borderRadius: 8, borderColor: BLUE },
+  openedText: {
+    textAlign: 'center',
+    fontSize: 14,
+    lineHeight: 21,
+    color: lightPalette.successText,
+  },
+  retryOutlined: { marginTop: 16, borderRadius: 8, borderColor: lightPalette.accent },
   mainButton: { marginTop: 28, borderRadius: 8 },
   mainButtonContent: { paddingVertical: 6 },
   // Large bold type keeps white on the brand blue readable.
   mainButtonLabel: { fontSize: 19, lineHeight: 24, fontWeight: '700' },
-  appVersion: { marginTop: 28, textAlign: 'center', fontSize: 12, color: '#6B7280' },
+  appVersion: { marginTop: 28, textAlign: 'center', fontSize: 12, color: lightPalette.muted },
 });
