@@ -14,9 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonObject, textForm } from '../models/json';
 import { User } from '../models/user';
-import { useAppServices } from '../navigation/appServices';
-import { resetToHome } from '../navigation/routes';
-import { useAuth } from '../services/authContext';
+import { resetToHome } from './routes';
+import { useAuth, useServices } from '../services/servicesContext';
 import { userMessage } from '../services/apiService';
 import { useAnimationController } from '../theme/useAnimationLoop';
 import { APP_VERSION_LABEL } from '../utils/constants';
@@ -29,8 +28,8 @@ import {
   RidingRoute,
 } from './shell/LoginDecor';
 import { useMounted } from './shell/useMounted';
+import { loginPalette } from '../theme/loginPalette';
 
-const FOCUS_BLUE = '#3182F6';
 const INVALID_ANSWER = '로그인 응답이 올바르지 않습니다.';
 
 /** The shared look of both fields: label, hint, grey prefix icon, optional suffix. */
@@ -46,18 +45,20 @@ function _fieldDecoration(
     mode: 'outlined' as const,
     left: (
       <TextInput.Icon
-        icon={({ size }) => <MaterialCommunityIcons name={icon} size={size} color="#9CA3AF" />}
+        icon={({ size }) => (
+          <MaterialCommunityIcons name={icon} size={size} color={loginPalette.fieldHint} />
+        )}
         forceTextInputFocus={false}
         accessible={false}
       />
     ),
     right: suffix,
-    outlineColor: '#E5E7EB',
-    activeOutlineColor: FOCUS_BLUE,
+    outlineColor: loginPalette.fieldOutline,
+    activeOutlineColor: loginPalette.fieldFocus,
     outlineStyle: styles.fieldOutline,
     style: styles.field,
-    placeholderTextColor: '#9CA3AF',
-    textColor: '#111827',
+    placeholderTextColor: loginPalette.fieldHint,
+    textColor: loginPalette.fieldText,
   };
 }
 
@@ -67,7 +68,7 @@ function _fieldDecoration(
  */
 export function LoginScreen() {
   const authService = useAuth();
-  const { api, push } = useAppServices();
+  const { api, push } = useServices();
   const mounted = useMounted();
   const intro = useAnimationController(1100);
   const loop = useAnimationController(6000, { repeat: true });
@@ -127,7 +128,7 @@ export function LoginScreen() {
         <MaterialCommunityIcons
           name={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
           size={size}
-          color="#6B7280"
+          color={loginPalette.fieldIcon}
         />
       )}
       onPress={() => setPasswordHidden((hidden) => !hidden)}
@@ -180,7 +181,11 @@ export function LoginScreen() {
 
       {error !== null && (
         <View style={styles.errorBox} accessibilityRole="alert">
-          <MaterialCommunityIcons name="alert-circle-outline" size={18} color="#DC2626" />
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={18}
+            color={loginPalette.error}
+          />
           <Text style={styles.errorText}>{error}</Text>
         </View>
       )}
@@ -229,33 +234,33 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0B1026' },
+  page: { flex: 1, backgroundColor: loginPalette.page },
   safe: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   headline: {
-    color: '#FFFFFF',
+    color: loginPalette.onBackdrop,
     fontSize: 27,
     lineHeight: 37,
     fontWeight: '800',
     letterSpacing: -0.3,
   },
-  lead: { marginTop: 10, color: 'rgba(255,255,255,0.72)', fontSize: 14.5, lineHeight: 21 },
+  lead: { marginTop: 10, color: loginPalette.lead, fontSize: 14.5, lineHeight: 21 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: loginPalette.card,
     borderRadius: 20,
     paddingHorizontal: 22,
     paddingTop: 24,
     paddingBottom: 22,
-    shadowColor: '#000000',
+    shadowColor: loginPalette.cardShadow,
     shadowOpacity: 0.25,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
     elevation: 8,
   },
-  cardTitle: { fontSize: 22, fontWeight: '800', color: '#111827' },
-  cardSubtitle: { marginTop: 6, marginBottom: 18, fontSize: 13.5, color: '#6B7280' },
-  field: { backgroundColor: '#F9FAFB', fontSize: 15 },
+  cardTitle: { fontSize: 22, fontWeight: '800', color: loginPalette.title },
+  cardSubtitle: { marginTop: 6, marginBottom: 18, fontSize: 13.5, color: loginPalette.subtitle },
+  field: { backgroundColor: loginPalette.field, fontSize: 15 },
   fieldOutline: { borderRadius: 12 },
   helper: { minHeight: 6, paddingHorizontal: 4 },
   errorBox: {
@@ -265,10 +270,10 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 14,
     borderRadius: 10,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: loginPalette.errorTint,
     borderWidth: 1,
-    borderColor: '#FECACA',
+    borderColor: loginPalette.errorLine,
   },
-  errorText: { flex: 1, color: '#DC2626', fontSize: 13.5, lineHeight: 19 },
-  version: { marginTop: 22, textAlign: 'center', color: 'rgba(255,255,255,0.45)', fontSize: 12 },
+  errorText: { flex: 1, color: loginPalette.error, fontSize: 13.5, lineHeight: 19 },
+  version: { marginTop: 22, textAlign: 'center', color: loginPalette.version, fontSize: 12 },
 });

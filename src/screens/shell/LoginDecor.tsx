@@ -13,12 +13,13 @@ import {
 } from 'react-native';
 
 import { curveSegment } from '../../theme/useAnimationLoop';
+import { loginPalette } from '../../theme/loginPalette';
 
 /** Full-screen diagonal gradient from deep navy through indigo to violet. */
 export function GradientBackground() {
   return (
     <LinearGradient
-      colors={['#0B1026', '#1E1B4B', '#3B1D75']}
+      colors={loginPalette.backdrop}
       locations={[0, 0.55, 1]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
@@ -58,17 +59,17 @@ export function FloatingBlobs({ loop }: { loop: Animated.Value }) {
       <Animated.View
         style={[styles.blobTopLeft, { transform: [{ translateY: sine(loop, 18, 0) }] }]}
       >
-        {blob('rgba(255,255,255,0.06)', 260)}
+        {blob(loginPalette.blobWhite, 260)}
       </Animated.View>
       <Animated.View
         style={[styles.blobRight, { transform: [{ translateY: sine(loop, 24, 0.33) }] }]}
       >
-        {blob('rgba(139,92,246,0.28)', 300)}
+        {blob(loginPalette.blobViolet, 300)}
       </Animated.View>
       <Animated.View
         style={[styles.blobBottom, { transform: [{ translateY: sine(loop, 14, 0.66) }] }]}
       >
-        {blob('rgba(255,255,255,0.05)', 220)}
+        {blob(loginPalette.blobFaint, 220)}
       </Animated.View>
     </View>
   );
@@ -84,12 +85,12 @@ export function LogoBadge({ loop }: { loop: Animated.Value }) {
         style={[styles.badgeGlow, { opacity: glow, transform: [{ scale: glowScale }] }]}
       />
       <LinearGradient
-        colors={['#6366F1', '#8B5CF6']}
+        colors={loginPalette.badge}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.badge}
       >
-        <MaterialCommunityIcons name="lightning-bolt" size={34} color="#FFFFFF" />
+        <MaterialCommunityIcons name="lightning-bolt" size={34} color={loginPalette.onBackdrop} />
       </LinearGradient>
     </View>
   );
@@ -139,14 +140,14 @@ export function RidingRoute({ loop }: { loop: Animated.Value }) {
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       <View style={styles.routeLine}>
-        {dot('#FFFFFF')}
+        {dot(loginPalette.onBackdrop)}
         <View style={styles.trackSlot}>
           {trackWidth > 0 && <DashedLinePainter loop={loop} width={trackWidth} />}
         </View>
-        {dot('#A78BFA')}
+        {dot(loginPalette.routeEnd)}
       </View>
       <Animated.View style={[styles.rider, { transform: [{ translateX: riderX }] }]}>
-        <MaterialCommunityIcons name="moped" size={RIDER} color="#FFFFFF" />
+        <MaterialCommunityIcons name="moped" size={RIDER} color={loginPalette.onBackdrop} />
       </Animated.View>
     </View>
   );
@@ -188,16 +189,16 @@ export function GradientButton({
       style={({ pressed }) => [styles.buttonShadow, pressed && !busy && styles.buttonPressed]}
     >
       <LinearGradient
-        colors={['#4F46E5', '#7C3AED']}
+        colors={loginPalette.button}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.button}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={loginPalette.onBackdrop} />
         ) : (
           <>
-            <MaterialCommunityIcons name="login" size={20} color="#FFFFFF" />
+            <MaterialCommunityIcons name="login" size={20} color={loginPalette.onBackdrop} />
             <Text style={styles.buttonText}>{label}</Text>
           </>
         )}
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
     right: -10,
     bottom: -10,
     borderRadius: 28,
-    backgroundColor: 'rgba(139,92,246,0.55)',
+    backgroundColor: loginPalette.badgeGlow,
   },
   badge: {
     width: 64,
@@ -231,12 +232,18 @@ const styles = StyleSheet.create({
   routeLine: { flexDirection: 'row', alignItems: 'center', height: 12 },
   trackSlot: { flex: 1, height: 2, marginHorizontal: 4 },
   track: { height: 2, width: '100%' },
-  dash: { position: 'absolute', top: 0, height: 2, borderRadius: 1, backgroundColor: '#FFFFFF' },
+  dash: {
+    position: 'absolute',
+    top: 0,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: loginPalette.onBackdrop,
+  },
   dot: { width: 6, height: 6, borderRadius: 3 },
   rider: { position: 'absolute', left: 0, top: 0 },
   buttonShadow: {
     borderRadius: 12,
-    shadowColor: '#6D28D9',
+    shadowColor: loginPalette.buttonShadow,
     shadowOpacity: 0.35,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -251,5 +258,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: loginPalette.onBackdrop, fontSize: 16, fontWeight: '700' },
 });
