@@ -10,6 +10,7 @@ import { AiResultCard } from './aiResultCard/AiResultCard';
 import type { ResultActionProps } from './aiResultCard/resultActions';
 import { lineHeight } from '../theme/lineHeight';
 import { aiGradient, chatPalette } from '../theme/chatPalette';
+import { typeScale } from '../theme/typeScale';
 
 export interface MessageBubbleProps extends ResultActionProps {
   message: ChatMessage;
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     maxWidth: '90%',
   },
-  systemText: { color: chatPalette.secondaryText, fontSize: 12, textAlign: 'center' },
+  systemText: { color: chatPalette.secondaryText, fontSize: typeScale.small, textAlign: 'center' },
   outcome: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -202,7 +203,12 @@ const styles = StyleSheet.create({
   othersColumn: { flex: 1, minWidth: 0, paddingRight: 36 },
   othersLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   bubbleSlot: { flexShrink: 1 },
-  name: { color: chatPalette.secondaryText, fontSize: 11.5, marginBottom: 3, marginLeft: 2 },
+  name: {
+    color: chatPalette.secondaryText,
+    fontSize: typeScale.meta,
+    marginBottom: 3,
+    marginLeft: 2,
+  },
   time: { color: chatPalette.hint, fontSize: 10.5, marginBottom: 2 },
   avatar: {
     width: 32,
@@ -214,7 +220,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginTop: 2,
   },
-  avatarText: { color: chatPalette.body, fontSize: 13, fontWeight: '600' },
+  avatarText: { color: chatPalette.body, fontSize: typeScale.label, fontWeight: '600' },
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
   cornerTopRight: { borderTopRightRadius: 6 },
   cornerTopLeft: { borderTopLeftRadius: 6 },
@@ -230,14 +236,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  mineText: { color: chatPalette.onAccent, fontSize: 15, ...lineHeight(15, 1.4) },
-  otherText: { color: chatPalette.bubbleText, fontSize: 15, ...lineHeight(15, 1.4) },
+  mineText: {
+    color: chatPalette.onAccent,
+    fontSize: typeScale.bodyLarge,
+    ...lineHeight(typeScale.bodyLarge, 1.4),
+  },
+  otherText: {
+    color: chatPalette.bubbleText,
+    fontSize: typeScale.bodyLarge,
+    ...lineHeight(typeScale.bodyLarge, 1.4),
+  },
   requestHeader: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
-  requestLabel: { color: chatPalette.accentSoft, fontSize: 12, fontWeight: '600' },
+  requestLabel: { color: chatPalette.accentSoft, fontSize: typeScale.small, fontWeight: '600' },
   requestText: {
     color: chatPalette.bubbleText,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     fontWeight: '600',
-    ...lineHeight(15, 1.4),
+    ...lineHeight(typeScale.bodyLarge, 1.4),
   },
 });

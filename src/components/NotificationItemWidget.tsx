@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { NotificationItem } from '../models/notification';
 import { formatNotificationTime } from '../utils/relativeTime';
 import { lightPalette } from '../theme/lightPalette';
+import { typeScale } from '../theme/typeScale';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -118,11 +119,11 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 15, color: lightPalette.text },
+  title: { flex: 1, fontSize: typeScale.bodyLarge, color: lightPalette.text },
   titleUnread: { fontWeight: '600' },
   titleRead: { fontWeight: '400' },
-  time: { marginLeft: 8, fontSize: 12, color: lightPalette.hint },
-  content: { marginTop: 4, fontSize: 13, lineHeight: 18, color: lightPalette.muted },
+  time: { marginLeft: 8, fontSize: typeScale.small, color: lightPalette.hint },
+  content: { marginTop: 4, fontSize: typeScale.label, lineHeight: 18, color: lightPalette.muted },
   dot: {
     width: 8,
     height: 8,

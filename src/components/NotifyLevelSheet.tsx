@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DarkOverlay } from '../theme/DarkOverlay';
 import { nativeDriver } from '../theme/useAnimationLoop';
 import { chatPalette } from '../theme/chatPalette';
+import { typeScale } from '../theme/typeScale';
 
 /** A room member's notification level. */
 export type NotifyLevel = 'all' | 'order_only' | 'none';
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: chatPalette.text,
-    fontSize: 17,
+    fontSize: typeScale.heading,
     fontWeight: '700',
     paddingHorizontal: 20,
     paddingBottom: 8,
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   },
   optionPressed: { backgroundColor: chatPalette.pressed },
   optionBody: { flex: 1, marginLeft: 16 },
-  optionTitle: { color: chatPalette.text, fontSize: 15, fontWeight: '400' },
+  optionTitle: { color: chatPalette.text, fontSize: typeScale.bodyLarge, fontWeight: '400' },
   optionTitleSelected: { color: chatPalette.accent, fontWeight: '700' },
-  optionSubtitle: { color: chatPalette.secondaryText, fontSize: 12, marginTop: 2 },
+  optionSubtitle: { color: chatPalette.secondaryText, fontSize: typeScale.small, marginTop: 2 },
 });

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLatest } from '../screens/chatRoom/useLatest';
+import { useLatest } from '../utils/useLatest';
 
 import type { JsonObject } from '../models/json';
 import {
@@ -31,18 +31,13 @@ import {
   normaliseQuery,
   _s,
 } from './webRecords';
+import { useServices } from '../services/servicesContext';
 import { chatPalette } from '../theme/chatPalette';
-
-/** The web ordering service's records, as the sheet reads them. */
-export interface WebRecordsApi {
-  getKorvanOrderHistory(): Promise<JsonObject[]>;
-  getKorvanBookmarks(): Promise<JsonObject[]>;
-}
+import { typeScale } from '../theme/typeScale';
 
 export interface QuentoraWebSheetProps {
   /** Name of the web service, shown in the header with "(웹)". */
   label: string;
-  api: WebRecordsApi;
   /** Closes the sheet with the chosen entry's request text, or with null (closed, dragged away). */
   onClose: (text: string | null) => void;
 }
@@ -137,7 +132,8 @@ function RecordTab(props: {
  * addresses, each tab loading on its own, filtered as the user types. A tapped entry closes the
  * sheet with the text the room sends as an AI request.
  */
-export function QuentoraWebSheet({ label, api, onClose }: QuentoraWebSheetProps) {
+export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
+  const { api } = useServices();
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -384,7 +380,12 @@ const styles = StyleSheet.create({
     paddingRight: 10,
     paddingVertical: 6,
   },
-  headerText: { color: chatPalette.text, fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  headerText: {
+    color: chatPalette.text,
+    fontSize: typeScale.heading,
+    fontWeight: '700',
+    flexShrink: 1,
+  },
   grow: { flex: 1 },
   closeButton: { padding: 6, borderRadius: 16 },
   tabs: {
@@ -400,7 +401,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: chatPalette.accent },
-  tabText: { color: chatPalette.subtle, fontSize: 14, fontWeight: '500' },
+  tabText: { color: chatPalette.subtle, fontSize: typeScale.body, fontWeight: '500' },
   tabTextSelected: { color: chatPalette.text, fontWeight: '700' },
   search: {
     flexDirection: 'row',
@@ -416,13 +417,13 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     color: chatPalette.text,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     paddingVertical: Platform.OS === 'web' ? 10 : 8,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: chatPalette.subtle, fontSize: 14 },
+  empty: { color: chatPalette.subtle, fontSize: typeScale.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -432,9 +433,9 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: chatPalette.pressed },
   rowBody: { flex: 1, minWidth: 0 },
-  rowTitle: { color: chatPalette.text, fontSize: 15, fontWeight: '600' },
-  rowSubtitle: { color: chatPalette.subtle, fontSize: 13, marginTop: 2 },
-  trailing: { color: chatPalette.subtle, fontSize: 12 },
+  rowTitle: { color: chatPalette.text, fontSize: typeScale.bodyLarge, fontWeight: '600' },
+  rowSubtitle: { color: chatPalette.subtle, fontSize: typeScale.label, marginTop: 2 },
+  trailing: { color: chatPalette.subtle, fontSize: typeScale.small },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: chatPalette.border,

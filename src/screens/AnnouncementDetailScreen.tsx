@@ -10,6 +10,7 @@ import type { RootStackParamList } from './routes';
 import { AnnouncementsAppBar } from './AnnouncementsScreen';
 import { useMounted } from './chatList/useMounted';
 import { lightPalette } from '../theme/lightPalette';
+import { typeScale } from '../theme/typeScale';
 
 function fromRouteCopy(copy: Record<string, unknown> | undefined): Announcement | null {
   if (!copy) return null;
@@ -104,16 +105,22 @@ export function AnnouncementDetailScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lightPalette.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { color: lightPalette.muted, fontSize: 15 },
+  notFound: { color: lightPalette.muted, fontSize: typeScale.bodyLarge },
   content: { padding: 20 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   pin: { marginRight: 6, marginTop: 3 },
-  title: { flex: 1, fontSize: 22, fontWeight: '700', color: lightPalette.text, lineHeight: 30 },
-  date: { marginTop: 8, fontSize: 13, color: lightPalette.muted },
+  title: {
+    flex: 1,
+    fontSize: typeScale.headline,
+    fontWeight: '700',
+    color: lightPalette.text,
+    lineHeight: 30,
+  },
+  date: { marginTop: 8, fontSize: typeScale.label, color: lightPalette.muted },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: lightPalette.hairline,
     marginVertical: 16,
   },
-  body: { fontSize: 15, lineHeight: 24, color: lightPalette.body },
+  body: { fontSize: typeScale.bodyLarge, lineHeight: 24, color: lightPalette.body },
 });

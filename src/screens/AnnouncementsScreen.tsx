@@ -20,6 +20,7 @@ import { useServices } from '../services/servicesContext';
 import type { RootStackParamList } from './routes';
 import { useMounted } from './chatList/useMounted';
 import { lightPalette } from '../theme/lightPalette';
+import { typeScale } from '../theme/typeScale';
 
 /** The app bar of both announcement pages: back arrow, red megaphone and "공지사항". */
 export function AnnouncementsAppBar() {
@@ -201,9 +202,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  appBarText: { color: lightPalette.onAccent, fontSize: 18, fontWeight: '600' },
+  appBarText: { color: lightPalette.onAccent, fontSize: typeScale.appBarTitle, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: lightPalette.muted, fontSize: 15 },
+  empty: { marginTop: 12, color: lightPalette.muted, fontSize: typeScale.bodyLarge },
   listContent: { paddingVertical: 8 },
   card: {
     flexDirection: 'row',
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, minWidth: 0, marginRight: 8 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   pin: { marginRight: 4 },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: lightPalette.text },
-  content: { marginTop: 4, fontSize: 14, color: lightPalette.muted },
-  date: { marginTop: 6, fontSize: 12, color: lightPalette.hint },
+  title: { flexShrink: 1, fontSize: typeScale.title, fontWeight: '700', color: lightPalette.text },
+  content: { marginTop: 4, fontSize: typeScale.body, color: lightPalette.muted },
+  date: { marginTop: 6, fontSize: typeScale.small, color: lightPalette.hint },
 });

@@ -9,10 +9,10 @@ import { Appbar, BottomNavigation, FAB, Portal, Snackbar, ThemeProvider } from '
 import { NotifyLevelSheet, type NotifyLevelOption } from '../components/NotifyLevelSheet';
 import type { ChatRoom } from '../models/chatRoom';
 import { textForm, textOr } from '../models/json';
-import { useAppServices } from '../navigation/appServices';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from './routes';
 import { userMessage } from '../services/apiService';
 import { log } from '../services/log';
+import { useServices } from '../services/servicesContext';
 import { AppTheme } from '../theme/appTheme';
 import { chatPalette } from '../theme/chatPalette';
 import { lightPalette } from '../theme/lightPalette';
@@ -21,8 +21,9 @@ import { CreateRoomDialog, type CreateRoomAnswer } from './chatList/CreateRoomDi
 import { failureText } from './chatList/failureText';
 import { RoomsTab } from './chatList/RoomsTab';
 import { useMounted } from './chatList/useMounted';
-import { NotificationsScreen, type ScreenApiProps } from './NotificationsScreen';
+import { NotificationsScreen } from './NotificationsScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { typeScale } from '../theme/typeScale';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type ChatRoomParams = RootStackParamList['ChatRoom'];
@@ -66,9 +67,8 @@ function TitleBadge({ color }: { color: string }) {
  * The signed-in home: rooms, notifications and settings tabs under one app bar. The rooms tab is
  * drawn in the dark chat palette and the other two in the light theme.
  */
-export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
-  const services = useAppServices();
-  const api = givenApi ?? services.api;
+export function ChatListScreen() {
+  const { api } = useServices();
   const navigation = useNavigation<Navigation>();
   const mounted = useMounted();
   const [tabIndex, setTabIndex] = useState(0);
@@ -241,7 +241,7 @@ export function ChatListScreen({ api: givenApi }: ScreenApiProps = {}) {
       />
     );
   } else if (tabIndex === 1) {
-    body = <NotificationsScreen api={api} />;
+    body = <NotificationsScreen />;
   } else {
     body = <SettingsScreen />;
   }
@@ -361,7 +361,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  titleText: { fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
+  titleText: { fontSize: typeScale.appBarTitle, fontWeight: '800', letterSpacing: 0.5 },
   body: { flex: 1 },
   fab: {
     position: 'absolute',

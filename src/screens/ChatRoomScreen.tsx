@@ -13,15 +13,15 @@ import { Button, Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '../models/chatMessage';
-import type { RootStackParamList } from '../navigation/routes';
-import { useAuth } from '../services/authContext';
+import type { RootStackParamList } from './routes';
+import { RoomContextProvider } from '../components/roomContext';
+import { useAuth } from '../services/servicesContext';
 import { DarkOverlay } from '../theme/DarkOverlay';
 import { findActiveAiResultIndex } from './chatRoom/activeAiResult';
 import { InputBar } from './chatRoom/InputBar';
 import { RoomMessageList } from './chatRoom/RoomMessageList';
 import { RoomAppBar } from './chatRoom/RoomAppBar';
-import { useRoomServices } from './chatRoom/roomServices';
-import { ShowSnackProvider, useRoomSnackbar } from './chatRoom/RoomSnackbar';
+import { useRoomSnackbar } from './chatRoom/RoomSnackbar';
 import { useOrderActions } from './chatRoom/useOrderActions';
 import { useRoomComposer } from './chatRoom/useRoomComposer';
 import { useRoomDetail } from './chatRoom/useRoomDetail';
@@ -30,6 +30,7 @@ import { useRoomMessages } from './chatRoom/useRoomMessages';
 import { useMemberSheets } from './chatRoom/useMemberSheets';
 import { useScrollToBottom } from './chatRoom/useScrollToBottom';
 import { chatPalette } from '../theme/chatPalette';
+import { typeScale } from '../theme/typeScale';
 
 export interface ChatRoomProps {
   roomId: string;
@@ -70,24 +71,17 @@ export function ChatRoom({
   isNewRoom,
   onBack,
 }: ChatRoomProps) {
-  const { api, openStream } = useRoomServices();
   const authService = useAuth();
   const insets = useContext(SafeAreaInsetsContext);
   const { showSnack, snackbar } = useRoomSnackbar();
   const listRef = useRef<FlashListRef<ChatMessage>>(null);
   const { scrollToBottom, onLayoutCommitted } = useScrollToBottom(listRef);
 
-  const { messages, isLoading, error, loadMessages } = useRoomMessages({
-    roomId,
-    api,
-    openStream,
-    authService,
-    scrollToBottom,
-  });
-  const detail = useRoomDetail(roomId, api);
-  const composer = useRoomComposer(roomId, api, showSnack);
-  const actions = useOrderActions(roomId, api, showSnack);
-  const { topDests, webLabel } = useRoomExtras(api);
+  const { messages, isLoading, error, loadMessages } = useRoomMessages({ roomId, scrollToBottom });
+  const detail = useRoomDetail(roomId);
+  const composer = useRoomComposer(roomId, showSnack);
+  const actions = useOrderActions(roomId, showSnack);
+  const { topDests, webLabel } = useRoomExtras();
   const memberSheets = useMemberSheets({
     roomId,
     members: detail.members,
@@ -167,7 +161,7 @@ export function ChatRoom({
 
   return (
     <DarkOverlay>
-      <ShowSnackProvider value={showSnack}>
+      <RoomContextProvider showSnack={showSnack}>
         <View style={styles.screen}>
           <RoomAppBar
             roomName={roomName}
@@ -209,7 +203,7 @@ export function ChatRoom({
           </KeyboardAvoidingView>
           {memberSheets.element}
         </View>
-      </ShowSnackProvider>
+      </RoomContextProvider>
     </DarkOverlay>
   );
 }
@@ -219,10 +213,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   messages: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
-  errorText: { color: chatPalette.body, fontSize: 14, textAlign: 'center' },
+  errorText: { color: chatPalette.body, fontSize: typeScale.body, textAlign: 'center' },
   emptyText: {
     color: chatPalette.secondaryText,
-    fontSize: 14,
+    fontSize: typeScale.body,
     textAlign: 'center',
     lineHeight: 21,
   },

@@ -29,6 +29,7 @@ import {
 } from './shell/LoginDecor';
 import { useMounted } from './shell/useMounted';
 import { loginPalette } from '../theme/loginPalette';
+import { typeScale } from '../theme/typeScale';
 
 const INVALID_ANSWER = '로그인 응답이 올바르지 않습니다.';
 
@@ -258,9 +259,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 12 },
     elevation: 8,
   },
-  cardTitle: { fontSize: 22, fontWeight: '800', color: loginPalette.title },
-  cardSubtitle: { marginTop: 6, marginBottom: 18, fontSize: 13.5, color: loginPalette.subtitle },
-  field: { backgroundColor: loginPalette.field, fontSize: 15 },
+  cardTitle: { fontSize: typeScale.headline, fontWeight: '800', color: loginPalette.title },
+  cardSubtitle: {
+    marginTop: 6,
+    marginBottom: 18,
+    fontSize: typeScale.field,
+    color: loginPalette.subtitle,
+  },
+  field: { backgroundColor: loginPalette.field, fontSize: typeScale.bodyLarge },
   fieldOutline: { borderRadius: 12 },
   helper: { minHeight: 6, paddingHorizontal: 4 },
   errorBox: {
@@ -274,6 +280,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: loginPalette.errorLine,
   },
-  errorText: { flex: 1, color: loginPalette.error, fontSize: 13.5, lineHeight: 19 },
-  version: { marginTop: 22, textAlign: 'center', color: loginPalette.version, fontSize: 12 },
+  errorText: { flex: 1, color: loginPalette.error, fontSize: typeScale.field, lineHeight: 19 },
+  version: {
+    marginTop: 22,
+    textAlign: 'center',
+    color: loginPalette.version,
+    fontSize: typeScale.small,
+  },
 });

@@ -13,6 +13,7 @@ import { useServices } from '../services/servicesContext';
 import { failureText } from './chatList/failureText';
 import { useMounted } from './chatList/useMounted';
 import { lightPalette } from '../theme/lightPalette';
+import { typeScale } from '../theme/typeScale';
 
 /**
  * The notifications tab: the user's notifications in the server's order. A tap marks one read
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 16,
     color: lightPalette.muted,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     textAlign: 'center',
   },
   list: { flex: 1, backgroundColor: lightPalette.surface },

@@ -8,6 +8,7 @@ import { useAuth, useServices } from '../services/servicesContext';
 import { APP_VERSION_LABEL } from '../utils/constants';
 import { useMounted } from './shell/useMounted';
 import { lightPalette } from '../theme/lightPalette';
+import { typeScale } from '../theme/typeScale';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -174,12 +175,12 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: lightPalette.accentWash,
   },
-  roleText: { color: lightPalette.accentText, fontSize: 12.5, fontWeight: '600' },
+  roleText: { color: lightPalette.accentText, fontSize: typeScale.note, fontWeight: '600' },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   tileIcon: { marginRight: 16 },
   tileText: { flex: 1 },
-  tileLabel: { fontSize: 12, color: lightPalette.muted },
-  tileValue: { marginTop: 2, fontSize: 15, color: lightPalette.text },
+  tileLabel: { fontSize: typeScale.small, color: lightPalette.muted },
+  tileValue: { marginTop: 2, fontSize: typeScale.bodyLarge, color: lightPalette.text },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: lightPalette.hairline,
@@ -193,5 +194,5 @@ const styles = StyleSheet.create({
   },
   logoutContent: { paddingVertical: 6 },
   dialog: { backgroundColor: lightPalette.surface, borderRadius: 16 },
-  dialogText: { fontSize: 15, color: lightPalette.secondaryText },
+  dialogText: { fontSize: typeScale.bodyLarge, color: lightPalette.secondaryText },
 });

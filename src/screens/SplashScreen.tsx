@@ -6,6 +6,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { aiGradient, chatPalette } from '../theme/chatPalette';
 import { curveSegment, useAnimationController } from '../theme/useAnimationLoop';
+import { typeScale } from '../theme/typeScale';
 
 type Curve = (t: number) => number;
 
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
   barFill: { height: 3, borderRadius: 2, overflow: 'hidden' },
   subtitle: {
     color: chatPalette.splashSubtitle,
-    fontSize: 14,
+    fontSize: typeScale.body,
     letterSpacing: 5,
     fontWeight: '500',
   },

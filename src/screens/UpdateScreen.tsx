@@ -13,6 +13,7 @@ import {
 import { APP_VERSION_LABEL } from '../utils/constants';
 import { useMounted } from './shell/useMounted';
 import { lightPalette } from '../theme/lightPalette';
+import { typeScale } from '../theme/typeScale';
 
 /** What the update screen shows and fetches: a found update. */
 export interface UpdateDetails {
@@ -203,11 +204,16 @@ const styles = StyleSheet.create({
   iconWrap: { alignItems: 'center', marginBottom: 20 },
   title: {
     textAlign: 'center',
-    fontSize: 22,
+    fontSize: typeScale.headline,
     fontWeight: '700',
     color: lightPalette.text,
   },
-  version: { textAlign: 'center', marginTop: 8, fontSize: 15, color: lightPalette.muted },
+  version: {
+    textAlign: 'center',
+    marginTop: 8,
+    fontSize: typeScale.bodyLarge,
+    color: lightPalette.muted,
+  },
   notes: {
     marginTop: 24,
     padding: 16,
@@ -215,12 +221,12 @@ const styles = StyleSheet.create({
     backgroundColor: lightPalette.inset,
   },
   notesHeading: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     fontWeight: '700',
     color: lightPalette.secondaryText,
     marginBottom: 8,
   },
-  notesText: { fontSize: 14, lineHeight: 21, color: lightPalette.tertiaryText },
+  notesText: { fontSize: typeScale.body, lineHeight: 21, color: lightPalette.tertiaryText },
   mandatory: {
     marginTop: 16,
     flexDirection: 'row',
@@ -232,7 +238,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: lightPalette.warningLine,
   },
-  mandatoryText: { flex: 1, fontSize: 13, color: lightPalette.warningText },
+  mandatoryText: { flex: 1, fontSize: typeScale.label, color: lightPalette.warningText },
   errorBox: {
     marginTop: 16,
     padding: 12,
@@ -241,14 +247,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: lightPalette.dangerLine,
   },
-  errorText: { fontSize: 13, lineHeight: 19, color: lightPalette.dangerStrong },
+  errorText: { fontSize: typeScale.label, lineHeight: 19, color: lightPalette.dangerStrong },
   progressBlock: { marginTop: 28 },
   progressBar: { height: 6, borderRadius: 3, backgroundColor: lightPalette.hairline },
-  status: { marginTop: 10, textAlign: 'center', fontSize: 13, color: lightPalette.tertiaryText },
+  status: {
+    marginTop: 10,
+    textAlign: 'center',
+    fontSize: typeScale.label,
+    color: lightPalette.tertiaryText,
+  },
   openedBlock: { marginTop: 28 },
   openedText: {
     textAlign: 'center',
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 21,
     color: lightPalette.successText,
   },
@@ -257,5 +268,10 @@ const styles = StyleSheet.create({
   mainButtonContent: { paddingVertical: 6 },
   // Large bold type keeps white on the brand blue readable.
   mainButtonLabel: { fontSize: 19, lineHeight: 24, fontWeight: '700' },
-  appVersion: { marginTop: 28, textAlign: 'center', fontSize: 12, color: lightPalette.muted },
+  appVersion: {
+    marginTop: 28,
+    textAlign: 'center',
+    fontSize: typeScale.small,
+    color: lightPalette.muted,
+  },
 });

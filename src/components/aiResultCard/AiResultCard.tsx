@@ -21,6 +21,7 @@ import type { ResultActionProps } from './resultActions';
 import { RouteTimeline } from './RouteTimeline';
 import { scheduleNote } from './scheduleNote';
 import { lineHeight } from '../../theme/lineHeight';
+import { typeScale } from '../../theme/typeScale';
 
 export interface AiResultCardProps extends ResultActionProps {
   message: ChatMessage;
@@ -398,7 +399,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   robot: { width: 24, height: 24, borderRadius: 7, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: cardPalette.text, fontSize: 15, fontWeight: '700' },
+  title: { flex: 1, color: cardPalette.text, fontSize: typeScale.bodyLarge, fontWeight: '700' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -408,7 +409,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   dot: { width: 7, height: 7, borderRadius: 4 },
-  pillText: { fontSize: 12, fontWeight: '600' },
+  pillText: { fontSize: typeScale.small, fontWeight: '600' },
   divider: { height: 1, backgroundColor: cardPalette.hairline },
   innerDivider: { height: 1, backgroundColor: cardPalette.hairline, marginVertical: 7 },
   body: { gap: 8 },
@@ -425,27 +426,42 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: cardPalette.redLine,
   },
-  errorText: { flex: 1, color: cardPalette.red, fontSize: 13 },
+  errorText: { flex: 1, color: cardPalette.red, fontSize: typeScale.label },
   infoBox: {
     flexDirection: 'column',
     alignItems: 'stretch',
     backgroundColor: cardPalette.faintFill,
   },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  routeText: { color: cardPalette.text, fontSize: 13.5 },
+  routeText: { color: cardPalette.text, fontSize: typeScale.field },
   routeHead: { fontWeight: '700' },
   routeTail: { fontWeight: '600', color: cardPalette.body },
-  routeNote: { color: cardPalette.muted, fontSize: 11, marginLeft: 21, marginTop: 2 },
-  itemText: { color: cardPalette.body, fontSize: 13.5 },
+  routeNote: {
+    color: cardPalette.muted,
+    fontSize: typeScale.caption,
+    marginLeft: 21,
+    marginTop: 2,
+  },
+  itemText: { color: cardPalette.body, fontSize: typeScale.field },
   bold: { fontWeight: '700', color: cardPalette.text },
   amberBox: {
     backgroundColor: cardPalette.amberTint,
     borderWidth: 1,
     borderColor: cardPalette.amberLine,
   },
-  amberText: { flex: 1, color: cardPalette.amber, fontSize: 12.5, ...lineHeight(12.5, 1.44) },
+  amberText: {
+    flex: 1,
+    color: cardPalette.amber,
+    fontSize: typeScale.note,
+    ...lineHeight(typeScale.note, 1.44),
+  },
   noteBox: { marginLeft: 20, marginTop: -4 },
-  noteText: { flex: 1, color: cardPalette.amber, fontSize: 12, ...lineHeight(12, 1.42) },
+  noteText: {
+    flex: 1,
+    color: cardPalette.amber,
+    fontSize: typeScale.small,
+    ...lineHeight(typeScale.small, 1.42),
+  },
   actions: { gap: 8 },
   actionRow: { flexDirection: 'row', gap: 8 },
   actionHalf: { flex: 1 },

@@ -8,6 +8,7 @@ import { formatPhone } from '../../utils/phoneFormat';
 import { CardButton } from './CardButton';
 import { cardPalette } from '../../theme/cardPalette';
 import type { ResultActionProps } from './resultActions';
+import { typeScale } from '../../theme/typeScale';
 
 function trimmed(order: JsonObject, key: string): string {
   return textForm(order[key])?.trim() ?? '';
@@ -121,7 +122,7 @@ export function BatchCard(props: BatchCardProps) {
 const styles = StyleSheet.create({
   body: { gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  headerText: { color: cardPalette.text, fontSize: 15 },
+  headerText: { color: cardPalette.text, fontSize: typeScale.bodyLarge },
   headerCount: { fontWeight: '700' },
   block: {
     backgroundColor: cardPalette.faintFill,
@@ -140,11 +141,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  title: { flex: 1, color: cardPalette.text, fontSize: 14, fontWeight: '700' },
-  goods: { color: cardPalette.muted, fontSize: 12.5 },
-  detail: { color: cardPalette.body, fontSize: 12.5 },
+  badgeText: { fontSize: typeScale.small, fontWeight: '700' },
+  title: { flex: 1, color: cardPalette.text, fontSize: typeScale.body, fontWeight: '700' },
+  goods: { color: cardPalette.muted, fontSize: typeScale.note },
+  detail: { color: cardPalette.body, fontSize: typeScale.note },
   detailGap: { color: cardPalette.amber },
-  warning: { color: cardPalette.amber, fontSize: 12.5 },
+  warning: { color: cardPalette.amber, fontSize: typeScale.note },
   actions: { gap: 8, marginTop: 2 },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../../models/json';
 import { candidateChoices, selectedChoice } from './candidates';
 import { cardPalette } from '../../theme/cardPalette';
+import { typeScale } from '../../theme/typeScale';
 
 export type RouteSide = 'start' | 'end';
 
@@ -99,10 +100,15 @@ const styles = StyleSheet.create({
     marginVertical: 3,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { color: cardPalette.amber, fontSize: 11, fontWeight: '600', marginRight: 8 },
+  caption: {
+    color: cardPalette.amber,
+    fontSize: typeScale.caption,
+    fontWeight: '600',
+    marginRight: 8,
+  },
   anchor: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   anchorOff: { opacity: 0.55 },
-  selected: { flex: 1, color: cardPalette.text, fontSize: 13 },
+  selected: { flex: 1, color: cardPalette.text, fontSize: typeScale.label },
   menu: {
     backgroundColor: cardPalette.menu,
     borderRadius: 8,
@@ -113,6 +119,6 @@ const styles = StyleSheet.create({
   },
   item: { paddingHorizontal: 10, paddingVertical: 8 },
   itemPressed: { backgroundColor: cardPalette.pressed },
-  itemText: { color: cardPalette.body, fontSize: 13 },
+  itemText: { color: cardPalette.body, fontSize: typeScale.label },
   itemSelected: { color: cardPalette.amber, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { cardPalette } from '../../theme/cardPalette';
+import { typeScale } from '../../theme/typeScale';
 
 export interface CardButtonProps {
   label: string;
@@ -73,5 +74,5 @@ const styles = StyleSheet.create({
   },
   outlinedOff: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 15, fontWeight: '700' },
+  label: { fontSize: typeScale.bodyLarge, fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { CardButton } from './CardButton';
 import type { EditKey, EditValues } from './editPayload';
 import { cardPalette } from '../../theme/cardPalette';
+import { typeScale } from '../../theme/typeScale';
 
 /** White at about 6 % over the card, as an opaque colour. */
 
@@ -117,8 +118,8 @@ export function EditBar({ saving, onCancel, onSave }: EditBarProps) {
 
 const styles = StyleSheet.create({
   form: { gap: 6 },
-  section: { fontSize: 13, fontWeight: '600', marginTop: 6 },
-  input: { backgroundColor: cardPalette.fieldFill, fontSize: 14 },
+  section: { fontSize: typeScale.label, fontWeight: '600', marginTop: 6 },
+  input: { backgroundColor: cardPalette.fieldFill, fontSize: typeScale.body },
   goods: { flexDirection: 'row', gap: 8 },
   kind: { flex: 2 },
   count: { flex: 1 },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cardPalette } from '../../theme/cardPalette';
 import { lineHeight } from '../../theme/lineHeight';
+import { typeScale } from '../../theme/typeScale';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -38,8 +39,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   icon: { marginRight: 6, marginTop: 2 },
   // A column of at least 56, wider when enlarged text needs it, never touching the value.
-  label: { minWidth: 56, paddingRight: 4, color: cardPalette.muted, fontSize: 13 },
+  label: { minWidth: 56, paddingRight: 4, color: cardPalette.muted, fontSize: typeScale.label },
   labelMissing: { color: cardPalette.red, fontWeight: '600' },
-  value: { flex: 1, color: cardPalette.body, fontSize: 13.5, ...lineHeight(13.5, 1.4) },
+  value: {
+    flex: 1,
+    color: cardPalette.body,
+    fontSize: typeScale.field,
+    ...lineHeight(typeScale.field, 1.4),
+  },
   valueMissing: { color: cardPalette.red },
 });

@@ -7,6 +7,7 @@ import { formatPhone } from '../../utils/phoneFormat';
 import { Field } from './Field';
 import { cardPalette } from '../../theme/cardPalette';
 import { VDashedLine } from './VDashedLine';
+import { typeScale } from '../../theme/typeScale';
 
 export type RenderChooser = (
   side: 'start' | 'end',
@@ -112,5 +113,5 @@ const styles = StyleSheet.create({
   },
   rows: { flex: 1, marginLeft: 8, minWidth: 0 },
   rowsWithConnector: { paddingBottom: 12 },
-  title: { fontSize: 12, fontWeight: '700', marginBottom: 2 },
+  title: { fontSize: typeScale.small, fontWeight: '700', marginBottom: 2 },
 });

@@ -5,6 +5,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { chatPalette } from '../../theme/chatPalette';
 import { solidFill } from '../../theme/colourMix';
 import { useAppTheme } from '../../theme/DarkOverlay';
+import { typeScale } from '../../theme/typeScale';
 
 /** true: "만들기", false: "취소", null: dismissed some other way (outside tap, back). */
 export type CreateRoomAnswer = boolean | null;
@@ -86,7 +87,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  title: { fontSize: 18, fontWeight: '700' },
+  title: { fontSize: typeScale.appBarTitle, fontWeight: '700' },
   field: { marginBottom: 12 },
   note: { opacity: 0.8 },
 });

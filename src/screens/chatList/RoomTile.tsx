@@ -6,6 +6,7 @@ import type { ChatRoom } from '../../models/chatRoom';
 import { formatRoomTime } from '../../utils/relativeTime';
 import { chatPalette } from '../../theme/chatPalette';
 import { RoomAvatar } from './RoomAvatar';
+import { typeScale } from '../../theme/typeScale';
 
 /** The small grey icon after a room's name: only rooms that do not ring for everything get one. */
 function levelIcon(level: string): { name: 'bell-off' | 'bell-sleep'; label: string } | null {
@@ -85,9 +86,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   body: { flex: 1, minWidth: 0, marginLeft: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, color: chatPalette.text, fontSize: 16, fontWeight: '700' },
+  name: { flexShrink: 1, color: chatPalette.text, fontSize: typeScale.title, fontWeight: '700' },
   levelIcon: { marginLeft: 4 },
-  subtitle: { marginTop: 3, color: chatPalette.secondaryText, fontSize: 13 },
+  subtitle: { marginTop: 3, color: chatPalette.secondaryText, fontSize: typeScale.label },
   trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  time: { color: chatPalette.secondaryText, fontSize: 12, marginRight: 2 },
+  time: { color: chatPalette.secondaryText, fontSize: typeScale.small, marginRight: 2 },
 });

@@ -8,6 +8,7 @@ import type { ChatRoom } from '../../models/chatRoom';
 import { chatPalette } from '../../theme/chatPalette';
 import { RoomEntrance } from './RoomEntrance';
 import { RoomTile } from './RoomTile';
+import { typeScale } from '../../theme/typeScale';
 
 export interface RoomsTabProps {
   rooms: ChatRoom[];
@@ -121,9 +122,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 16,
     color: chatPalette.text,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     textAlign: 'center',
   },
-  note: { marginTop: 12, color: chatPalette.secondaryText, fontSize: 12 },
+  note: { marginTop: 12, color: chatPalette.secondaryText, fontSize: typeScale.small },
   listContent: { paddingTop: 8, paddingBottom: 96 },
 });

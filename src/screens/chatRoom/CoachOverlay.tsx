@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLatest } from './useLatest';
+import { useServices } from '../../services/servicesContext';
+import { useLatest } from '../../utils/useLatest';
 import { chatPalette } from '../../theme/chatPalette';
+import { typeScale } from '../../theme/typeScale';
 
 /** Stored once a guide has been completed on this phone. */
 export const COACH_FLAG = 'coach_chat_v1';
@@ -46,18 +47,11 @@ export function notePlacement(rect: Rect, width: number, height: number) {
   };
 }
 
-/** The preferences the guide reads and writes (AsyncStorage on the phone and in the browser). */
-export interface CoachPreferences {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
-
 export interface CoachOverlayProps {
   /** The user just created this room: show the guide whatever the stored flag says. */
   isNewRoom: boolean;
   /** The on-screen rectangle of an anchor control, or null when it is not laid out. */
   rectOf: (anchor: CoachAnchor) => Promise<Rect | null>;
-  preferences?: CoachPreferences;
   delayMs?: number;
 }
 
@@ -76,12 +70,9 @@ export function _postIt(text: string, maxWidth: number) {
  * on; after the third the guide closes and the flag is stored. Leaving the room while it shows
  * stores nothing, so it shows again next time.
  */
-export function CoachOverlay({
-  isNewRoom,
-  rectOf,
-  preferences = AsyncStorage,
-  delayMs = COACH_DELAY_MS,
-}: CoachOverlayProps) {
+export function CoachOverlay({ isNewRoom, rectOf, delayMs = COACH_DELAY_MS }: CoachOverlayProps) {
+  // The stored "seen" flag lives in the app's preferences.
+  const { storage: preferences } = useServices();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<number | null>(null);
@@ -203,7 +194,7 @@ const styles = StyleSheet.create({
     right: 0,
     textAlign: 'center',
     color: chatPalette.guideText,
-    fontSize: 12,
+    fontSize: typeScale.small,
   },
   notePosition: { position: 'absolute' },
   note: {
@@ -213,5 +204,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     boxShadow: chatPalette.noteShadow,
   },
-  noteText: { color: chatPalette.noteText, fontSize: 13, fontWeight: '600', lineHeight: 13 * 1.35 },
+  noteText: {
+    color: chatPalette.noteText,
+    fontSize: typeScale.label,
+    fontWeight: '600',
+    lineHeight: 13 * 1.35,
+  },
 });

@@ -19,15 +19,14 @@ import { useServices } from '../../services/servicesContext';
 import { CoachOverlay, type CoachAnchor, type Rect } from './CoachOverlay';
 import { RecordingOverlay } from './RecordingOverlay';
 import { TopDestsRow, type TopDestination } from './TopDestsRow';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../utils/useLatest';
 import { usePhotoOcr } from './usePhotoOcr';
 import { useVoiceInput } from './useVoiceInput';
 import type { VoiceRecorder } from './voiceRecorder';
 import { chatPalette } from '../../theme/chatPalette';
+import { typeScale } from '../../theme/typeScale';
 
 export type { TopDestination } from './TopDestsRow';
-
-export type { ShowSnack } from '../../components/roomContext';
 
 /**
  * What the room hands its input bar. The room owns the text and the send flags; the bar only
@@ -327,7 +326,6 @@ export function InputBar({
       {sheetOpen ? (
         <QuentoraWebSheet
           label={webLabel}
-          api={api}
           onClose={(request) => {
             setSheetOpen(false);
             if (request) void onAiRequest(request);
@@ -361,8 +359,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: chatPalette.accentLine,
   },
-  webText: { color: chatPalette.accentPale, fontSize: 12, fontWeight: '600' },
-  hint: { flex: 1, color: chatPalette.hint, fontSize: 12 },
+  webText: { color: chatPalette.accentPale, fontSize: typeScale.small, fontWeight: '600' },
+  hint: { flex: 1, color: chatPalette.hint, fontSize: typeScale.small },
   lower: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
   iconButton: {
     width: 36,
@@ -380,7 +378,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: chatPalette.fill,
     color: chatPalette.text,
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: LINE,
     textAlignVertical: 'center',
     ...webNoOutline,
@@ -395,7 +393,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: chatPalette.indigo,
   },
-  aiText: { color: chatPalette.onAccent, fontSize: 15, fontWeight: '700' },
+  aiText: { color: chatPalette.onAccent, fontSize: typeScale.bodyLarge, fontWeight: '700' },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.75 },
 });

@@ -16,6 +16,7 @@ import { candidateView, type Candidate } from './members';
 import { SheetSnackbar, sheetStyles, type SheetSnack } from './MembersSheet';
 import type { JsonObject } from '../../models/json';
 import { chatPalette } from '../../theme/chatPalette';
+import { typeScale } from '../../theme/typeScale';
 
 export interface InviteSheetProps {
   /** The candidates from the server; the sheet shows while this is not null. */
@@ -158,8 +159,18 @@ function InviteSheetBody({
 
 const styles = StyleSheet.create({
   ...sheetStyles,
-  note: { color: chatPalette.subtle, fontSize: 13, paddingHorizontal: 20, paddingBottom: 8 },
-  empty: { color: chatPalette.subtle, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
+  note: {
+    color: chatPalette.subtle,
+    fontSize: typeScale.label,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  empty: {
+    color: chatPalette.subtle,
+    fontSize: typeScale.body,
+    textAlign: 'center',
+    paddingVertical: 32,
+  },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -172,8 +183,8 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: chatPalette.pressed },
   rowBody: { flex: 1, minWidth: 0 },
-  name: { color: chatPalette.text, fontSize: 15, fontWeight: '600' },
-  company: { color: chatPalette.subtle, fontSize: 12, marginTop: 2 },
+  name: { color: chatPalette.text, fontSize: typeScale.bodyLarge, fontWeight: '600' },
+  company: { color: chatPalette.subtle, fontSize: typeScale.small, marginTop: 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,6 +197,6 @@ const styles = StyleSheet.create({
     backgroundColor: chatPalette.accent,
   },
   buttonOff: { backgroundColor: chatPalette.accentDisabled },
-  buttonText: { color: chatPalette.onAccent, fontSize: 16, fontWeight: '700' },
+  buttonText: { color: chatPalette.onAccent, fontSize: typeScale.title, fontWeight: '700' },
   buttonTextOff: { color: chatPalette.disabledText },
 });

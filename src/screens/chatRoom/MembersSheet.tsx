@@ -17,6 +17,7 @@ import type { JsonObject } from '../../models/json';
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import { avatarLetter, canActOn, memberView, type MemberView } from './members';
 import { chatPalette } from '../../theme/chatPalette';
+import { typeScale } from '../../theme/typeScale';
 
 export type MemberAction = 'leader' | 'member' | 'remove';
 
@@ -342,7 +343,7 @@ export const sheetStyles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  headingText: { color: chatPalette.text, fontSize: 17, fontWeight: '700' },
+  headingText: { color: chatPalette.text, fontSize: typeScale.heading, fontWeight: '700' },
   grow: { flex: 1 },
   pressed: { opacity: 0.7 },
 });
@@ -358,8 +359,13 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: chatPalette.accentTint,
   },
-  inviteText: { color: chatPalette.accent, fontSize: 14, fontWeight: '600' },
-  empty: { color: chatPalette.subtle, fontSize: 14, textAlign: 'center', paddingVertical: 32 },
+  inviteText: { color: chatPalette.accent, fontSize: typeScale.body, fontWeight: '600' },
+  empty: {
+    color: chatPalette.subtle,
+    fontSize: typeScale.body,
+    textAlign: 'center',
+    paddingVertical: 32,
+  },
   list: { flexGrow: 0 },
   divider: {
     height: StyleSheet.hairlineWidth,
@@ -380,11 +386,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: chatPalette.onAccent, fontSize: 16, fontWeight: '700' },
+  avatarText: { color: chatPalette.onAccent, fontSize: typeScale.title, fontWeight: '700' },
   rowBody: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { color: chatPalette.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  company: { color: chatPalette.subtle, fontSize: 12, marginTop: 2 },
+  name: {
+    color: chatPalette.text,
+    fontSize: typeScale.bodyLarge,
+    fontWeight: '600',
+    flexShrink: 1,
+  },
+  company: { color: chatPalette.subtle, fontSize: typeScale.small, marginTop: 2 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -395,7 +406,7 @@ const styles = StyleSheet.create({
   },
   chipLeader: { backgroundColor: chatPalette.leaderTint },
   chipMember: { backgroundColor: chatPalette.memberTint },
-  chipText: { fontSize: 11, fontWeight: '600' },
+  chipText: { fontSize: typeScale.caption, fontWeight: '600' },
   more: { padding: 6, borderRadius: 16 },
   menu: {
     position: 'absolute',
@@ -416,7 +427,7 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
   },
   menuPressed: { backgroundColor: chatPalette.fill },
-  menuText: { fontSize: 15 },
+  menuText: { fontSize: typeScale.bodyLarge },
   dialogFill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {
     width: '100%',
@@ -427,10 +438,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: chatPalette.border,
   },
-  dialogTitle: { color: chatPalette.text, fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  dialogText: { color: chatPalette.body, fontSize: 15, lineHeight: 21 },
+  dialogTitle: {
+    color: chatPalette.text,
+    fontSize: typeScale.appBarTitle,
+    fontWeight: '700',
+    marginBottom: 12,
+  },
+  dialogText: { color: chatPalette.body, fontSize: typeScale.bodyLarge, lineHeight: 21 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   dialogButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
-  dialogCancel: { color: chatPalette.subtle, fontSize: 15, fontWeight: '600' },
-  dialogRemove: { color: chatPalette.danger, fontSize: 15, fontWeight: '700' },
+  dialogCancel: { color: chatPalette.subtle, fontSize: typeScale.bodyLarge, fontWeight: '600' },
+  dialogRemove: { color: chatPalette.danger, fontSize: typeScale.bodyLarge, fontWeight: '700' },
 });

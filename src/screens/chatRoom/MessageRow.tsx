@@ -5,6 +5,7 @@ import { MessageBubble, type MessageBubbleProps } from '../../components/Message
 import { datePillText } from './datePill';
 import { noteRowRender } from './rowRenderProbe';
 import { chatPalette } from '../../theme/chatPalette';
+import { typeScale } from '../../theme/typeScale';
 
 export interface MessageRowProps extends MessageBubbleProps {
   /** A date separator goes above the bubble. */
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  pillText: { color: chatPalette.secondaryText, fontSize: 11.5, fontWeight: '500' },
+  pillText: { color: chatPalette.secondaryText, fontSize: typeScale.meta, fontWeight: '500' },
 });

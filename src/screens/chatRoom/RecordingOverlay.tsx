@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { nativeDriver } from '../../theme/useAnimationLoop';
 import { chatPalette } from '../../theme/chatPalette';
+import { typeScale } from '../../theme/typeScale';
 
 export interface RecordingOverlayProps {
   /** "prompt": armed, waiting for the tap that starts recording; "recording": the microphone is on. */
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 30,
   },
-  body: { color: chatPalette.icon, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  body: { color: chatPalette.icon, fontSize: typeScale.body, textAlign: 'center', lineHeight: 20 },
   circle: {
     width: 84,
     height: 84,
@@ -145,6 +146,6 @@ const styles = StyleSheet.create({
     backgroundColor: chatPalette.blue,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: chatPalette.onAccent, fontSize: 15, fontWeight: '600' },
-  limit: { color: chatPalette.faintText, fontSize: 12 },
+  buttonText: { color: chatPalette.onAccent, fontSize: typeScale.bodyLarge, fontWeight: '600' },
+  limit: { color: chatPalette.faintText, fontSize: typeScale.small },
 });

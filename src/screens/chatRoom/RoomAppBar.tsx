@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { aiGradient, chatPalette } from '../../theme/chatPalette';
+import { typeScale } from '../../theme/typeScale';
 
 export interface RoomAppBarProps {
   roomName: string;
@@ -107,6 +108,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   titles: { flex: 1, minWidth: 0 },
-  title: { color: chatPalette.text, fontSize: 16, fontWeight: '700' },
-  subtitle: { color: chatPalette.secondaryText, fontSize: 12, marginTop: 1 },
+  title: { color: chatPalette.text, fontSize: typeScale.title, fontWeight: '700' },
+  subtitle: { color: chatPalette.secondaryText, fontSize: typeScale.small, marginTop: 1 },
 });

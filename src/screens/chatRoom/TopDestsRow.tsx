@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textForm } from '../../models/json';
 import { chatPalette } from '../../theme/chatPalette';
+import { typeScale } from '../../theme/typeScale';
 
 /** A frequent destination from the lookup: "destName", "destAddress", "reorderText", "count". */
 export type TopDestination = Record<string, unknown>;
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: chatPalette.hairline,
   },
-  star: { fontSize: 14, marginRight: 6 },
+  star: { fontSize: typeScale.body, marginRight: 6 },
   chips: { gap: 8, paddingRight: 12 },
   chip: {
     flexDirection: 'row',
@@ -103,6 +104,6 @@ const styles = StyleSheet.create({
   },
   off: { opacity: 0.4 },
   pressed: { opacity: 0.7 },
-  label: { color: chatPalette.chipText, fontSize: 13, fontWeight: '500' },
-  count: { color: chatPalette.chipCount, fontSize: 11, fontWeight: '600' },
+  label: { color: chatPalette.chipText, fontSize: typeScale.label, fontWeight: '500' },
+  count: { color: chatPalette.chipCount, fontSize: typeScale.caption, fontWeight: '600' },
 });

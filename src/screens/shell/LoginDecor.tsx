@@ -14,6 +14,7 @@ import {
 
 import { curveSegment } from '../../theme/useAnimationLoop';
 import { loginPalette } from '../../theme/loginPalette';
+import { typeScale } from '../../theme/typeScale';
 
 /** Full-screen diagonal gradient from deep navy through indigo to violet. */
 export function GradientBackground() {
@@ -258,5 +259,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  buttonText: { color: loginPalette.onBackdrop, fontSize: 16, fontWeight: '700' },
+  buttonText: { color: loginPalette.onBackdrop, fontSize: typeScale.title, fontWeight: '700' },
 });
