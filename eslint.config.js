@@ -8,10 +8,60 @@ const prettier = require('eslint-config-prettier');
  */
 const COLOUR_LITERAL = String.raw`/^#[0-9a-fA-F]{3,4}$|(?:^|\s)#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(?:rgb|hsl)a?\(/`;
 
+/**
+ * The app's layers, lowest first. A module may import from its own layer and those below it,
+ * never from a layer above: models, utils and theme; services and platform; components;
+ * screens; navigation and the root (main.tsx).
+ */
+const LAYERS = [
+  ['./src/models', './src/utils', './src/theme'],
+  ['./src/services', './src/platform'],
+  ['./src/components'],
+  ['./src/screens'],
+  ['./src/navigation', './src/main.tsx'],
+];
+
+const layerZones = LAYERS.flatMap((layer, index) =>
+  layer.map((target) => ({
+    target,
+    from: LAYERS.slice(index + 1).flat(),
+    message: 'Layers import only downwards (see docs/architecture.md).',
+  })),
+).filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'e2e-out/*', '.expo/*', 'node_modules/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  // Screens and components reach services only through useServices(); the process-wide
+  // instances serve code outside React (start-up, push handlers).
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['ApiService', 'PushService', 'UpdateService'].map((object) => ({
+          object,
+          property: 'instance',
+          message: 'Use useServices() instead.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@react-native-async-storage/async-storage', 'expo-secure-store'].map((name) => ({
+            name,
+            message: 'Use useServices().storage or the session instead.',
+          })),
+        },
+      ],
+    },
+  },
   // jest.mock factories run before imports, so the shared setup loads its fakes with require().
   { files: ['jest.setup.ts'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   // Colours come from the palettes in src/theme; a component names a token, never a value.

@@ -19,16 +19,13 @@ import type { JsonObject } from '../src/models/json';
 import { User } from '../src/models/user';
 import { ChatRoom } from '../src/screens/ChatRoomScreen';
 import { RoomMessageList } from '../src/screens/chatRoom/RoomMessageList';
-import {
-  type RoomApi,
-  type RoomServices,
-  RoomServicesProvider,
-  type RoomStreamHandlers,
-} from '../src/screens/chatRoom/roomServices';
 import { setRowRenderProbe } from '../src/screens/chatRoom/rowRenderProbe';
-import { AuthProvider } from '../src/services/authContext';
+import { ApiService } from '../src/services/apiService';
 import { AuthService } from '../src/services/authService';
 import { setLogSink } from '../src/services/log';
+import type { RoomStreamHandlers } from '../src/services/roomStream';
+import { ServicesProvider } from '../src/services/servicesContext';
+import { testServices } from '../test/testServices';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -82,7 +79,7 @@ function messageJson(kind: number, minute: number): JsonObject {
 const history = Array.from({ length: 100 }, (_, i) => ChatMessage.fromJson(messageJson(i, i * 7)));
 
 /** The room's server calls answered in memory: the benchmark measures rendering, not the network. */
-const api: RoomApi = {
+const api = Object.assign(new ApiService({ baseUrl: 'http://127.0.0.1:9' }), {
   getMessages: async () => history,
   getRoomDetail: async () => ({ canConfirm: true, members: [{ id: 'me' }, { id: 'u2' }] }),
   sendMessage: async () => null,
@@ -94,7 +91,7 @@ const api: RoomApi = {
   getRouteEstimate: async () => null,
   getTopDestinations: async () => [],
   getKorvanWebLabel: async () => '',
-};
+});
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -157,26 +154,25 @@ it('renders at most the new row and the card that stops being active per live me
   const auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
   await auth.setAuth('tok', User.fromJson({ id: 'me', name: '나' }));
   let stream: RoomStreamHandlers | undefined;
-  const services: RoomServices = {
+  const services = testServices({
     api,
+    auth,
     openStream: (_roomId, _auth, handlers) => {
       stream = handlers;
       return noop;
     },
-  };
+  });
   const view = render(
     <PaperProvider>
-      <AuthProvider authService={auth}>
-        <RoomServicesProvider value={services}>
-          <ChatRoom
-            roomId={ROOM}
-            roomName="벤치마크"
-            notifyLevel="all"
-            isNewRoom={false}
-            onBack={noop}
-          />
-        </RoomServicesProvider>
-      </AuthProvider>
+      <ServicesProvider services={services}>
+        <ChatRoom
+          roomId={ROOM}
+          roomName="벤치마크"
+          notifyLevel="all"
+          isNewRoom={false}
+          onBack={noop}
+        />
+      </ServicesProvider>
     </PaperProvider>,
   );
   await act(async () => {
@@ -211,10 +207,10 @@ it('renders at most the new row and the card that stops being active per live me
 
 it('times the first render of 100 rows against a plain FlatList of the same texts', async () => {
   const listRef = createRef<never>();
-  const services: RoomServices = { api, openStream: () => noop };
+  const services = testServices({ api });
   const room = () => (
     <PaperProvider>
-      <RoomServicesProvider value={services}>
+      <ServicesProvider services={services}>
         <RoomMessageList
           listRef={listRef}
           messages={history}
@@ -228,7 +224,7 @@ it('times the first render of 100 rows against a plain FlatList of the same text
           updateOrder={asyncNoop}
           pickCandidate={asyncNoop}
         />
-      </RoomServicesProvider>
+      </ServicesProvider>
     </PaperProvider>
   );
   const plainRows = new Set<string>();

@@ -12,7 +12,7 @@ import {
 } from '../test/loopbackServer';
 import { MemoryStore } from '../test/memoryStore';
 import { KorvanAIApp, type AppStateSource } from './main';
-import { navigationRef } from './navigation/routes';
+import { navigationRef } from './screens/routes';
 import { ApiService } from './services/apiService';
 import { AuthService, TOKEN_KEY, USER_KEY } from './services/authService';
 import { setLogSink } from './services/log';
@@ -112,13 +112,7 @@ async function startApp({ storedSession = false, pushAvailable = true }: Start =
     return pushService;
   };
   render(
-    <KorvanAIApp
-      authService={authService}
-      api={api}
-      push={push}
-      update={update}
-      appState={appState}
-    />,
+    <KorvanAIApp services={{ auth: authService, api, update }} push={push} appState={appState} />,
   );
   return { authService, api, notifications, appState };
 }

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
@@ -11,31 +12,27 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import {
-  AppServicesProvider,
-  type AppServices,
-  type PushRegistration,
-} from './navigation/appServices';
-import {
-  AppStartup,
-  MINIMUM_SPLASH_MS,
-  type PushHub,
-  type UpdateChecker,
-} from './navigation/appStartup';
-import { navigationRef, type RootStackParamList } from './navigation/routes';
+import { AppStartup, MINIMUM_SPLASH_MS, type PushHub } from './navigation/appStartup';
+import { navigationRef, type RootStackParamList } from './screens/routes';
 import { AnnouncementDetailScreen } from './screens/AnnouncementDetailScreen';
 import { AnnouncementsScreen } from './screens/AnnouncementsScreen';
 import { ChatListScreen } from './screens/ChatListScreen';
 import { ChatRoomScreen } from './screens/ChatRoomScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { UpdateScreen, type UpdateDetails } from './screens/UpdateScreen';
+import { UpdateScreen } from './screens/UpdateScreen';
 import { ApiService } from './services/apiService';
-import { AuthProvider, useAuth } from './services/authContext';
 import { AuthService } from './services/authService';
 import { log } from './services/log';
 import { initializeFirebase, PushService } from './services/pushService';
-import { UpdateService } from './services/updateService';
+import { sseStreamOpener } from './services/roomStream';
+import {
+  type PushRegistration,
+  type Services,
+  ServicesProvider,
+  useAuth,
+} from './services/servicesContext';
+import { type UpdateChecker, type UpdateDetails, UpdateService } from './services/updateService';
 import { AppTheme } from './theme/appTheme';
 import { chatPalette } from './theme/chatPalette';
 
@@ -45,12 +42,10 @@ export interface AppStateSource {
 }
 
 export interface KorvanAIAppProps {
-  /** The one session holder; a new one unless a test passes its own. */
-  authService?: AuthService;
-  api?: ApiService;
-  /** Obtains the push service; may throw when push is unavailable. */
+  /** The services handed to every screen; the production ones for any a test leaves out. */
+  services?: Partial<Services>;
+  /** Obtains the push service for start-up and tap handling; may throw when it is unavailable. */
   push?: () => PushHub;
-  update?: UpdateChecker;
   appState?: AppStateSource;
   /** The shortest time the splash stays up. */
   minimumSplashMs?: number;
@@ -63,7 +58,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 interface HomeState {
   initializing: boolean;
   updateInfo: UpdateDetails | null;
-  api: ApiService;
 }
 
 const HomeContext = createContext<HomeState | null>(null);
@@ -76,23 +70,7 @@ function HomePage() {
   if (home.updateInfo) return <UpdateScreen updateInfo={home.updateInfo} />;
   if (auth.isLoading) return <SplashScreen />;
   if (!auth.token || !auth.user) return <LoginScreen />;
-  return <ChatListScreen api={home.api} />;
-}
-
-function LoginPage() {
-  return <LoginScreen />;
-}
-
-function ChatListPage() {
-  return <ChatListScreen api={useContext(HomeContext)!.api} />;
-}
-
-function AnnouncementsPage() {
-  return <AnnouncementsScreen api={useContext(HomeContext)!.api} />;
-}
-
-function AnnouncementDetailPage() {
-  return <AnnouncementDetailScreen api={useContext(HomeContext)!.api} />;
+  return <ChatListScreen />;
 }
 
 /**
@@ -131,32 +109,38 @@ function defaultUpdateChecker(): UpdateChecker {
 }
 
 /**
- * The root application: owns the session holder, runs the start-up services, chooses the
- * home page and holds the navigator that push taps use.
+ * The services of the running app: those given, and the production ones for the rest. The
+ * client's requests carry the session's token, and a 401 answer ends that session.
+ */
+function rootServices(given: Partial<Services>, push: () => PushHub): Services {
+  const auth = given.auth ?? new AuthService();
+  const api = given.api ?? ApiService.instance;
+  api.authService ??= auth;
+  return {
+    api,
+    auth,
+    openStream: given.openStream ?? sseStreamOpener(),
+    push: given.push === undefined ? lazyPush(push) : given.push,
+    update: given.update ?? defaultUpdateChecker(),
+    storage: given.storage ?? AsyncStorage,
+  };
+}
+
+/**
+ * The root application: builds the services once and hands them to every screen, runs the
+ * start-up services, chooses the home page and holds the navigator that push taps use.
  */
 export function KorvanAIApp({
-  authService: givenAuth,
-  api: givenApi,
+  services: given = {},
   push = defaultPush,
-  update,
   appState = AppState,
   minimumSplashMs = MINIMUM_SPLASH_MS,
 }: KorvanAIAppProps) {
-  const [authService] = useState(() => givenAuth ?? new AuthService());
+  const [services] = useState(() => rootServices(given, push));
+  const authService = services.auth;
   const [startup] = useState(
-    () =>
-      new AppStartup({
-        authService,
-        api: givenApi ?? ApiService.instance,
-        push,
-        update: update ?? defaultUpdateChecker(),
-        minimumSplashMs,
-      }),
+    () => new AppStartup({ authService, push, update: services.update, minimumSplashMs }),
   );
-  const [services] = useState<AppServices>(() => ({
-    api: givenApi ?? ApiService.instance,
-    push: lazyPush(push),
-  }));
   // Each read of an AppTheme property builds a new theme; read once, so a re-render of the
   // root does not hand the whole tree fresh theme objects.
   const [themes] = useState(() => ({
@@ -166,9 +150,9 @@ export function KorvanAIApp({
   useSyncExternalStore(startup.subscribe, () => startup.changeCount);
 
   useEffect(() => {
-    void startup._initServices();
+    void startup.initServices();
     const subscription = appState.addEventListener('change', (state) =>
-      startup.didChangeAppLifecycleState(state),
+      startup.onAppStateChange(state),
     );
     return () => {
       subscription.remove();
@@ -192,39 +176,33 @@ export function KorvanAIApp({
   const home: HomeState = {
     initializing: startup.initializing,
     updateInfo: startup.updateInfo,
-    api: services.api,
   };
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={themes.paper} settings={iconSettings}>
-        <AuthProvider authService={authService}>
-          <AppServicesProvider services={services}>
-            <HomeContext.Provider value={home}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={themes.navigation}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home" component={HomePage} />
-                  <Stack.Screen name="Login" component={LoginPage} />
-                  <Stack.Screen name="ChatList" component={ChatListPage} />
-                  <Stack.Screen name="ChatRoom" component={ChatRoomScreen} />
-                  <Stack.Screen name="Announcements" component={AnnouncementsPage} />
-                  <Stack.Screen name="AnnouncementDetail" component={AnnouncementDetailPage} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </HomeContext.Provider>
-          </AppServicesProvider>
-        </AuthProvider>
+        <ServicesProvider services={services}>
+          <HomeContext.Provider value={home}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={themes.navigation}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={HomePage} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="ChatList" component={ChatListScreen} />
+                <Stack.Screen name="ChatRoom" component={ChatRoomScreen} />
+                <Stack.Screen name="Announcements" component={AnnouncementsScreen} />
+                <Stack.Screen name="AnnouncementDetail" component={AnnouncementDetailScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </HomeContext.Provider>
+        </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
-
-/** The navigator reachable without a screen (push taps, sign-out). */
-KorvanAIApp.navigatorKey = navigationRef;
 
 /**
  * The push service for screens, obtained when first used; when push is unavailable the

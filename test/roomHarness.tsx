@@ -1,32 +1,35 @@
 /**
- * Providers a chat room, its rows or an AI result card need in a test: Paper, the room's
- * services (a real `ApiService` pointed at a loopback server, and the event stream), and the
- * room's snack bar, which is drawn so tests can read it.
+ * Providers a chat room, its rows or an AI result card need in a test: Paper, the services (a
+ * real `ApiService` pointed at a loopback server, and the event stream; `testServices` fills in
+ * the rest), and the room's snack bar, which is drawn so tests can read it.
  */
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { ChatMessage } from '../src/models/chatMessage';
 import type { JsonObject } from '../src/models/json';
-import { type RoomServices, RoomServicesProvider } from '../src/screens/chatRoom/roomServices';
-import { ShowSnackProvider, useRoomSnackbar } from '../src/screens/chatRoom/RoomSnackbar';
+import { RoomContextProvider } from '../src/components/roomContext';
+import { useRoomSnackbar } from '../src/screens/chatRoom/RoomSnackbar';
+import { type Services, ServicesProvider } from '../src/services/servicesContext';
+import { testServices } from './testServices';
 
 export function RoomHarness({
   services,
   children,
 }: {
-  services: RoomServices;
+  services: Partial<Services>;
   children: React.ReactNode;
 }) {
   const { showSnack, snackbar } = useRoomSnackbar();
+  const [all] = React.useState(() => testServices(services));
   return (
     <PaperProvider>
-      <RoomServicesProvider value={services}>
-        <ShowSnackProvider value={showSnack}>
+      <ServicesProvider services={all}>
+        <RoomContextProvider showSnack={showSnack}>
           {children}
           {snackbar}
-        </ShowSnackProvider>
-      </RoomServicesProvider>
+        </RoomContextProvider>
+      </ServicesProvider>
     </PaperProvider>
   );
 }

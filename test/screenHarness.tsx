@@ -11,12 +11,10 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MemoryStore } from './memoryStore';
-import { AppServicesProvider } from '../src/navigation/appServices';
-import type { RootStackParamList } from '../src/navigation/routes';
+import type { RootStackParamList } from '../src/screens/routes';
 import { ApiService } from '../src/services/apiService';
-import { AuthProvider } from '../src/services/authContext';
-import { AuthService } from '../src/services/authService';
+import { ServicesProvider } from '../src/services/servicesContext';
+import { testServices } from './testServices';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -64,28 +62,25 @@ export interface HarnessOptions {
 }
 
 export function renderInStack({ initial = 'Home', initialParams, pages, api }: HarnessOptions) {
-  const auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AuthProvider authService={auth}>
-        <AppServicesProvider services={{ api, push: null }}>
-          <PaperProvider>
-            <NavigationContainer>
-              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-                {(Object.keys(pages) as PageName[]).map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    initialParams={name === initial ? initialParams : undefined}
-                    component={pages[name] as never}
-                  />
-                ))}
-                <Stack.Screen name="ChatRoom" component={RoomPage as never} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
-        </AppServicesProvider>
-      </AuthProvider>
+      <ServicesProvider services={testServices({ api })}>
+        <PaperProvider>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+              {(Object.keys(pages) as PageName[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  initialParams={name === initial ? initialParams : undefined}
+                  component={pages[name] as never}
+                />
+              ))}
+              <Stack.Screen name="ChatRoom" component={RoomPage as never} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
 }

@@ -6,12 +6,12 @@ import React from 'react';
 
 import { aiResult, message, RoomHarness } from '../../test/roomHarness';
 import type { ChatMessage } from '../models/chatMessage';
-import type { RoomServices } from '../screens/chatRoom/roomServices';
+import type { Services } from '../services/servicesContext';
 import { ApiService } from '../services/apiService';
 import { MessageBubble } from './MessageBubble';
 
 // No route estimate is asked for below (no card has both flat addresses).
-const services: RoomServices = {
+const services: Partial<Services> = {
   api: new ApiService({ baseUrl: 'http://127.0.0.1:9' }),
   openStream: () => () => {},
 };

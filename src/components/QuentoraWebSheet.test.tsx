@@ -4,7 +4,9 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../models/json';
+import { testServices } from '../../test/testServices';
 import { ApiService } from '../services/apiService';
+import { ServicesProvider } from '../services/servicesContext';
 import { setLogSink } from '../services/log';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { QuentoraWebSheet } from './QuentoraWebSheet';
@@ -93,7 +95,9 @@ function openSheet() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <QuentoraWebSheet label="QUENTORA" api={api} onClose={onClose} />
+      <ServicesProvider services={testServices({ api })}>
+        <QuentoraWebSheet label="QUENTORA" onClose={onClose} />
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
   return onClose;

@@ -1,12 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 
-import type { UpdateDetails } from '../screens/UpdateScreen';
-import type { ApiService } from '../services/apiService';
+import { navigationRef } from '../screens/routes';
 import type { AuthService } from '../services/authService';
 import { ChangeNotifier } from '../services/changeNotifier';
 import { log } from '../services/log';
-import type { PushRegistration } from './appServices';
-import { navigationRef } from './routes';
+import type { PushRegistration } from '../services/servicesContext';
+import type { UpdateChecker, UpdateDetails } from '../services/updateService';
 
 /** The push service as the root uses it: registration plus the two tap callbacks. */
 export interface PushHub extends PushRegistration {
@@ -14,14 +13,8 @@ export interface PushHub extends PushRegistration {
   onAnnouncementTap?: ((announcementId: string) => void) | null;
 }
 
-/** Asks the service whether a newer build must be installed. */
-export interface UpdateChecker {
-  checkForUpdate(): Promise<UpdateDetails | null | undefined>;
-}
-
 export interface AppStartupOptions {
   authService: AuthService;
-  api: ApiService;
   /** Obtains the push service; throws when push is unavailable. */
   push: () => PushHub;
   update: UpdateChecker;
@@ -50,12 +43,11 @@ export class AppStartup extends ChangeNotifier {
   }
 
   /** The services' start-up; never fails. */
-  async _initServices(): Promise<void> {
-    const { api, authService, push, minimumSplashMs } = this.options;
+  async initServices(): Promise<void> {
+    const { authService, push, minimumSplashMs } = this.options;
     try {
-      api.authService = authService;
       const minimumSplash = new Promise<void>((resolve) => setTimeout(resolve, minimumSplashMs));
-      await this._checkUpdate();
+      await this.checkUpdate();
       await authService.checkAuth();
       if (authService.token && authService.user) {
         try {
@@ -65,8 +57,8 @@ export class AppStartup extends ChangeNotifier {
         }
       }
       const hub = push();
-      hub.onNotificationTap = (roomId) => this._handleNotificationTap(roomId);
-      hub.onAnnouncementTap = (id) => this._handleAnnouncementTap(id);
+      hub.onNotificationTap = (roomId) => this.handleNotificationTap(roomId);
+      hub.onAnnouncementTap = (id) => this.handleAnnouncementTap(id);
       await minimumSplash;
     } catch (error) {
       log(`[Init] Service initialization error: ${String(error)}`);
@@ -77,7 +69,7 @@ export class AppStartup extends ChangeNotifier {
   }
 
   /** Asks for an update and keeps one that was found. */
-  async _checkUpdate(): Promise<void> {
+  async checkUpdate(): Promise<void> {
     const found = await this.options.update.checkForUpdate();
     if (!found || this.disposed) return;
     this.updateInfo = found;
@@ -85,12 +77,12 @@ export class AppStartup extends ChangeNotifier {
   }
 
   /** A return to the foreground checks again while no update is pending. */
-  didChangeAppLifecycleState(state: string): void {
-    if (state === 'active' && this.updateInfo === null) void this._checkUpdate();
+  onAppStateChange(state: string): void {
+    if (state === 'active' && this.updateInfo === null) void this.checkUpdate();
   }
 
   /** A tapped push for a room opens it above whatever is shown. */
-  _handleNotificationTap(roomId: string | undefined): void {
+  handleNotificationTap(roomId: string | undefined): void {
     if (!roomId) return;
     if (!navigationRef.isReady()) return;
     // A notice left in the tray from an earlier session cannot open a room without one.
@@ -106,7 +98,7 @@ export class AppStartup extends ChangeNotifier {
   }
 
   /** A tapped announcement push opens the announcement. */
-  _handleAnnouncementTap(announcementId: string): void {
+  handleAnnouncementTap(announcementId: string): void {
     if (!navigationRef.isReady()) return;
     if (!this.options.authService.isSignedIn) return;
     navigationRef.dispatch(StackActions.push('AnnouncementDetail', { announcementId }));

@@ -17,11 +17,11 @@ import { ChatMessage } from '../models/chatMessage';
 import type { JsonObject } from '../models/json';
 import { User } from '../models/user';
 import { ApiService } from '../services/apiService';
-import { AuthProvider } from '../services/authContext';
 import { AuthService } from '../services/authService';
 import { setLogSink } from '../services/log';
 import { ChatRoom } from './ChatRoomScreen';
-import type { RoomServices, RoomStreamHandlers } from './chatRoom/roomServices';
+import type { RoomStreamHandlers } from '../services/roomStream';
+import type { Services } from '../services/servicesContext';
 import { setRowRenderProbe } from './chatRoom/rowRenderProbe';
 
 const ROOM = 'room-1';
@@ -29,7 +29,7 @@ const MESSAGES_PATH = `/api/chat/rooms/${ROOM}/messages`;
 
 let server: LoopbackServer;
 let auth: AuthService;
-let services: RoomServices;
+let services: Partial<Services>;
 let previousSink: ReturnType<typeof setLogSink>;
 
 /** What the stand-in answers; tests change parts of it. */
@@ -62,6 +62,7 @@ beforeEach(async () => {
   auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
   await auth.setAuth('tok', User.fromJson({ id: 'u1', name: '나' }));
   services = {
+    auth,
     api: new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000, authService: auth }),
     openStream: () => () => {},
   };
@@ -70,17 +71,15 @@ afterEach(() => setLogSink(previousSink));
 
 function room() {
   return (
-    <AuthProvider authService={auth}>
-      <RoomHarness services={services}>
-        <ChatRoom
-          roomId={ROOM}
-          roomName="강남 배송방"
-          notifyLevel="all"
-          isNewRoom={false}
-          onBack={() => {}}
-        />
-      </RoomHarness>
-    </AuthProvider>
+    <RoomHarness services={services}>
+      <ChatRoom
+        roomId={ROOM}
+        roomName="강남 배송방"
+        notifyLevel="all"
+        isNewRoom={false}
+        onBack={() => {}}
+      />
+    </RoomHarness>
   );
 }
 

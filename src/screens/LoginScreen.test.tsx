@@ -4,13 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { MemoryStore } from '../../test/memoryStore';
+import { testServices } from '../../test/testServices';
 import { FakeNotifications } from '../../test/fakeNotifications';
-import { AppServicesProvider } from '../navigation/appServices';
 import { ApiService } from '../services/apiService';
-import { AuthProvider } from '../services/authContext';
 import { AuthService } from '../services/authService';
 import { setLogSink } from '../services/log';
 import { PushService } from '../services/pushService';
+import { ServicesProvider } from '../services/servicesContext';
 import { LoginScreen } from './LoginScreen';
 
 const metrics = {
@@ -55,11 +55,9 @@ async function showLogin() {
   await push.initialize();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AuthProvider authService={auth}>
-        <AppServicesProvider services={{ api, push }}>
-          <LoginScreen />
-        </AppServicesProvider>
-      </AuthProvider>
+      <ServicesProvider services={testServices({ api, auth, push })}>
+        <LoginScreen />
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
 }

@@ -4,14 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { MemoryStore } from '../../test/memoryStore';
+import { testServices } from '../../test/testServices';
 import { User, type UserFields } from '../models/user';
 import { FakeNotifications } from '../../test/fakeNotifications';
-import { AppServicesProvider } from '../navigation/appServices';
 import { ApiService } from '../services/apiService';
-import { AuthProvider } from '../services/authContext';
 import { AuthService } from '../services/authService';
 import { setLogSink } from '../services/log';
 import { PushService } from '../services/pushService';
+import { ServicesProvider } from '../services/servicesContext';
 import { SettingsScreen } from './SettingsScreen';
 
 let server: LoopbackServer;
@@ -51,11 +51,9 @@ async function show(fields?: UserFields) {
   await push.initialize();
   return render(
     <PaperProvider>
-      <AuthProvider authService={auth}>
-        <AppServicesProvider services={{ api, push }}>
-          <SettingsScreen />
-        </AppServicesProvider>
-      </AuthProvider>
+      <ServicesProvider services={testServices({ api, auth, push })}>
+        <SettingsScreen />
+      </ServicesProvider>
     </PaperProvider>,
   );
 }

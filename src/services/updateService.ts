@@ -11,8 +11,22 @@ import { isJsonObject, textForm } from '../models/json';
 import { API_BASE_URL } from '../utils/constants';
 import { log } from './log';
 
+/** What the screens are told of a found update. */
+export interface UpdateDetails {
+  versionCode: number;
+  versionName: string;
+  apkUrl: string;
+  mandatory: boolean;
+  releaseNotes: string;
+}
+
+/** Asks the service whether a newer build must be installed. */
+export interface UpdateChecker {
+  checkForUpdate(): Promise<UpdateDetails | null | undefined>;
+}
+
 /** A newer build the service offers. */
-export class UpdateInfo {
+export class UpdateInfo implements UpdateDetails {
   /** Build number of the offered build; always above the installed one. */
   readonly versionCode: number;
   /** Shown to the user, never compared. */

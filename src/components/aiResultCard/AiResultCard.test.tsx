@@ -7,11 +7,11 @@ import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
 import { ApiService, OperationError } from '../../services/apiService';
 import { setLogSink } from '../../services/log';
-import type { RoomServices } from '../../screens/chatRoom/roomServices';
+import type { Services } from '../../services/servicesContext';
 import { AiResultCard, type AiResultCardProps } from './AiResultCard';
 
 let server: LoopbackServer;
-let services: RoomServices;
+let services: Partial<Services>;
 
 beforeAll(async () => {
   server = await startLoopbackServer();

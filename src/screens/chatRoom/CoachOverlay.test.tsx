@@ -4,6 +4,9 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { testServices } from '../../../test/testServices';
+import type { KeyValueStore } from '../../services/authService';
+import { ServicesProvider } from '../../services/servicesContext';
 import {
   COACH_FLAG,
   CoachOverlay,
@@ -24,10 +27,7 @@ const BAR: Record<CoachAnchor, Rect | null> = {
 function show(
   isNewRoom: boolean,
   rects: Partial<Record<CoachAnchor, Rect | null>> = BAR,
-  preferences?: {
-    getItem: (k: string) => Promise<string | null>;
-    setItem: (k: string, v: string) => Promise<void>;
-  },
+  preferences: KeyValueStore = AsyncStorage,
 ) {
   return render(
     <SafeAreaProvider
@@ -36,11 +36,9 @@ function show(
         insets: { top: 20, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <CoachOverlay
-        isNewRoom={isNewRoom}
-        rectOf={async (anchor) => rects[anchor] ?? null}
-        preferences={preferences}
-      />
+      <ServicesProvider services={testServices({ storage: preferences })}>
+        <CoachOverlay isNewRoom={isNewRoom} rectOf={async (anchor) => rects[anchor] ?? null} />
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
 }
@@ -103,6 +101,7 @@ describe('CoachOverlay', () => {
     const broken = {
       getItem: () => Promise.reject(new Error('store down')),
       setItem: () => Promise.reject(new Error('store down')),
+      removeItem: () => Promise.reject(new Error('store down')),
     };
     show(false, BAR, broken);
     await wait(350);

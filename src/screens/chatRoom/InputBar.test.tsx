@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../services/apiService';
+import { ServicesProvider } from '../../services/servicesContext';
 import { setLogSink } from '../../services/log';
 import { audioFake } from '../../../test/fakeAudio';
 import { fileSystemFake } from '../../../test/fakeFileSystem';
@@ -16,6 +17,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../../../test/loopbackServer';
+import { testServices } from '../../../test/testServices';
 import { InputBar, type TopDestination } from './InputBar';
 
 let server: LoopbackServer;
@@ -73,7 +75,6 @@ function renderBar(
         webLabel="QUENTORA"
         topDests={options.topDests ?? []}
         showSnack={(text, opts) => harness.snacks.push({ text, durationMs: opts?.durationMs })}
-        api={api}
       />
     );
   }
@@ -85,7 +86,9 @@ function renderBar(
       }}
     >
       <PaperProvider>
-        <Room />
+        <ServicesProvider services={testServices({ api, storage: AsyncStorage })}>
+          <Room />
+        </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -5,7 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isJsonObject, type JsonObject } from '../../models/json';
+import { testServices } from '../../../test/testServices';
 import { ApiService } from '../../services/apiService';
+import { ServicesProvider } from '../../services/servicesContext';
 import { setLogSink } from '../../services/log';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../test/loopbackServer';
 import { useMemberSheets } from './useMemberSheets';
@@ -95,7 +97,6 @@ function renderRoom(canManage = true, initialNotifyLevel = 'all') {
       initialNotifyLevel,
       showSnack: (text, options) => harness.snacks.push({ text, ...options }),
       currentUserId: () => '2',
-      api,
     });
     return (
       <>
@@ -118,7 +119,9 @@ function renderRoom(canManage = true, initialNotifyLevel = 'all') {
       }}
     >
       <PaperProvider>
-        <Room />
+        <ServicesProvider services={testServices({ api })}>
+          <Room />
+        </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -2,9 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
+import { servicesWrapper } from '../../../test/testServices';
 import { ApiService } from '../../services/apiService';
 import { setLogSink } from '../../services/log';
-import type { ShowSnack } from './InputBar';
+import type { ShowSnack } from '../../components/roomContext';
 import { useOrderActions } from './useOrderActions';
 import { useRoomComposer } from './useRoomComposer';
 
@@ -29,7 +30,9 @@ afterEach(() => setLogSink(previousSink));
 describe('useRoomComposer', () => {
   it('sends an override text as an AI request and leaves the input alone, also when it fails', async () => {
     server.setHandler((_req, res) => sendJson(res, 503, { error: '잠시 후 다시 시도하세요' }));
-    const { result } = renderHook(() => useRoomComposer('room-1', api, showSnack));
+    const { result } = renderHook(() => useRoomComposer('room-1', showSnack), {
+      wrapper: servicesWrapper({ api }),
+    });
     act(() => result.current.setText('쓰던 글'));
     await act(() => result.current.sendAiRequest('  사진에서 읽은 주소  '));
     expect(server.requests[0].json).toEqual({
@@ -43,7 +46,9 @@ describe('useRoomComposer', () => {
 
   it('puts the trimmed input back when an AI request from the input fails', async () => {
     server.setHandler((_req, res) => sendJson(res, 500, {}));
-    const { result } = renderHook(() => useRoomComposer('room-1', api, showSnack));
+    const { result } = renderHook(() => useRoomComposer('room-1', showSnack), {
+      wrapper: servicesWrapper({ api }),
+    });
     act(() => result.current.setText('  서류 1건  '));
     await act(() => result.current.sendAiRequest());
     expect(result.current.text).toBe('서류 1건');
@@ -51,7 +56,9 @@ describe('useRoomComposer', () => {
   });
 
   it('sends nothing for blank texts', async () => {
-    const { result } = renderHook(() => useRoomComposer('room-1', api, showSnack));
+    const { result } = renderHook(() => useRoomComposer('room-1', showSnack), {
+      wrapper: servicesWrapper({ api }),
+    });
     act(() => result.current.setText('   '));
     await act(() => result.current.sendText());
     await act(() => result.current.sendAiRequest());
@@ -72,7 +79,9 @@ describe('useOrderActions', () => {
           };
         }),
     );
-    const { result, unmount } = renderHook(() => useOrderActions('room-1', api, showSnack));
+    const { result, unmount } = renderHook(() => useOrderActions('room-1', showSnack), {
+      wrapper: servicesWrapper({ api }),
+    });
     let confirm: Promise<void> = Promise.resolve();
     act(() => {
       confirm = result.current.confirmOrder();
@@ -97,7 +106,9 @@ describe('useOrderActions', () => {
           });
         }),
     );
-    const { result } = renderHook(() => useOrderActions('room-1', api, showSnack));
+    const { result } = renderHook(() => useOrderActions('room-1', showSnack), {
+      wrapper: servicesWrapper({ api }),
+    });
     let all: Promise<unknown> = Promise.resolve();
     act(() => {
       all = Promise.all([
@@ -127,7 +138,9 @@ describe('useOrderActions', () => {
     ['pickCandidate', {}, 'Exception: 선택 실패'],
   ] as const)('%s answered %j fails with %j', async (method, body, text) => {
     server.setHandler((_req, res) => sendJson(res, 200, body));
-    const { result } = renderHook(() => useOrderActions('room-1', api, showSnack));
+    const { result } = renderHook(() => useOrderActions('room-1', showSnack), {
+      wrapper: servicesWrapper({ api }),
+    });
     const call =
       method === 'updateOrder'
         ? result.current.updateOrder({ notes: '' })
@@ -139,7 +152,9 @@ describe('useOrderActions', () => {
 
   it('sends the pick with its side and code and completes on success', async () => {
     server.setHandler((_req, res) => sendJson(res, 200, { success: true }));
-    const { result } = renderHook(() => useOrderActions('room-1', api, showSnack));
+    const { result } = renderHook(() => useOrderActions('room-1', showSnack), {
+      wrapper: servicesWrapper({ api }),
+    });
     await expect(result.current.pickCandidate('start', 'A1')).resolves.toBeUndefined();
     expect(server.requests[0].json).toEqual({
       action: 'pick_candidate',

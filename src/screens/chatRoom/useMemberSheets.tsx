@@ -2,11 +2,11 @@ import React, { useRef, useState } from 'react';
 
 import { NotifyLevelSheet, type NotifyLevelOption } from '../../components/NotifyLevelSheet';
 import type { JsonObject } from '../../models/json';
-import { ApiService } from '../../services/apiService';
-import { errorText } from './errorText';
-import type { ShowSnack } from './InputBar';
+import { useServices } from '../../services/servicesContext';
+import { errorText } from '../../utils/errorText';
+import type { ShowSnack } from '../../components/roomContext';
 import { InviteSheet } from './InviteSheet';
-import { failureText, type MembersApi, type MemberView } from './members';
+import { failureText, type MemberView } from './members';
 import {
   MembersSheet,
   RemoveMemberDialog,
@@ -26,7 +26,6 @@ export interface MemberSheetsOptions {
   showSnack: ShowSnack;
   /** The signed-in user's id, read when the member list opens. */
   currentUserId: () => string | undefined;
-  api?: MembersApi;
 }
 
 export interface MemberSheets {
@@ -44,7 +43,7 @@ export interface MemberSheets {
  */
 export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
   const { roomId, members, canManage, loadRoomDetail, showSnack } = options;
-  const api = options.api ?? ApiService.instance;
+  const { api } = useServices();
   const mounted = useMounted();
 
   const [membersOpen, setMembersOpen] = useState(false);

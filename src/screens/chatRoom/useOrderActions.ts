@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { textForm, type JsonObject } from '../../models/json';
 import { OperationError } from '../../services/apiService';
-import { errorText } from './errorText';
-import type { ShowSnack } from './InputBar';
-import type { RoomApi } from './roomServices';
+import { errorText } from '../../utils/errorText';
+import type { ShowSnack } from '../../components/roomContext';
+import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../shell/useMounted';
 
 export interface OrderActions {
@@ -23,7 +23,8 @@ export interface OrderActions {
  * server posts in answer arrives on the event stream. The callbacks keep their identity for the
  * life of the room, so rows that hold them are not re-rendered.
  */
-export function useOrderActions(roomId: string, api: RoomApi, showSnack: ShowSnack): OrderActions {
+export function useOrderActions(roomId: string, showSnack: ShowSnack): OrderActions {
+  const { api } = useServices();
   const mounted = useMounted();
   const [isConfirming, setIsConfirming] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);

@@ -3,8 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 import { useCallback, useRef, useState } from 'react';
 
-import { errorText } from './errorText';
-import { useLatest } from './useLatest';
+import { errorText } from '../../utils/errorText';
+import { useLatest } from '../../utils/useLatest';
 import { useMounted } from '../shell/useMounted';
 
 /** Pictures wider than this are scaled down before reading. */

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { errorText } from './errorText';
-import type { ShowSnack } from './InputBar';
-import type { RoomApi } from './roomServices';
+import { errorText } from '../../utils/errorText';
+import type { ShowSnack } from '../../components/roomContext';
+import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../shell/useMounted';
 
 export interface RoomComposer {
@@ -22,7 +22,8 @@ export interface RoomComposer {
  * press while a send is in flight does nothing. Nothing sent is added to the list here: it comes
  * back on the event stream.
  */
-export function useRoomComposer(roomId: string, api: RoomApi, showSnack: ShowSnack): RoomComposer {
+export function useRoomComposer(roomId: string, showSnack: ShowSnack): RoomComposer {
+  const { api } = useServices();
   const mounted = useMounted();
   const [text, setTextState] = useState('');
   const [isSending, setIsSending] = useState(false);

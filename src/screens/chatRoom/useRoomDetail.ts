@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { copyJsonObject, isJsonObject, type JsonObject } from '../../models/json';
-import type { RoomApi } from './roomServices';
+import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../shell/useMounted';
 
 export interface RoomDetail {
@@ -15,7 +15,8 @@ export interface RoomDetail {
 }
 
 /** Permissions and members of the room. A failed or empty answer keeps what was known. */
-export function useRoomDetail(roomId: string, api: RoomApi): RoomDetail {
+export function useRoomDetail(roomId: string): RoomDetail {
+  const { api } = useServices();
   const mounted = useMounted();
   const [state, setState] = useState<Omit<RoomDetail, 'loadRoomDetail'>>({
     canConfirm: true,

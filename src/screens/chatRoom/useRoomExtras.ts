@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import type { JsonObject } from '../../models/json';
-import type { RoomApi } from './roomServices';
+import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../shell/useMounted';
 
 /** The frequent destinations and the web service's label; both are only ever nice-to-have. */
-export function useRoomExtras(api: RoomApi): { topDests: JsonObject[]; webLabel: string } {
+export function useRoomExtras(): { topDests: JsonObject[]; webLabel: string } {
+  const { api } = useServices();
   const mounted = useMounted();
   const [topDests, setTopDests] = useState<JsonObject[]>([]);
   const [webLabel, setWebLabel] = useState('QUENTORA');

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
 import { MemoryStore } from '../../../test/memoryStore';
+import { servicesWrapper } from '../../../test/testServices';
 import { until } from '../../../test/streamingFetch';
 import type { JsonObject } from '../../models/json';
 import { User } from '../../models/user';
@@ -10,7 +11,7 @@ import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
 import { setLogSink } from '../../services/log';
 import type { StreamingFetch } from '../../services/sseService';
-import { sseStreamOpener } from './roomServices';
+import { sseStreamOpener } from '../../services/roomStream';
 import { useRoomMessages } from './useRoomMessages';
 
 const ROOM = 'room-1';
@@ -87,16 +88,15 @@ function mount() {
     baseUrl: server.baseUrl,
     fetch: globalThis.fetch as unknown as StreamingFetch,
   });
-  const hook = renderHook(() =>
-    useRoomMessages({
-      roomId: ROOM,
-      api,
-      openStream,
-      authService: auth,
-      scrollToBottom: () => {
-        scrolls.count += 1;
-      },
-    }),
+  const hook = renderHook(
+    () =>
+      useRoomMessages({
+        roomId: ROOM,
+        scrollToBottom: () => {
+          scrolls.count += 1;
+        },
+      }),
+    { wrapper: servicesWrapper({ api, openStream, auth }) },
   );
   const ids = () => hook.result.current.messages.map((m) => m.id);
   return { hook, ids, scrolls, wait: settleUntil };

@@ -1,18 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../models/chatMessage';
-import type { AuthService } from '../../services/authService';
 import { log } from '../../services/log';
-import { errorText } from './errorText';
+import type { StreamState } from '../../services/roomStream';
+import { useServices } from '../../services/servicesContext';
+import { errorText } from '../../utils/errorText';
 import { appendLive, appendMissing, mergeLoaded } from './messageMerge';
-import type { OpenRoomStream, RoomApi, StreamState } from './roomServices';
 import { useMounted } from '../shell/useMounted';
 
 export interface RoomMessagesOptions {
   roomId: string;
-  api: RoomApi;
-  openStream: OpenRoomStream;
-  authService: AuthService;
   /** Asks the list to scroll to its end after the next frame. */
   scrollToBottom: () => void;
 }
@@ -31,13 +28,8 @@ export interface RoomMessages {
  * delivers, appended by id. When the stream comes back after a drop, the room fetches the list
  * again and appends what it missed; a load keeps the live messages that arrived while it ran.
  */
-export function useRoomMessages({
-  roomId,
-  api,
-  openStream,
-  authService,
-  scrollToBottom,
-}: RoomMessagesOptions): RoomMessages {
+export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions): RoomMessages {
+  const { api, openStream, auth: authService } = useServices();
   const mounted = useMounted();
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [isLoading, setIsLoading] = useState(true);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useVoiceRecorder } from './pcmRecorder';
 import { recordingStore, type RecordingStore } from './recordingStore';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../utils/useLatest';
 import type { VoiceRecorder } from './voiceRecorder';
 
 const CHIME = require('../../../assets/sounds/chime.wav');

@@ -3,8 +3,13 @@ import { Text } from 'react-native';
 
 import { MemoryStore } from '../../test/memoryStore';
 import { User } from '../models/user';
-import { AuthProvider, useAuth } from './authContext';
+import { testServices } from '../../test/testServices';
+import { ServicesProvider, useAuth, useServices } from './servicesContext';
 import { AuthService, TOKEN_KEY, USER_KEY } from './authService';
+
+function ClientAddress() {
+  return <Text>{useServices().api.baseUrl}</Text>;
+}
 
 function SessionLabel() {
   const auth = useAuth();
@@ -18,9 +23,9 @@ it('re-renders on restore, sign-in and sign-out', async () => {
     preferences: new MemoryStore({ [USER_KEY]: JSON.stringify({ id: '1', name: '김' }) }),
   });
   render(
-    <AuthProvider authService={auth}>
+    <ServicesProvider services={testServices({ auth })}>
       <SessionLabel />
-    </AuthProvider>,
+    </ServicesProvider>,
   );
   expect(screen.getByText('loading')).toBeTruthy();
 
@@ -37,16 +42,23 @@ it('re-renders on restore, sign-in and sign-out', async () => {
 it('stops listening when the screen unmounts', () => {
   const auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
   const view = render(
-    <AuthProvider authService={auth}>
+    <ServicesProvider services={testServices({ auth })}>
       <SessionLabel />
-    </AuthProvider>,
+    </ServicesProvider>,
   );
   expect(auth.hasListeners).toBe(true);
   view.unmount();
   expect(auth.hasListeners).toBe(false);
 });
 
-it('fails loudly outside a provider', () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => render(<SessionLabel />)).toThrow('useAuth must be used inside an AuthProvider');
+it.each([
+  ['useAuth', SessionLabel, 'useAuth must be used inside a ServicesProvider'],
+  ['useServices', ClientAddress, 'useServices must be used inside a ServicesProvider'],
+])('%s fails loudly outside a provider', (_name, Component, message) => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    expect(() => render(<Component />)).toThrow(message);
+  } finally {
+    quiet.mockRestore();
+  }
 });

@@ -1,0 +1,40 @@
+/**
+ * Shows that the layer rule in eslint.config.js holds: each case below is a one-line module
+ * placed in a layer and linted with the project's own configuration. Imports that point up a
+ * layer must be rejected by `import/no-restricted-paths`, those that point down must pass.
+ * Exits non-zero when the rule lets a violation through or rejects an allowed import.
+ * `npm run lint` runs it.
+ */
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+// [file the code pretends to live in, the import, whether the rule must reject it]
+const CASES = [
+  ['src/components/LayerProbe.tsx', '../screens/ChatRoomScreen', true],
+  ['src/components/aiResultCard/LayerProbe.tsx', '../../screens/chatRoom/RoomSnackbar', true],
+  ['src/services/LayerProbe.ts', '../components/roomContext', true],
+  ['src/models/LayerProbe.ts', '../services/apiService', true],
+  ['src/screens/LayerProbe.tsx', '../navigation/appStartup', true],
+  ['src/screens/LayerProbe.tsx', '../main', true],
+  ['src/components/LayerProbe.tsx', '../services/servicesContext', false],
+  ['src/screens/LayerProbe.tsx', '../components/roomContext', false],
+  ['src/navigation/LayerProbe.ts', '../screens/routes', false],
+];
+
+const eslint = new ESLint({ cwd: root });
+let failures = 0;
+for (const [filePath, source, mustReject] of CASES) {
+  const code = `import * as probe from '${source}';\n\nexport const probed = probe;\n`;
+  const [result] = await eslint.lintText(code, { filePath });
+  const rejected = result.messages.some((m) => m.ruleId === 'import/no-restricted-paths');
+  const ok = rejected === mustReject;
+  if (!ok) failures += 1;
+  const verdict = rejected ? 'rejected' : 'allowed';
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${filePath} importing ${source}: ${verdict}`);
+}
+if (failures > 0) {
+  console.error(`The layer rule is wrong in ${failures} case(s).`);
+  process.exit(1);
+}

@@ -1,0 +1,38 @@
+/**
+ * The services a test hands to `ServicesProvider`: whatever it passes, and for the rest a fresh
+ * signed-out session over in-memory stores, a client pointed at a closed loopback port (a stray
+ * call fails at once), no event stream, no push and no update.
+ */
+import React from 'react';
+
+import { MemoryStore } from './memoryStore';
+import { ApiService } from '../src/services/apiService';
+import { AuthService } from '../src/services/authService';
+import { type Services, ServicesProvider } from '../src/services/servicesContext';
+
+/** A port nothing listens on: requests to it are refused. */
+export const CLOSED_BASE_URL = 'http://127.0.0.1:9';
+
+export function testServices(given: Partial<Services> = {}): Services {
+  const auth =
+    given.auth ??
+    new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
+  return {
+    api:
+      given.api ?? new ApiService({ baseUrl: CLOSED_BASE_URL, timeoutMs: 2000, authService: auth }),
+    openStream: () => () => {},
+    auth,
+    push: null,
+    update: { checkForUpdate: async () => null },
+    storage: new MemoryStore(),
+    ...given,
+  };
+}
+
+/** A `renderHook` wrapper that provides `testServices(given)`. */
+export function servicesWrapper(given: Partial<Services> = {}) {
+  const services = testServices(given);
+  return function Wrapper({ children }: { children: React.ReactNode }) {
+    return <ServicesProvider services={services}>{children}</ServicesProvider>;
+  };
+}
