@@ -1,13 +1,15 @@
 import { lightPalette } from './lightPalette';
 
+const NAVY = '#0B1026';
+
 /**
  * The sign-in page: a navy-to-violet backdrop with drifting blobs and a riding route, and the
  * white card that holds the form (drawn in the light app's colours).
  */
 export const loginPalette = {
-  page: '#0B1026',
+  page: NAVY,
   /** The backdrop's diagonal gradient, navy through indigo to violet. */
-  backdrop: ['#0B1026', '#1E1B4B', '#3B1D75'],
+  backdrop: [NAVY, '#1E1B4B', '#3B1D75'],
   blobWhite: 'rgba(255,255,255,0.06)',
   blobFaint: 'rgba(255,255,255,0.05)',
   blobViolet: 'rgba(139,92,246,0.28)',
