@@ -59,11 +59,7 @@ export interface NotifyLevelSheetProps {
 }
 
 /** One row of the sheet: icon, title and subtitle, and a check on the current level. */
-export function _buildNotifyOption(
-  option: NotifyLevelOption,
-  selected: boolean,
-  onPress: () => void,
-) {
+export function notifyOptionRow(option: NotifyLevelOption, selected: boolean, onPress: () => void) {
   const color = selected ? chatPalette.accent : chatPalette.secondaryText;
   return (
     <Pressable
@@ -153,7 +149,7 @@ export function NotifyLevelSheet({
               {title ?? `${roomName} 알림 설정`}
             </Text>
             {NOTIFY_LEVEL_OPTIONS.map((option) =>
-              _buildNotifyOption(option, option.level === currentLevel, () => onSelect(option)),
+              notifyOptionRow(option, option.level === currentLevel, () => onSelect(option)),
             )}
           </Animated.View>
         </View>

@@ -11,7 +11,7 @@ import { setLogSink } from '../services/log';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { QuentoraWebSheet } from './QuentoraWebSheet';
 import {
-  _bookmarkText,
+  bookmarkText,
   bookmarkSubtitle,
   bookmarkTitle,
   historySubtitle,
@@ -133,7 +133,7 @@ describe('row texts', () => {
   ])('bookmark row %#: %j / %j, request %j', (title, subtitle, text, entry) => {
     expect(bookmarkTitle(entry)).toBe(title);
     expect(bookmarkSubtitle(entry)).toBe(subtitle);
-    expect(_bookmarkText(entry)).toBe(text);
+    expect(bookmarkText(entry)).toBe(text);
   });
 });
 

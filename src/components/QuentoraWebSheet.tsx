@@ -20,7 +20,7 @@ import { useLatest } from '../utils/useLatest';
 
 import type { JsonObject } from '../models/json';
 import {
-  _bookmarkText,
+  bookmarkText,
   bookmarkMatches,
   bookmarkSubtitle,
   bookmarkTitle,
@@ -29,7 +29,7 @@ import {
   historyTitle,
   historyTrailing,
   normaliseQuery,
-  _s,
+  entryText,
 } from './webRecords';
 import { useServices } from '../services/servicesContext';
 import { chatPalette } from '../theme/chatPalette';
@@ -220,7 +220,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
     });
   });
 
-  const _buildHistory = (entries: JsonObject[]) => (
+  const buildHistory = (entries: JsonObject[]) => (
     <RecordTab
       loading={_loadingHistory}
       total={_history.length}
@@ -236,7 +236,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
           subtitle={historySubtitle(item)}
           trailing={historyTrailing(item)}
           onPress={() => {
-            const text = _s(item, 'reorderText');
+            const text = entryText(item, 'reorderText');
             if (text) close(text);
           }}
         />
@@ -245,7 +245,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
     />
   );
 
-  const _buildBookmarks = (entries: JsonObject[]) => (
+  const buildBookmarks = (entries: JsonObject[]) => (
     <RecordTab
       loading={_loadingBookmarks}
       total={_bookmarks.length}
@@ -260,7 +260,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
           title={bookmarkTitle(item)}
           subtitle={bookmarkSubtitle(item)}
           onPress={() => {
-            const text = _bookmarkText(item);
+            const text = bookmarkText(item);
             if (text) close(text);
           }}
         />
@@ -340,7 +340,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
             />
           </View>
           <View style={styles.body}>
-            {tab === 'history' ? _buildHistory(shownHistory) : _buildBookmarks(shownBookmarks)}
+            {tab === 'history' ? buildHistory(shownHistory) : buildBookmarks(shownBookmarks)}
           </View>
         </Animated.View>
       </View>

@@ -6,7 +6,7 @@
 import { textForm, type JsonObject } from '../models/json';
 
 /** The text under `key`, "" when missing or null, trimmed at both ends. */
-export function _s(entry: JsonObject, key: string): string {
+export function entryText(entry: JsonObject, key: string): string {
   return (textForm(entry[key]) ?? '').trim();
 }
 
@@ -36,7 +36,7 @@ export function normaliseQuery(query: string): string {
 
 function matches(entry: JsonObject, keys: string[], q: string): boolean {
   return keys
-    .map((key) => _s(entry, key))
+    .map((key) => entryText(entry, key))
     .join(' ')
     .toLowerCase()
     .includes(q);
@@ -52,38 +52,38 @@ export function bookmarkMatches(entry: JsonObject, q: string): boolean {
 
 /** Departure ("depName", else "depAddress") → destination ("destName", else "destAddress"). */
 export function historyTitle(entry: JsonObject): string {
-  const from = _s(entry, 'depName') || _s(entry, 'depAddress');
-  const to = _s(entry, 'destName') || _s(entry, 'destAddress');
+  const from = entryText(entry, 'depName') || entryText(entry, 'depAddress');
+  const to = entryText(entry, 'destName') || entryText(entry, 'destAddress');
   const parts = [from, to].filter((part) => part.length > 0);
-  return parts.length > 0 ? parts.join(' → ') : _s(entry, 'destAddress');
+  return parts.length > 0 ? parts.join(' → ') : entryText(entry, 'destAddress');
 }
 
 /** "destAddress" · "summary", the non-empty ones; "" for no subtitle. */
 export function historySubtitle(entry: JsonObject): string {
-  return [_s(entry, 'destAddress'), _s(entry, 'summary')].filter(Boolean).join(' · ');
+  return [entryText(entry, 'destAddress'), entryText(entry, 'summary')].filter(Boolean).join(' · ');
 }
 
 /** '2025-03-02 14:30:00' reads '03-02 14:30'; a shorter date shows nothing. */
 export function historyTrailing(entry: JsonObject): string {
-  const date = _s(entry, 'orderDate');
+  const date = entryText(entry, 'orderDate');
   return date.length >= 16 ? date.slice(5, 16) : '';
 }
 
 /** "companyName" · "chargeName", the non-empty ones; "address" when both are empty. */
 export function bookmarkTitle(entry: JsonObject): string {
-  const parts = [_s(entry, 'companyName'), _s(entry, 'chargeName')].filter(Boolean);
-  return parts.length > 0 ? parts.join(' · ') : _s(entry, 'address');
+  const parts = [entryText(entry, 'companyName'), entryText(entry, 'chargeName')].filter(Boolean);
+  return parts.length > 0 ? parts.join(' · ') : entryText(entry, 'address');
 }
 
 /** "address" and "addressDetail", the non-empty ones, with one blank; "" for no subtitle. */
 export function bookmarkSubtitle(entry: JsonObject): string {
-  return [_s(entry, 'address'), _s(entry, 'addressDetail')].filter(Boolean).join(' ');
+  return [entryText(entry, 'address'), entryText(entry, 'addressDetail')].filter(Boolean).join(' ');
 }
 
 /** "도착 " and the saved place's address, detail, company, person and phone; "" when all are empty. */
-export function _bookmarkText(entry: JsonObject): string {
+export function bookmarkText(entry: JsonObject): string {
   const text = ['address', 'addressDetail', 'companyName', 'chargeName', 'tel']
-    .map((key) => _s(entry, key))
+    .map((key) => entryText(entry, key))
     .filter(Boolean)
     .join(' ');
   return text ? `도착 ${text}` : '';

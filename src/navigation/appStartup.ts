@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from '../screens/routes';
 import type { AuthService } from '../services/authService';
-import { ChangeNotifier } from '../services/changeNotifier';
+import { Observable } from '../services/observable';
 import { log } from '../services/log';
 import type { PushRegistration } from '../services/servicesContext';
 import type { UpdateChecker, UpdateDetails } from '../services/updateService';
@@ -28,7 +28,7 @@ export const MINIMUM_SPLASH_MS = 2000;
  * The root application's start-up and the state the home page is chosen from: whether the
  * services are still starting and whether an update was found. It notifies on every change.
  */
-export class AppStartup extends ChangeNotifier {
+export class AppStartup extends Observable {
   /** The start-up services are still running; the splash shows whatever else holds. */
   initializing = true;
   /** The first update found; once set it stays for the life of the process. */
@@ -65,7 +65,7 @@ export class AppStartup extends ChangeNotifier {
     }
     if (this.disposed) return;
     this.initializing = false;
-    this.notifyListeners();
+    this.emitChange();
   }
 
   /** Asks for an update and keeps one that was found. */
@@ -73,7 +73,7 @@ export class AppStartup extends ChangeNotifier {
     const found = await this.options.update.checkForUpdate();
     if (!found || this.disposed) return;
     this.updateInfo = found;
-    this.notifyListeners();
+    this.emitChange();
   }
 
   /** A return to the foreground checks again while no update is pending. */

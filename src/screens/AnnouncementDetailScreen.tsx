@@ -37,7 +37,7 @@ export function AnnouncementDetailScreen() {
 
   useEffect(() => {
     const held = initial !== null;
-    const _load = async () => {
+    const load = async () => {
       try {
         const fresh = await api.getAnnouncement(announcementId);
         if (!mounted()) return;
@@ -48,7 +48,7 @@ export function AnnouncementDetailScreen() {
       }
       if (mounted()) setLoading(false);
     };
-    void _load();
+    void load();
   }, [api, announcementId, initial, mounted]);
 
   let body: React.ReactNode;

@@ -59,16 +59,16 @@ export function announcementRouteCopy(announcement: Announcement): Record<string
 }
 
 /** One row: pin and title, a line of the content, the date, a chevron. */
-export function _AnnouncementTile({
+export function AnnouncementTile({
   announcement,
-  onTap,
+  onPress,
 }: {
   announcement: Announcement;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       android_ripple={{ color: lightPalette.ripple }}
@@ -125,7 +125,7 @@ export function AnnouncementsScreen() {
     [api, mounted],
   );
 
-  const _load = useCallback(() => {
+  const reload = useCallback(() => {
     setLoading(true);
     return fetchAnnouncements();
   }, [fetchAnnouncements]);
@@ -159,9 +159,9 @@ export function AnnouncementsScreen() {
         keyExtractor={(item, index) => `${item.id}#${index}`}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (
-          <_AnnouncementTile
+          <AnnouncementTile
             announcement={item}
-            onTap={() =>
+            onPress={() =>
               navigation.push('AnnouncementDetail', {
                 announcementId: item.id,
                 announcement: announcementRouteCopy(item),
@@ -172,7 +172,7 @@ export function AnnouncementsScreen() {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => void _load()}
+            onRefresh={() => void reload()}
             colors={[lightPalette.accent]}
             tintColor={lightPalette.accent}
           />

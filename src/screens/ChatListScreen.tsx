@@ -8,9 +8,7 @@ import { Appbar, BottomNavigation, FAB, Portal, Snackbar, ThemeProvider } from '
 
 import { NotifyLevelSheet, type NotifyLevelOption } from '../components/NotifyLevelSheet';
 import type { ChatRoom } from '../models/chatRoom';
-import { textForm, textOr } from '../models/json';
 import type { RootStackParamList } from './routes';
-import { userMessage } from '../services/apiService';
 import { log } from '../services/log';
 import { useServices } from '../services/servicesContext';
 import { AppTheme } from '../theme/appTheme';
@@ -18,7 +16,7 @@ import { chatPalette } from '../theme/chatPalette';
 import { lightPalette } from '../theme/lightPalette';
 import { DarkOverlay } from '../theme/DarkOverlay';
 import { CreateRoomDialog, type CreateRoomAnswer } from './chatList/CreateRoomDialog';
-import { failureText } from './chatList/failureText';
+import { errorMessage } from '../services/errorMessage';
 import { RoomsTab } from './chatList/RoomsTab';
 import { useMounted } from './chatList/useMounted';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -112,7 +110,7 @@ export function ChatListScreen() {
           setLoading(false);
         },
         (e: unknown) => {
-          const text = failureText(e);
+          const text = errorMessage(e);
           log(`[ChatList] Load rooms error: ${text}`);
           if (!mounted()) return;
           setError(text);
@@ -122,7 +120,7 @@ export function ChatListScreen() {
     [api, mounted],
   );
 
-  const _loadRooms = useCallback(() => {
+  const loadRooms = useCallback(() => {
     setLoading(true);
     setError(null);
     return fetchRooms();
@@ -137,12 +135,12 @@ export function ChatListScreen() {
       navigation.addListener('focus', () => {
         if (!reloadOnReturn.current) return;
         reloadOnReturn.current = false;
-        void _loadRooms();
+        void loadRooms();
       }),
-    [navigation, _loadRooms],
+    [navigation, loadRooms],
   );
 
-  const _openChatRoom = useCallback(
+  const openChatRoom = useCallback(
     (params: ChatRoomParams) => {
       reloadOnReturn.current = true;
       navigation.push('ChatRoom', params);
@@ -150,23 +148,23 @@ export function ChatListScreen() {
     [navigation],
   );
 
-  const _navigateToChatRoom = useCallback(
+  const navigateToChatRoom = useCallback(
     (room: ChatRoom) =>
-      _openChatRoom({
+      openChatRoom({
         roomId: room.id,
         roomName: room.name,
         notifyLevel: room.notifyLevel,
         isNewRoom: false,
       }),
-    [_openChatRoom],
+    [openChatRoom],
   );
 
-  const _showNotifyLevelSheet = useCallback((room: ChatRoom) => {
+  const showNotifyLevelSheet = useCallback((room: ChatRoom) => {
     setSheetRoom(room);
     setSheetOpen(true);
   }, []);
 
-  const _onNotifyLevelChosen = useCallback(
+  const onNotifyLevelChosen = useCallback(
     async (room: ChatRoom, option: NotifyLevelOption) => {
       setSheetOpen(false);
       if (option.level === room.notifyLevel) return;
@@ -182,15 +180,15 @@ export function ChatListScreen() {
         });
         _snack(`알림 설정: ${option.title}`, { duration: 1000 });
       } catch (e) {
-        _snack(`알림 설정 실패: ${failureText(e)}`, { error: true });
+        _snack(`알림 설정 실패: ${errorMessage(e)}`, { error: true });
       }
     },
     [api, mounted, _snack],
   );
 
-  const _createRoom = useCallback(() => setCreating(true), []);
+  const createRoom = useCallback(() => setCreating(true), []);
 
-  const _onCreateDialogClosed = useCallback(
+  const onCreateDialogClosed = useCallback(
     async (answer: CreateRoomAnswer, typedName: string, typedDescription: string) => {
       setCreating(false);
       const name = typedName.trim();
@@ -206,19 +204,19 @@ export function ChatListScreen() {
           _snack('채팅방 생성에 실패했습니다');
           return;
         }
-        await _loadRooms();
+        await loadRooms();
         if (!mounted()) return;
-        _openChatRoom({
-          roomId: textOr(created.id, ''),
-          roomName: textForm(created.name) ?? name,
+        openChatRoom({
+          roomId: created.id,
+          roomName: created.name ?? name,
           notifyLevel: 'all',
           isNewRoom: true,
         });
       } catch (e) {
-        _snack(userMessage(e));
+        _snack(errorMessage(e));
       }
     },
-    [api, mounted, _loadRooms, _openChatRoom, _snack],
+    [api, mounted, loadRooms, openChatRoom, _snack],
   );
 
   const onRooms = tabIndex === 0;
@@ -234,10 +232,10 @@ export function ChatListScreen() {
         loading={loading}
         error={error}
         baseUrl={logoBase}
-        onReload={() => void _loadRooms()}
-        onCreateRoom={_createRoom}
-        onOpenRoom={_navigateToChatRoom}
-        onLongPressRoom={_showNotifyLevelSheet}
+        onReload={() => void loadRooms()}
+        onCreateRoom={createRoom}
+        onOpenRoom={navigateToChatRoom}
+        onLongPressRoom={showNotifyLevelSheet}
       />
     );
   } else if (tabIndex === 1) {
@@ -283,7 +281,7 @@ export function ChatListScreen() {
             <FAB
               icon="plus"
               label="채팅방 만들기"
-              onPress={_createRoom}
+              onPress={createRoom}
               style={styles.fab}
               color={chatPalette.onAccent}
               accessibilityLabel="채팅방 만들기"
@@ -307,7 +305,7 @@ export function ChatListScreen() {
           onTabPress={({ route }) => {
             const index = TAB_ROUTES.findIndex((r) => r.key === route.key);
             setTabIndex(index);
-            if (index === 0) void _loadRooms();
+            if (index === 0) void loadRooms();
           }}
           style={[
             styles.bottomBar,
@@ -326,7 +324,7 @@ export function ChatListScreen() {
       <DarkOverlay>
         <Portal>
           {creating ? (
-            <CreateRoomDialog onClose={(a, n, d) => void _onCreateDialogClosed(a, n, d)} />
+            <CreateRoomDialog onClose={(a, n, d) => void onCreateDialogClosed(a, n, d)} />
           ) : null}
         </Portal>
       </DarkOverlay>
@@ -336,7 +334,7 @@ export function ChatListScreen() {
         roomName={sheetRoom?.name ?? ''}
         currentLevel={sheetRoom?.notifyLevel ?? 'all'}
         onSelect={(option) => {
-          if (sheetRoom) void _onNotifyLevelChosen(sheetRoom, option);
+          if (sheetRoom) void onNotifyLevelChosen(sheetRoom, option);
         }}
         onDismiss={() => setSheetOpen(false)}
       />

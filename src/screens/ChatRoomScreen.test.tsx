@@ -327,7 +327,7 @@ describe('ChatRoom order actions', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '저장' }));
     });
-    expect(await screen.findByText('수정 실패: Exception: 수령인 전화가 필요합니다')).toBeTruthy();
+    expect(await screen.findByText('수정 실패: 수령인 전화가 필요합니다')).toBeTruthy();
     expect(posts()[0].json).toMatchObject({
       action: 'update_order',
       order: { end_phone: '01011112222', start_name: '가나상사' },

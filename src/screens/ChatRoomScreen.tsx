@@ -169,8 +169,8 @@ export function ChatRoom({
             notifyLevel={memberSheets.notifyLevel}
             onBack={onBack}
             onRefresh={() => void loadMessages()}
-            onOpenMembers={memberSheets._showMembersSheet}
-            onOpenNotifyLevel={memberSheets._showNotifyLevelSheet}
+            onOpenMembers={memberSheets.showMembersSheet}
+            onOpenNotifyLevel={memberSheets.showNotifyLevelSheet}
           />
           <KeyboardAvoidingView
             style={styles.body}

@@ -12,11 +12,9 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isJsonObject, textForm } from '../models/json';
-import { User } from '../models/user';
 import { resetToHome } from './routes';
 import { useAuth, useServices } from '../services/servicesContext';
-import { userMessage } from '../services/apiService';
+import { errorMessage } from '../services/errorMessage';
 import { useAnimationController } from '../theme/useAnimationLoop';
 import { APP_VERSION_LABEL } from '../utils/constants';
 import {
@@ -34,7 +32,7 @@ import { typeScale } from '../theme/typeScale';
 const INVALID_ANSWER = '로그인 응답이 올바르지 않습니다.';
 
 /** The shared look of both fields: label, hint, grey prefix icon, optional suffix. */
-function _fieldDecoration(
+function fieldDecoration(
   hint: string,
   icon: 'account-outline' | 'lock-outline',
   label: string,
@@ -85,7 +83,7 @@ export function LoginScreen() {
   // The flag itself, read synchronously, so a second press in the same frame is refused too.
   const inFlight = useRef(false);
 
-  const _validate = (): boolean => {
+  const validate = (): boolean => {
     const idMessage = id.trim() === '' ? '아이디를 입력하세요' : null;
     const passwordMessage = password === '' ? '비밀번호를 입력하세요' : null;
     setIdError(idMessage);
@@ -93,16 +91,14 @@ export function LoginScreen() {
     return idMessage === null && passwordMessage === null;
   };
 
-  const _login = async () => {
-    if (!_validate() || inFlight.current) return;
+  const submit = async () => {
+    if (!validate() || inFlight.current) return;
     inFlight.current = true;
     setBusy(true);
     setError(null);
     try {
-      const answer = await api.login(id.trim(), password);
-      const token = textForm(answer.token);
-      const userJson = answer.user;
-      if (token === undefined || !isJsonObject(userJson)) {
+      const signIn = await api.login(id.trim(), password);
+      if (!signIn) {
         inFlight.current = false;
         if (mounted.current) {
           setError(INVALID_ANSWER);
@@ -110,7 +106,7 @@ export function LoginScreen() {
         }
         return;
       }
-      await authService.setAuth(token, User.fromJson(userJson));
+      await authService.setAuth(signIn.token, signIn.user);
       await push?.registerWithServer();
       // Usually the home page has already switched to the room list and this screen is gone;
       // when it was opened as a page of its own, the stack becomes that home page alone.
@@ -118,7 +114,7 @@ export function LoginScreen() {
     } catch (failure) {
       inFlight.current = false;
       if (!mounted.current) return;
-      setError(userMessage(failure));
+      setError(errorMessage(failure));
       setBusy(false);
     }
   };
@@ -144,7 +140,7 @@ export function LoginScreen() {
       <Text style={styles.cardSubtitle}>계정 정보를 입력해 접수 시스템에 들어가세요.</Text>
 
       <TextInput
-        {..._fieldDecoration('아이디를 입력하세요', 'account-outline', '아이디')}
+        {...fieldDecoration('아이디를 입력하세요', 'account-outline', '아이디')}
         value={id}
         onChangeText={setId}
         error={idError !== null}
@@ -162,7 +158,7 @@ export function LoginScreen() {
       </HelperText>
 
       <TextInput
-        {..._fieldDecoration('비밀번호를 입력하세요', 'lock-outline', '비밀번호', eye)}
+        {...fieldDecoration('비밀번호를 입력하세요', 'lock-outline', '비밀번호', eye)}
         ref={passwordField}
         value={password}
         onChangeText={setPassword}
@@ -172,7 +168,7 @@ export function LoginScreen() {
         autoCapitalize="none"
         autoComplete="current-password"
         returnKeyType="done"
-        onSubmitEditing={() => void _login()}
+        onSubmitEditing={() => void submit()}
         accessibilityLabel="비밀번호"
         testID="login-password"
       />
@@ -191,7 +187,7 @@ export function LoginScreen() {
         </View>
       )}
 
-      <GradientButton busy={busy} label="로그인" onPress={() => void _login()} />
+      <GradientButton busy={busy} label="로그인" onPress={() => void submit()} />
     </View>
   );
 

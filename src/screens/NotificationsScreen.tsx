@@ -5,12 +5,12 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { NotificationItemWidget } from '../components/NotificationItemWidget';
+import { NotificationRow } from '../components/NotificationRow';
 import type { NotificationItem } from '../models/notification';
 import type { RootStackParamList } from './routes';
 import { log } from '../services/log';
 import { useServices } from '../services/servicesContext';
-import { failureText } from './chatList/failureText';
+import { errorMessage } from '../services/errorMessage';
 import { useMounted } from './chatList/useMounted';
 import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
@@ -38,14 +38,14 @@ export function NotificationsScreen() {
         },
         (e: unknown) => {
           if (!mounted()) return;
-          setError(failureText(e));
+          setError(errorMessage(e));
           setLoading(false);
         },
       ),
     [api, mounted],
   );
 
-  const _loadNotifications = useCallback(() => {
+  const loadNotifications = useCallback(() => {
     setLoading(true);
     setError(null);
     return fetchNotifications();
@@ -55,7 +55,7 @@ export function NotificationsScreen() {
     void fetchNotifications();
   }, [fetchNotifications]);
 
-  const _handleNotificationTap = useCallback(
+  const handleNotificationTap = useCallback(
     async (notification: NotificationItem) => {
       if (!notification.isRead) {
         try {
@@ -70,7 +70,7 @@ export function NotificationsScreen() {
             });
           }
         } catch (e) {
-          log(`Mark read error: ${failureText(e)}`);
+          log(`Mark read error: ${errorMessage(e)}`);
         }
       }
       const roomId = notification.chatRoomId;
@@ -102,7 +102,7 @@ export function NotificationsScreen() {
       <View style={styles.center}>
         <MaterialCommunityIcons name="alert-circle-outline" size={48} color={lightPalette.danger} />
         <Text style={styles.message}>{error}</Text>
-        <Button mode="contained" onPress={() => void _loadNotifications()}>
+        <Button mode="contained" onPress={() => void loadNotifications()}>
           다시 시도
         </Button>
       </View>
@@ -122,15 +122,12 @@ export function NotificationsScreen() {
       data={notifications}
       keyExtractor={(item, index) => `${item.id}#${index}`}
       renderItem={({ item }) => (
-        <NotificationItemWidget
-          notification={item}
-          onTap={() => void _handleNotificationTap(item)}
-        />
+        <NotificationRow notification={item} onPress={() => void handleNotificationTap(item)} />
       )}
       refreshControl={
         <RefreshControl
           refreshing={false}
-          onRefresh={() => void _loadNotifications()}
+          onRefresh={() => void loadNotifications()}
           colors={[lightPalette.accent]}
           tintColor={lightPalette.accent}
         />

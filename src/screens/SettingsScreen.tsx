@@ -23,12 +23,12 @@ const ROLE_LABELS: Record<string, string> = {
 };
 
 /** The label of a role code; an unknown code is shown as it is. */
-export function _getRoleLabel(role: string | undefined): string {
+export function roleLabel(role: string | undefined): string {
   if (role === undefined) return '사용자';
   return Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) ? ROLE_LABELS[role] : role;
 }
 
-function _buildInfoTile(icon: IconName, label: string, value: string) {
+function buildInfoTile(icon: IconName, label: string, value: string) {
   return (
     <View style={styles.tile} key={label}>
       <MaterialCommunityIcons
@@ -64,14 +64,14 @@ export function SettingsScreen() {
   const user = authService.user;
   const initial = user && user.name.length > 0 ? user.name.charAt(0) : '?';
 
-  const _close = (value: boolean | undefined) => {
+  const close = (value: boolean | undefined) => {
     setConfirming(false);
     const resolve = answer.current;
     answer.current = null;
     resolve?.(value);
   };
 
-  const _logout = async () => {
+  const signOut = async () => {
     const confirmed = await new Promise<boolean | undefined>((resolve) => {
       answer.current = resolve;
       setConfirming(true);
@@ -91,20 +91,20 @@ export function SettingsScreen() {
           </View>
           <Text style={styles.name}>{user ? user.name : '사용자'}</Text>
           <View style={styles.roleBadge}>
-            <Text style={styles.roleText}>{_getRoleLabel(user?.role)}</Text>
+            <Text style={styles.roleText}>{roleLabel(user?.role)}</Text>
           </View>
         </View>
 
         <View style={styles.card}>
-          {_buildInfoTile('account-outline', '아이디', user?.username ?? '-')}
+          {buildInfoTile('account-outline', '아이디', user?.username ?? '-')}
           <View style={styles.divider} />
-          {_buildInfoTile('office-building-outline', '소속', user?.tenantName ?? '-')}
+          {buildInfoTile('office-building-outline', '소속', user?.tenantName ?? '-')}
         </View>
 
         <View style={styles.card}>
-          {_buildInfoTile('information-outline', '앱 버전', APP_VERSION_LABEL)}
+          {buildInfoTile('information-outline', '앱 버전', APP_VERSION_LABEL)}
           <View style={styles.divider} />
-          {_buildInfoTile('web', '서버', api.baseUrl)}
+          {buildInfoTile('web', '서버', api.baseUrl)}
         </View>
 
         <Button
@@ -115,23 +115,23 @@ export function SettingsScreen() {
           textColor={lightPalette.dangerText}
           style={styles.logout}
           contentStyle={styles.logoutContent}
-          onPress={() => void _logout()}
+          onPress={() => void signOut()}
         >
           로그아웃
         </Button>
       </ScrollView>
 
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => _close(undefined)} style={styles.dialog}>
+        <Dialog visible={confirming} onDismiss={() => close(undefined)} style={styles.dialog}>
           <Dialog.Title>로그아웃</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText}>로그아웃하시겠습니까?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => _close(false)} textColor={lightPalette.accentText}>
+            <Button onPress={() => close(false)} textColor={lightPalette.accentText}>
               취소
             </Button>
-            <Button onPress={() => _close(true)} textColor={lightPalette.dangerText}>
+            <Button onPress={() => close(true)} textColor={lightPalette.dangerText}>
               로그아웃
             </Button>
           </Dialog.Actions>

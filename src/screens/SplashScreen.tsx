@@ -20,12 +20,17 @@ const easeOutBack: Curve = Easing.out(Easing.back(1.70158));
  * The share of an entrance window reached at intro fraction `t`: 0 before `start`, the curve
  * over the window, 1 after `end`.
  */
-export function _seg(t: number, start: number, end: number, curve: Curve = easeOutCubic): number {
+export function entranceShare(
+  t: number,
+  start: number,
+  end: number,
+  curve: Curve = easeOutCubic,
+): number {
   const x = Math.min(1, Math.max(0, (t - start) / (end - start)));
   return curve(x);
 }
 
-/** `_seg` as a live value of the intro controller. */
+/** `entranceShare` as a live value of the intro controller. */
 function segment(intro: Animated.Value, start: number, end: number, curve: Curve = easeOutCubic) {
   return curveSegment(intro, start, end, curve);
 }
@@ -54,7 +59,7 @@ function Glow({ size, color, peak }: { size: number; color: string; peak: number
 const SPEED_LINE_ROWS = [30, 42, 54];
 
 /** The motorbike mark: a gradient tile with a bobbing two-wheeler and three speed lines. */
-function _buildMotoMark(loop: Animated.Value) {
+function buildMotoMark(loop: Animated.Value) {
   const lines = [0, 1, 2].map((i) => {
     const offset = (0.33 * i) % 1;
     // m = (t + offset) mod 1, written as a saw-tooth that wraps where t + offset reaches 1.
@@ -134,7 +139,7 @@ export function SplashScreen() {
             transform: [{ scale: mark.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }],
           }}
         >
-          {_buildMotoMark(loop)}
+          {buildMotoMark(loop)}
         </Animated.View>
         <Animated.Text
           style={[

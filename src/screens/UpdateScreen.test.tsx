@@ -8,7 +8,8 @@ import { fileSystemFake } from '../../test/fakeFileSystem';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { createPackageHandOver } from '../platform/packageHandOver';
 import { APK_MIME_TYPE, type PackageHandOver } from '../platform/packageTypes';
-import { UpdateScreen, type UpdateDetails } from './UpdateScreen';
+import type { UpdateDetails } from '../services/updateService';
+import { UpdateScreen } from './UpdateScreen';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -265,7 +266,7 @@ describe('UpdateScreen', () => {
       },
     });
     fireEvent.press(screen.getByText('지금 업데이트'));
-    await screen.findByText('업데이트 실패: Error: no storage');
+    await screen.findByText('업데이트 실패: no storage');
   });
 
   it('starts a full new download from the retry after the installer opened', async () => {

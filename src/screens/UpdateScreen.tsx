@@ -10,21 +10,14 @@ import {
   type InstallerResult,
   type PackageHandOver,
 } from '../platform/packageTypes';
+import type { UpdateDetails } from '../services/updateService';
 import { APP_VERSION_LABEL } from '../utils/constants';
+import { errorMessage } from '../services/errorMessage';
 import { useMounted } from './shell/useMounted';
 import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
 
-/** What the update screen shows and fetches: a found update. */
-export interface UpdateDetails {
-  versionCode: number;
-  versionName: string;
-  apkUrl: string;
-  mandatory: boolean;
-  releaseNotes: string;
-}
-
-type _Phase = 'idle' | 'downloading' | 'opening' | 'opened' | 'error';
+type Phase = 'idle' | 'downloading' | 'opening' | 'opened' | 'error';
 
 export interface UpdateScreenProps {
   updateInfo: UpdateDetails;
@@ -35,7 +28,7 @@ export interface UpdateScreenProps {
 /** The brand blue as text on white: dark enough to read (4.5:1). */
 
 /** The message for a refused installer hand-over. */
-export function _mapOpenError(result: InstallerResult): string {
+export function openErrorText(result: InstallerResult): string {
   switch (result.kind) {
     case 'fileNotFound':
       return '다운로드한 파일을 찾을 수 없습니다.';
@@ -50,7 +43,7 @@ export function _mapOpenError(result: InstallerResult): string {
 
 function failureText(error: unknown): string {
   if (error instanceof DownloadError) return `다운로드 실패: ${error.message || error.kind}`;
-  return `업데이트 실패: ${String(error)}`;
+  return `업데이트 실패: ${errorMessage(error)}`;
 }
 
 /**
@@ -59,7 +52,7 @@ function failureText(error: unknown): string {
  */
 export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateScreenProps) {
   const mounted = useMounted();
-  const [phase, setPhase] = useState<_Phase>('idle');
+  const [phase, setPhase] = useState<Phase>('idle');
   const [progress, setProgress] = useState(0);
   const [status, setStatus] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -70,7 +63,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
     return () => subscription.remove();
   }, [updateInfo.mandatory]);
 
-  const _startUpdate = async () => {
+  const startUpdate = async () => {
     setPhase('downloading');
     setProgress(0);
     setError(null);
@@ -92,7 +85,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
         setStatus('설치 화면이 열렸습니다.\n설치를 완료한 뒤 앱을 다시 실행해주세요.');
       } else {
         setPhase('error');
-        setError(_mapOpenError(result));
+        setError(openErrorText(result));
       }
     } catch (failure) {
       if (!mounted.current) return;
@@ -160,7 +153,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
             <Text style={styles.openedText}>{status}</Text>
             <Button
               mode="outlined"
-              onPress={() => void _startUpdate()}
+              onPress={() => void startUpdate()}
               textColor={lightPalette.accentText}
               style={styles.retryOutlined}
             >
@@ -175,7 +168,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
             icon={({ size, color }) => (
               <MaterialCommunityIcons name="download" size={size} color={color} />
             )}
-            onPress={() => void _startUpdate()}
+            onPress={() => void startUpdate()}
             buttonColor={lightPalette.accent}
             textColor={lightPalette.onAccent}
             style={styles.mainButton}

@@ -14,7 +14,8 @@ import { ChatRoom } from '../models/chatRoom';
 import { NotificationItem } from '../models/notification';
 import { User } from '../models/user';
 import { API_BASE_URL } from '../utils/constants';
-import { ApiError, ApiService, MESSAGES, OperationError, userMessage } from './apiService';
+import { errorMessage } from './errorMessage';
+import { ApiError, ApiService, MESSAGES, OperationError } from './apiService';
 import { AuthService } from './authService';
 import { setLogSink } from './log';
 
@@ -170,7 +171,7 @@ async function expectFailure(
     );
     expect(error).toBeInstanceOf(OperationError);
     expect((error as Error).message).toBe(operationText);
-    expect(String(error)).toBe(`Exception: ${operationText}`);
+    expect(errorMessage(error)).toBe(operationText);
   }
 }
 
@@ -340,14 +341,6 @@ describe('messages for transport failures', () => {
     await expect(api.createRoom('방', '')).rejects.toThrow(MESSAGES.createRoomFailed);
     api = new ApiService({ baseUrl: await refusedBaseUrl() });
     await expect(api.addMembers('r1', ['u2'])).rejects.toThrow(MESSAGES.addMembersFailed);
-  });
-
-  it('userMessage removes the "Exception: " prefix only', () => {
-    expect(userMessage(new OperationError('멤버 제거에 실패했습니다'))).toBe(
-      '멤버 제거에 실패했습니다',
-    );
-    expect(userMessage(new ApiError('Exception: kept once'))).toBe('kept once');
-    expect(userMessage(new ApiError(MESSAGES.timeout))).toBe(MESSAGES.timeout);
   });
 });
 
@@ -650,6 +643,12 @@ describe('answer shapes', () => {
       { id: 'r9', name: '방' },
     ],
     [
+      'createRoom without an id or name',
+      (a) => a.createRoom('방', ''),
+      { success: true, data: { name: 7 } },
+      { id: '', name: '7' },
+    ],
+    [
       'createRoom with "success" false gives none',
       (a) => a.createRoom('방', ''),
       { success: false, data: { id: 'r9' } },
@@ -671,7 +670,26 @@ describe('answer shapes', () => {
       'getRoomDetail reads "data"',
       (a) => a.getRoomDetail('r1'),
       { data: { canConfirm: true, members: [] } },
-      { canConfirm: true, members: [] },
+      { canConfirm: true, canManage: false, members: [] },
+    ],
+    [
+      'getRoomDetail reads rights exactly and members as records',
+      (a) => a.getRoomDetail('r1'),
+      { data: { canConfirm: 'no', canManage: 'true', members: [{ id: 3, role: 'owner' }, 'x'] } },
+      {
+        canConfirm: true,
+        canManage: false,
+        members: [
+          { id: '3', name: '고객', companyName: '', isLeader: false, isOwner: true },
+          { id: undefined, name: '고객', companyName: '', isLeader: false, isOwner: false },
+        ],
+      },
+    ],
+    [
+      'getRoomDetail without a member list leaves the members unknown',
+      (a) => a.getRoomDetail('r1'),
+      { data: { canConfirm: false, canManage: true } },
+      { canConfirm: false, canManage: true, members: undefined },
     ],
     [
       'getRoomDetail gives none for a list "data"',
@@ -683,7 +701,7 @@ describe('answer shapes', () => {
       'getMemberCandidates reads "data"',
       (a) => a.getMemberCandidates('r1'),
       { data: [{ id: 'u5', name: '박' }] },
-      [{ id: 'u5', name: '박' }],
+      [{ id: 'u5', name: '박', companyName: '' }],
     ],
     [
       'getMemberCandidates gives nothing for an object "data"',
@@ -711,16 +729,42 @@ describe('answer shapes', () => {
     ],
     ['sendMessage gives none for a list', (a) => a.sendMessage('r1', 'x'), [message], null],
     [
-      'confirmOrder returns a refusal whole',
+      'confirmOrder gives a refusal with its reason',
       (a) => a.confirmOrder('r1'),
       { success: false, error: '이미 접수됨' },
-      { success: false, error: '이미 접수됨' },
+      { ok: false, reason: '이미 접수됨' },
+    ],
+    ['confirmOrder without "success" is done', (a) => a.confirmOrder('r1'), {}, { ok: true }],
+    [
+      'cancelOrder refused without a reason',
+      (a) => a.cancelOrder('r1'),
+      { success: false },
+      { ok: false, reason: undefined },
     ],
     [
-      'login returns the answer whole',
+      'updateOrder needs "success" exactly true',
+      (a) => a.updateOrder('r1', {}),
+      { success: 'true', error: '주소 오류' },
+      { ok: false, reason: '주소 오류' },
+    ],
+    [
+      'pickCandidate done',
+      (a) => a.pickCandidate('r1', 'end', 'C1'),
+      { success: true },
+      { ok: true },
+    ],
+    [
+      'login gives the token and the user',
       (a) => a.login('kim', 'pw'),
       { token: 't', user: { id: 1 } },
-      { token: 't', user: { id: 1 } },
+      { token: 't', user: User.fromJson({ id: 1 }) },
+    ],
+    ['login without a token gives none', (a) => a.login('kim', 'pw'), { user: { id: 1 } }, null],
+    [
+      'login without a user object gives none',
+      (a) => a.login('kim', 'pw'),
+      { token: 't', user: 'kim' },
+      null,
     ],
     [
       'transcribe trims the text',

@@ -1,45 +1,58 @@
 import {
   create as createAxios,
   isAxiosError,
-  isCancel,
-  type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
 } from 'axios';
 import { Platform } from 'react-native';
 
 import { Announcement } from '../models/announcement';
 import { ChatMessage } from '../models/chatMessage';
 import { ChatRoom } from '../models/chatRoom';
-import {
-  copyJsonObject,
-  isJsonObject,
-  type JsonObject,
-  requireJsonObject,
-  textForm,
-} from '../models/json';
+import { copyJsonObject, isJsonObject, type JsonObject, textForm, textOr } from '../models/json';
 import { NotificationItem } from '../models/notification';
+import {
+  type MemberCandidate,
+  memberCandidateFromJson,
+  type RoomDetail,
+  roomDetailFromJson,
+} from '../models/roomMember';
+import { User } from '../models/user';
 import { API_BASE_URL } from '../utils/constants';
+import {
+  ApiError,
+  isTransportError,
+  MESSAGES,
+  OperationError,
+  transportErrorKind,
+} from './apiErrors';
+import {
+  copyObjects,
+  decodeBody,
+  exactBuffer,
+  listWithFallbacks,
+  pathSegment,
+  roomPath,
+  shapeError,
+  successFlag,
+  successText,
+  wholeObject,
+} from './apiWire';
 import type { AuthService } from './authService';
 import { log } from './log';
+
+export {
+  ApiError,
+  MESSAGES,
+  OperationError,
+  transportErrorKind,
+  type TransportErrorKind,
+} from './apiErrors';
 
 /** The base time-out of every request (connecting and waiting for the answer). */
 export const DEFAULT_TIMEOUT_MS = 15_000;
 /** OCR of a large photo takes longer; that one request waits up to 30 s. */
 export const DEFAULT_OCR_TIMEOUT_MS = 30_000;
-
-export const MESSAGES = {
-  timeout: '연결 시간이 초과되었습니다. 네트워크를 확인해주세요.',
-  connection: '서버에 연결할 수 없습니다. 네트워크를 확인해주세요.',
-  unknown: '알 수 없는 오류가 발생했습니다.',
-  server: (status: number) => `서버 오류가 발생했습니다 (${status})`,
-  createRoomFailed: '채팅방 생성에 실패했습니다',
-  addMembersFailed: '멤버 초대에 실패했습니다',
-  removeMemberFailed: '멤버 제거에 실패했습니다',
-  setMemberRoleFailed: '역할 변경에 실패했습니다',
-} as const;
 
 export interface ApiServiceOptions {
   /** The service origin, without a trailing slash; the checked build setting by default. */
@@ -57,180 +70,26 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-/**
- * A request that failed in transport (time-out, no connection, an answer outside 200–299,
- * cancelled). Its text form is exactly the Korean message meant for the user.
- */
-export class ApiError extends Error {
-  /** The HTTP status when the server answered. */
-  readonly status: number | undefined;
-
-  constructor(message: string, status?: number) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/**
- * A failed room or membership change. Its message is the server's "error" text or the
- * operation's own fallback; its text form carries the "Exception: " prefix that screens remove.
- */
-export class OperationError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OperationError';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** The text a screen shows for a failure: its text form without a leading "Exception: ". */
-export function userMessage(error: unknown): string {
-  return String(error).replace(/^Exception: /, '');
-}
-
 /** The result of `getRouteEstimate`: the server's values as they came (numbers or null). */
 export interface RouteEstimate {
   distanceKm: unknown;
   durationMin: unknown;
 }
 
-/** The kinds of transport failure, in the order they are told apart. */
-export type TransportErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
-
-function isTransportError(error: unknown): error is AxiosError {
-  return isAxiosError(error) || isCancel(error);
+/** A successful sign-in: the session's token and its user. */
+export interface SignIn {
+  token: string;
+  user: User;
 }
 
-/** Classifies a failure of the HTTP client. */
-export function transportErrorKind(error: unknown): TransportErrorKind {
-  if (isCancel(error)) return 'cancel';
-  if (!isAxiosError(error)) return 'unknown';
-  if (error.response) return 'badResponse';
-  switch (error.code) {
-    case 'ERR_CANCELED':
-      return 'cancel';
-    case 'ETIMEDOUT':
-      return 'receiveTimeout';
-    case 'ECONNABORTED':
-      return /timeout/i.test(error.message) ? 'receiveTimeout' : 'unknown';
-    case 'ERR_NETWORK':
-    case 'ECONNREFUSED':
-    case 'ECONNRESET':
-    case 'ENOTFOUND':
-    case 'EAI_AGAIN':
-    case 'EHOSTUNREACH':
-    case 'ENETUNREACH':
-      return 'connectionError';
-    case 'CERT_HAS_EXPIRED':
-    case 'DEPTH_ZERO_SELF_SIGNED_CERT':
-    case 'SELF_SIGNED_CERT_IN_CHAIN':
-    case 'UNABLE_TO_VERIFY_LEAF_SIGNATURE':
-    case 'ERR_TLS_CERT_ALTNAME_INVALID':
-      return 'badCertificate';
-    default:
-      return 'unknown';
-  }
+/** A room just created: its id ("" when the answer gave none) and its name if the answer gave one. */
+export interface CreatedRoom {
+  id: string;
+  name: string | undefined;
 }
 
-function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined) {
-  const raw =
-    headers && typeof headers.get === 'function'
-      ? headers.get('content-type')
-      : (headers?.['content-type'] ?? headers?.['Content-Type']);
-  const mime = String(raw ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
-  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
-}
-
-/** Answers are decoded from JSON only when they say they are JSON; otherwise left as text. */
-function decodeBody(
-  data: unknown,
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
-): unknown {
-  if (typeof data !== 'string' || !isJsonContentType(headers)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
-}
-
-function exactBuffer(bytes: Uint8Array | ArrayBuffer): ArrayBuffer {
-  if (bytes instanceof ArrayBuffer) return bytes;
-  // Copy the view's own bytes: a view into a larger buffer must not send its neighbours.
-  const copy = new Uint8Array(bytes.byteLength);
-  copy.set(bytes);
-  return copy.buffer;
-}
-
-/**
- * An id from outside as one path segment: percent-encoded, so "/", "?" and "#" stay inside it.
- * "." and ".." cannot be made safe by encoding (URL parsers resolve "%2E" as a dot too), so
- * they are refused before any request is made.
- */
-function pathSegment(id: string): string {
-  if (id === '.' || id === '..') throw new TypeError(`not a valid id: "${id}"`);
-  return encodeURIComponent(id);
-}
-
-function roomPath(roomId: string, rest = ''): string {
-  return `/api/chat/rooms/${pathSegment(roomId)}${rest}`;
-}
-
-function shapeError(method: string, what: string, value: unknown): TypeError {
-  const kind = value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
-  return new TypeError(`${method}: expected ${what}, got ${kind}`);
-}
-
-/** Each element must be a JSON object; it is copied so the caller owns it. */
-function copyObjects(method: string, list: unknown[]): JsonObject[] {
-  return list.map((element) => copyJsonObject(requireJsonObject(element, method)));
-}
-
-/**
- * "data" when the answer is an object holding that key (which must then be a list), else the
- * alternative key (same rule), else the answer itself when it is a list, else nothing.
- */
-function listWithFallbacks(method: string, body: unknown, alternativeKey: string): unknown[] {
-  if (isJsonObject(body)) {
-    for (const key of ['data', alternativeKey]) {
-      if (key in body) {
-        const value = body[key];
-        if (!Array.isArray(value)) throw shapeError(method, `a list under "${key}"`, value);
-        return value;
-      }
-    }
-    return [];
-  }
-  return Array.isArray(body) ? body : [];
-}
-
-function wholeObject(method: string, body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw shapeError(method, 'a JSON object', body);
-  return body;
-}
-
-function successFlag(body: unknown): body is JsonObject {
-  return isJsonObject(body) && body.success === true;
-}
+/** How the server answered an order action; `reason` is its "error" text, if any. */
+export type ActionResult = { ok: true } | { ok: false; reason: string | undefined };
 
 type SoftResult = { ok: true; data: unknown } | { ok: false };
 
@@ -354,12 +213,12 @@ export class ApiService {
     return listWithFallbacks('getRooms', body, 'rooms').map((e) => ChatRoom.fromJson(e));
   }
 
-  /** Creates a room; the new room's object (with "id" and "name"), or null when refused. */
+  /** Creates a room; the new room, or null when refused. */
   async createRoom(
     name: string,
     description: string,
     options: RequestOptions = {},
-  ): Promise<JsonObject | null> {
+  ): Promise<CreatedRoom | null> {
     const data: JsonObject = { name };
     if (description !== '') data.description = description;
     const body = await this.operation(MESSAGES.createRoomFailed, {
@@ -372,18 +231,18 @@ export class ApiService {
     const room = body.data;
     if (room === null || room === undefined) return null;
     if (!isJsonObject(room)) throw shapeError('createRoom', 'an object under "data"', room);
-    return room;
+    return { id: textOr(room.id, ''), name: textForm(room.name) };
   }
 
-  /** The room's detail ("canConfirm", "canManage", "members", …), or null. */
-  async getRoomDetail(roomId: string, options: RequestOptions = {}): Promise<JsonObject | null> {
+  /** The user's rights in the room and its members, or null. */
+  async getRoomDetail(roomId: string, options: RequestOptions = {}): Promise<RoomDetail | null> {
     const result = await this.soft('getRoomDetail', {
       method: 'GET',
       url: roomPath(roomId),
       ...options,
     });
     if (!result.ok || !isJsonObject(result.data) || !isJsonObject(result.data.data)) return null;
-    return copyJsonObject(result.data.data);
+    return roomDetailFromJson(copyJsonObject(result.data.data));
   }
 
   /** Sets the user's notification level in the room: "all", "order_only" or "none". */
@@ -401,14 +260,17 @@ export class ApiService {
   }
 
   /** The users who may be invited to the room. */
-  async getMemberCandidates(roomId: string, options: RequestOptions = {}): Promise<JsonObject[]> {
+  async getMemberCandidates(
+    roomId: string,
+    options: RequestOptions = {},
+  ): Promise<MemberCandidate[]> {
     const result = await this.soft('getMemberCandidates', {
       method: 'GET',
       url: roomPath(roomId, '/members'),
       ...options,
     });
     if (!result.ok || !isJsonObject(result.data) || !Array.isArray(result.data.data)) return [];
-    return copyObjects('getMemberCandidates', result.data.data);
+    return copyObjects('getMemberCandidates', result.data.data).map(memberCandidateFromJson);
   }
 
   async addMembers(roomId: string, userIds: string[], options: RequestOptions = {}): Promise<void> {
@@ -474,34 +336,52 @@ export class ApiService {
     return this.postMessage('sendAiRequest', roomId, { content, action: 'ai_request' }, options);
   }
 
-  /** Books the room's current AI result; the caller reads "success" and "error". */
-  confirmOrder(roomId: string, options: RequestOptions = {}): Promise<JsonObject> {
-    return this.orderAction('confirmOrder', roomId, { action: 'confirm' }, options);
+  /** Books the room's current AI result; refused only when the answer's "success" is false. */
+  confirmOrder(roomId: string, options: RequestOptions = {}): Promise<ActionResult> {
+    return this.orderAction(
+      'confirmOrder',
+      roomId,
+      { action: 'confirm' },
+      refusedWhenFalse,
+      options,
+    );
   }
 
-  cancelOrder(roomId: string, options: RequestOptions = {}): Promise<JsonObject> {
-    return this.orderAction('cancelOrder', roomId, { action: 'cancel' }, options);
+  /** Refused only when the answer's "success" is false. */
+  cancelOrder(roomId: string, options: RequestOptions = {}): Promise<ActionResult> {
+    return this.orderAction('cancelOrder', roomId, { action: 'cancel' }, refusedWhenFalse, options);
   }
 
+  /** Saves edits of the draft; done only when the answer's "success" is exactly true. */
   updateOrder(
     roomId: string,
     order: JsonObject,
     options: RequestOptions = {},
-  ): Promise<JsonObject> {
-    return this.orderAction('updateOrder', roomId, { action: 'update_order', order }, options);
+  ): Promise<ActionResult> {
+    return this.orderAction(
+      'updateOrder',
+      roomId,
+      { action: 'update_order', order },
+      doneWhenTrue,
+      options,
+    );
   }
 
-  /** `side` is "start" or "end"; `cCode` is the chosen address-book entry's code. */
+  /**
+   * `side` is "start" or "end"; `cCode` is the chosen address-book entry's code. Done only when
+   * the answer's "success" is exactly true.
+   */
   pickCandidate(
     roomId: string,
     side: string,
     cCode: string,
     options: RequestOptions = {},
-  ): Promise<JsonObject> {
+  ): Promise<ActionResult> {
     return this.orderAction(
       'pickCandidate',
       roomId,
       { action: 'pick_candidate', side, c_code: cCode },
+      doneWhenTrue,
       options,
     );
   }
@@ -528,32 +408,37 @@ export class ApiService {
     method: string,
     roomId: string,
     data: JsonObject,
+    done: (answer: JsonObject) => boolean,
     options: RequestOptions,
-  ): Promise<JsonObject> {
+  ): Promise<ActionResult> {
     const body = await this.message({
       method: 'POST',
       url: roomPath(roomId, '/messages'),
       data,
       ...options,
     });
-    return wholeObject(method, body);
+    const answer = wholeObject(method, body);
+    return done(answer) ? { ok: true } : { ok: false, reason: textForm(answer.error) };
   }
 
   // --- Account and push token ------------------------------------------------------------
 
-  /** Signs in; the answer object ("token" and "user" when it succeeded). */
+  /** Signs in; the token and user, or null when the answer does not hold both. */
   async login(
     username: string,
     password: string,
     options: RequestOptions = {},
-  ): Promise<JsonObject> {
+  ): Promise<SignIn | null> {
     const body = await this.message({
       method: 'POST',
       url: '/api/auth/mobile',
       data: { username, password },
       ...options,
     });
-    return wholeObject('login', body);
+    const answer = wholeObject('login', body);
+    const token = textForm(answer.token);
+    if (token === undefined || !isJsonObject(answer.user)) return null;
+    return { token, user: User.fromJson(answer.user) };
   }
 
   /** Never fails on a transport error; it only logs. */
@@ -739,11 +624,7 @@ export class ApiService {
   }
 }
 
-/** "text" of an answer whose "success" is exactly true, trimmed; null otherwise. */
-function successText(method: string, body: unknown): string | null {
-  if (!successFlag(body)) return null;
-  const text = body.text;
-  if (text === null || text === undefined) return null;
-  if (typeof text !== 'string') throw shapeError(method, 'a text under "text"', text);
-  return text.trim();
-}
+/** Confirm and cancel are refused only by an explicit "success": false. */
+const refusedWhenFalse = (answer: JsonObject) => answer.success !== false;
+/** Edits and address-book picks count only with "success" exactly true. */
+const doneWhenTrue = (answer: JsonObject) => answer.success === true;

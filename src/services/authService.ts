@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { isJsonObject } from '../models/json';
 import { User } from '../models/user';
-import { ChangeNotifier } from './changeNotifier';
+import { Observable } from './observable';
 import { log } from './log';
 
 /** The asynchronous string store both halves of the session are kept in. */
@@ -64,7 +64,7 @@ export interface AuthServiceOptions {
  * after a sign-out. No method ever fails: storage errors are logged and the session carries on
  * in memory.
  */
-export class AuthService extends ChangeNotifier {
+export class AuthService extends Observable {
   user: User | undefined = undefined;
   token: string | undefined = undefined;
   /** True while the stored session is being restored, or before the restore has run. */
@@ -87,7 +87,7 @@ export class AuthService extends ChangeNotifier {
   /** Restores the stored session, moving a token an older install kept in plain preferences. */
   async checkAuth(): Promise<void> {
     this.isLoading = true;
-    this.notifyListeners();
+    this.emitChange();
     try {
       let token = await this.secureStore.getItem(TOKEN_KEY);
       const legacy = await this.preferences.getItem(TOKEN_KEY);
@@ -118,7 +118,7 @@ export class AuthService extends ChangeNotifier {
       await this._clearStorage();
     }
     this.isLoading = false;
-    this.notifyListeners();
+    this.emitChange();
   }
 
   /** Starts a session and stores it; a storage failure keeps it for this run only. */
@@ -131,7 +131,7 @@ export class AuthService extends ChangeNotifier {
     } catch (error) {
       log(`AuthService.setAuth storage error: ${String(error)}`);
     }
-    this.notifyListeners();
+    this.emitChange();
   }
 
   /** Ends the session here and in storage. The server is not told. */
@@ -139,7 +139,7 @@ export class AuthService extends ChangeNotifier {
     this.token = undefined;
     this.user = undefined;
     await this._clearStorage();
-    this.notifyListeners();
+    this.emitChange();
   }
 
   /** Removes both keys (and a token an older install left in the preferences). */

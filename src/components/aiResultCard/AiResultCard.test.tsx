@@ -294,7 +294,7 @@ describe('AiResultCard edit form', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '저장' }));
     });
-    expect(await screen.findByText('수정 실패: Exception: 수정 실패')).toBeTruthy();
+    expect(await screen.findByText('수정 실패: 수정 실패')).toBeTruthy();
     expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
     expect(screen.getByLabelText('도착지 상호').props.value).toBe('새 이름');
     expect(isDisabled('저장')).toBe(false);

@@ -7,7 +7,7 @@ import type { AiResultData } from '../../models/aiResultData';
 import type { ChatMessage } from '../../models/chatMessage';
 import { textForm, type JsonObject } from '../../models/json';
 import { log } from '../../services/log';
-import { errorText } from '../../utils/errorText';
+import { errorMessage } from '../../services/errorMessage';
 import { useServices } from '../../services/servicesContext';
 import { useShowSnack } from '../roomContext';
 import { BatchCard } from './BatchCard';
@@ -104,7 +104,7 @@ export function AiResultCard(props: AiResultCardProps) {
       await onUpdate(buildUpdatePayload(values));
       if (mounted.current) setEditing(false);
     } catch (error) {
-      if (mounted.current) showSnack(`수정 실패: ${errorText(error)}`, { error: true });
+      if (mounted.current) showSnack(`수정 실패: ${errorMessage(error)}`, { error: true });
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
@@ -120,7 +120,7 @@ export function AiResultCard(props: AiResultCardProps) {
       onPickCandidate(side, code)
         .catch((error: unknown) => {
           // The room reports nothing for a failed pick; keep a trace of it.
-          log(`[API] pickCandidate failed: ${errorText(error)}`);
+          log(`[API] pickCandidate failed: ${errorMessage(error)}`);
         })
         .finally(() => {
           pickingRef.current = false;

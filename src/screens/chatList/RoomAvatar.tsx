@@ -22,7 +22,7 @@ export function roomInitial(name: string): string {
 }
 
 /** Circle with a blue-to-indigo gradient and the room's initial. */
-export function _buildDefaultAvatar(name: string) {
+export function defaultAvatar(name: string) {
   return (
     <LinearGradient
       colors={[chatPalette.blue, chatPalette.indigo]}
@@ -55,7 +55,7 @@ export function RoomAvatar({ name, logoUrl, baseUrl }: RoomAvatarProps) {
 
   return (
     <View style={styles.circle}>
-      {_buildDefaultAvatar(name)}
+      {defaultAvatar(name)}
       {uri && !failed ? (
         <Image
           source={{ uri }}

@@ -24,7 +24,7 @@ export interface RoomTileProps {
 }
 
 /** One room of the list: avatar, name with its level icon, preview, time and chevron. */
-export function _buildRoomTile({ room, baseUrl, onPress, onLongPress, now }: RoomTileProps) {
+export function RoomTileBody({ room, baseUrl, onPress, onLongPress, now }: RoomTileProps) {
   const icon = levelIcon(room.notifyLevel);
   const last = room.lastMessage;
   const subtitle = last ? last.displayContent : 'AI 접수봇 · 그룹채팅';
@@ -67,7 +67,7 @@ export function _buildRoomTile({ room, baseUrl, onPress, onLongPress, now }: Roo
   );
 }
 
-export const RoomTile = React.memo(_buildRoomTile);
+export const RoomTile = React.memo(RoomTileBody);
 
 const styles = StyleSheet.create({
   card: {

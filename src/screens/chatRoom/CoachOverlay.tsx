@@ -56,7 +56,7 @@ export interface CoachOverlayProps {
 }
 
 /** The yellow note: at most `maxWidth` wide, dark brown text. */
-export function _postIt(text: string, maxWidth: number) {
+export function postIt(text: string, maxWidth: number) {
   return (
     <View style={[styles.note, { maxWidth }]}>
       <Text style={styles.noteText}>{text}</Text>
@@ -117,7 +117,7 @@ export function CoachOverlay({ isNewRoom, rectOf, delayMs = COACH_DELAY_MS }: Co
     };
   }, [latest]);
 
-  const _dismissCoach = async () => {
+  const dismissCoach = async () => {
     setStep(null);
     try {
       await latest.current.preferences.setItem(COACH_FLAG, 'true');
@@ -126,11 +126,11 @@ export function CoachOverlay({ isNewRoom, rectOf, delayMs = COACH_DELAY_MS }: Co
     }
   };
 
-  const _advanceCoach = async () => {
+  const advanceCoach = async () => {
     if (step === null) return;
     const next = step + 1;
     if (next >= COACH_STEPS.length) {
-      await _dismissCoach();
+      await dismissCoach();
       return;
     }
     setStep(next);
@@ -154,7 +154,7 @@ export function CoachOverlay({ isNewRoom, rectOf, delayMs = COACH_DELAY_MS }: Co
     >
       <Pressable
         style={styles.layer}
-        onPress={() => void _advanceCoach()}
+        onPress={() => void advanceCoach()}
         accessibilityRole="button"
         accessibilityLabel="다음 안내"
         testID="coach-overlay"
@@ -168,7 +168,7 @@ export function CoachOverlay({ isNewRoom, rectOf, delayMs = COACH_DELAY_MS }: Co
               testID="coach-note"
               style={[styles.notePosition, { left: placement.left, bottom: placement.bottom }]}
             >
-              {_postIt(COACH_STEPS[s].text, placement.maxWidth)}
+              {postIt(COACH_STEPS[s].text, placement.maxWidth)}
             </View>
             <View
               testID="coach-arrow"

@@ -319,7 +319,7 @@ export function InputBar({
         <Portal>
           <RecordingOverlay
             mode={voice.isRecording ? 'recording' : 'prompt'}
-            onTap={() => void voice.onMicTap()}
+            onPress={() => void voice.onMicTap()}
           />
         </Portal>
       ) : null}

@@ -12,15 +12,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../../theme/DarkOverlay';
-import { candidateView, type Candidate } from './members';
 import { SheetSnackbar, sheetStyles, type SheetSnack } from './MembersSheet';
-import type { JsonObject } from '../../models/json';
+import type { MemberCandidate } from '../../models/roomMember';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 
 export interface InviteSheetProps {
   /** The candidates from the server; the sheet shows while this is not null. */
-  candidates: readonly JsonObject[] | null;
+  candidates: readonly MemberCandidate[] | null;
   /** Sends the ticked ids; the room closes the sheet when they were accepted. */
   onInvite: (userIds: string[]) => void;
   /** An invitation is in flight. */
@@ -63,10 +62,9 @@ function InviteSheetBody({
   onClose,
   snack,
   onSnackDismiss,
-}: InviteSheetProps & { candidates: readonly JsonObject[] }) {
+}: InviteSheetProps & { candidates: readonly MemberCandidate[] }) {
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const rows: Candidate[] = candidates.map(candidateView);
 
   const toggle = (id: string) =>
     setSelected((prev) => {
@@ -99,11 +97,11 @@ function InviteSheetBody({
             </Text>
           </View>
           <Text style={styles.note}>같은 거래처 고객만 초대할 수 있어요</Text>
-          {rows.length === 0 ? (
+          {candidates.length === 0 ? (
             <Text style={styles.empty}>초대할 수 있는 고객이 없습니다</Text>
           ) : (
             <ScrollView style={styles.list}>
-              {rows.map((candidate, index) => {
+              {candidates.map((candidate, index) => {
                 const checked = selected.has(candidate.id);
                 return (
                   <Pressable

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isJsonObject, type JsonObject } from '../../models/json';
+import { type RoomMember, roomMemberFromJson } from '../../models/roomMember';
 import { testServices } from '../../../test/testServices';
 import { ApiService } from '../../services/apiService';
 import { ServicesProvider } from '../../services/servicesContext';
@@ -85,14 +86,14 @@ interface Harness {
 function renderRoom(canManage = true, initialNotifyLevel = 'all') {
   const harness: Harness = { snacks: [] };
   function Room() {
-    const [shown, setShown] = useState<JsonObject[]>(members);
+    const [shown, setShown] = useState<RoomMember[]>(members.map(roomMemberFromJson));
     const sheets = useMemberSheets({
       roomId: 'r1',
       members: shown,
       canManage,
       loadRoomDetail: async () => {
         const detail = await api.getRoomDetail('r1');
-        if (detail && Array.isArray(detail.members)) setShown(detail.members as JsonObject[]);
+        if (detail?.members) setShown(detail.members);
       },
       initialNotifyLevel,
       showSnack: (text, options) => harness.snacks.push({ text, ...options }),
@@ -100,10 +101,10 @@ function renderRoom(canManage = true, initialNotifyLevel = 'all') {
     });
     return (
       <>
-        <Pressable accessibilityRole="button" onPress={sheets._showMembersSheet}>
+        <Pressable accessibilityRole="button" onPress={sheets.showMembersSheet}>
           <Text>멤버 보기</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={sheets._showNotifyLevelSheet}>
+        <Pressable accessibilityRole="button" onPress={sheets.showNotifyLevelSheet}>
           <Text>알림 보기</Text>
         </Pressable>
         <Text testID="level">{sheets.notifyLevel}</Text>

@@ -13,9 +13,9 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../../models/json';
 import { DarkOverlay } from '../../theme/DarkOverlay';
-import { avatarLetter, canActOn, memberView, type MemberView } from './members';
+import type { RoomMember } from '../../models/roomMember';
+import { avatarLetter, canActOn } from './members';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 
@@ -43,7 +43,7 @@ export function SheetSnackbar({
 }
 
 /** The small role label: amber "그룹장" with a star for a leader or the owner, grey "멤버" else. */
-export function _roleChip(leader: boolean) {
+export function roleChip(leader: boolean) {
   return leader ? (
     <View style={[styles.chip, styles.chipLeader]}>
       <MaterialCommunityIcons name="star" size={11} color={chatPalette.leader} />
@@ -58,14 +58,14 @@ export function _roleChip(leader: boolean) {
 
 export interface MembersSheetProps {
   visible: boolean;
-  members: readonly JsonObject[];
+  members: readonly RoomMember[];
   canManage: boolean;
   /** The signed-in user, read when the sheet opened. */
   currentUserId: string | undefined;
   onClose: () => void;
   /** "초대": the room closes this sheet and opens the invitation. */
   onInvite: () => void;
-  onAction: (member: MemberView, action: MemberAction) => void;
+  onAction: (member: RoomMember, action: MemberAction) => void;
   snack: SheetSnack | null;
   onSnackDismiss: () => void;
 }
@@ -87,11 +87,11 @@ export function MembersSheet({
   onSnackDismiss,
 }: MembersSheetProps) {
   const insets = useSafeAreaInsets();
-  const [menu, setMenu] = useState<{ member: MemberView; top: number } | null>(null);
+  const [menu, setMenu] = useState<{ member: RoomMember; top: number } | null>(null);
   const [frame, setFrame] = useState({ y: 0, height: 0 });
 
   // The menu opens just below the tapped button, kept inside the sheet.
-  const openMenu = (member: MemberView, event?: GestureResponderEvent) => {
+  const openMenu = (member: RoomMember, event?: GestureResponderEvent) => {
     const pageY = event?.nativeEvent?.pageY;
     const below = typeof pageY === 'number' ? pageY - frame.y + 12 : 80;
     const lowest = frame.height > 0 ? frame.height - 120 : below;
@@ -151,8 +151,7 @@ export function MembersSheet({
               <Text style={styles.empty}>멤버가 없습니다</Text>
             ) : (
               <ScrollView style={styles.list}>
-                {members.map((record, index) => {
-                  const member = memberView(record);
+                {members.map((member, index) => {
                   const ranked = member.isOwner || member.isLeader;
                   return (
                     <View key={member.id ?? `m${index}`}>
@@ -171,7 +170,7 @@ export function MembersSheet({
                             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
                               {member.name}
                             </Text>
-                            {_roleChip(ranked)}
+                            {roleChip(ranked)}
                           </View>
                           {member.companyName ? (
                             <Text style={styles.company} numberOfLines={1}>

@@ -10,7 +10,7 @@ export interface RecordingOverlayProps {
   /** "prompt": armed, waiting for the tap that starts recording; "recording": the microphone is on. */
   mode: 'prompt' | 'recording';
   /** Runs the microphone action; a tap anywhere on the layer does the same. */
-  onTap: () => void;
+  onPress: () => void;
 }
 
 /** 0 → 1 → 0, 700 ms each way, ease-in-out, for as long as the overlay is shown. */
@@ -46,14 +46,14 @@ function scale(pulse: Animated.Value, from: number, to: number) {
 }
 
 /** The voice overlay: a dimmed layer with the prompt or the recording card, pulsing. */
-export function RecordingOverlay({ mode, onTap }: RecordingOverlayProps) {
+export function RecordingOverlay({ mode, onPress }: RecordingOverlayProps) {
   const pulse = usePulse();
   const recording = mode === 'recording';
   return (
     // The layer itself is not a button: the card's button is, and buttons cannot nest.
     <Pressable
       style={styles.layer}
-      onPress={onTap}
+      onPress={onPress}
       accessibilityLabel={recording ? '녹음 끝내기' : '녹음 시작'}
       testID="voice-overlay"
     >
@@ -77,7 +77,7 @@ export function RecordingOverlay({ mode, onTap }: RecordingOverlayProps) {
         )}
         <Pressable
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          onPress={onTap}
+          onPress={onPress}
           accessibilityRole="button"
         >
           <MaterialCommunityIcons

@@ -6,6 +6,7 @@ import { servicesWrapper } from '../../../test/testServices';
 import { ApiService } from '../../services/apiService';
 import { setLogSink } from '../../services/log';
 import type { ShowSnack } from '../../components/roomContext';
+import { errorMessage } from '../../services/errorMessage';
 import { useOrderActions } from './useOrderActions';
 import { useRoomComposer } from './useRoomComposer';
 
@@ -133,9 +134,9 @@ describe('useOrderActions', () => {
   });
 
   it.each([
-    ['updateOrder', { success: false }, 'Exception: 수정 실패'],
-    ['updateOrder', { success: 'true', error: '주소 오류' }, 'Exception: 주소 오류'],
-    ['pickCandidate', {}, 'Exception: 선택 실패'],
+    ['updateOrder', { success: false }, '수정 실패'],
+    ['updateOrder', { success: 'true', error: '주소 오류' }, '주소 오류'],
+    ['pickCandidate', {}, '선택 실패'],
   ] as const)('%s answered %j fails with %j', async (method, body, text) => {
     server.setHandler((_req, res) => sendJson(res, 200, body));
     const { result } = renderHook(() => useOrderActions('room-1', showSnack), {
@@ -145,8 +146,8 @@ describe('useOrderActions', () => {
       method === 'updateOrder'
         ? result.current.updateOrder({ notes: '' })
         : result.current.pickCandidate('end', 'C1');
-    await expect(call).rejects.toHaveProperty('message', text.replace('Exception: ', ''));
-    await call.catch((e: unknown) => expect(String(e)).toBe(text));
+    await expect(call).rejects.toHaveProperty('message', text);
+    await call.catch((e: unknown) => expect(errorMessage(e)).toBe(text));
     expect(snacks).toEqual([]);
   });
 

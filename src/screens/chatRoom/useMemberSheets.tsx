@@ -1,12 +1,11 @@
 import React, { useRef, useState } from 'react';
 
 import { NotifyLevelSheet, type NotifyLevelOption } from '../../components/NotifyLevelSheet';
-import type { JsonObject } from '../../models/json';
+import type { MemberCandidate, RoomMember } from '../../models/roomMember';
 import { useServices } from '../../services/servicesContext';
-import { errorText } from '../../utils/errorText';
+import { errorMessage } from '../../services/errorMessage';
 import type { ShowSnack } from '../../components/roomContext';
 import { InviteSheet } from './InviteSheet';
-import { failureText, type MemberView } from './members';
 import {
   MembersSheet,
   RemoveMemberDialog,
@@ -17,7 +16,7 @@ import { useMounted } from '../shell/useMounted';
 
 export interface MemberSheetsOptions {
   roomId: string;
-  members: readonly JsonObject[];
+  members: readonly RoomMember[];
   canManage: boolean;
   /** Reads the room detail again, refreshing the members and the count in the app bar. */
   loadRoomDetail: () => Promise<void>;
@@ -30,8 +29,8 @@ export interface MemberSheetsOptions {
 
 export interface MemberSheets {
   notifyLevel: string;
-  _showMembersSheet: () => void;
-  _showNotifyLevelSheet: () => void;
+  showMembersSheet: () => void;
+  showNotifyLevelSheet: () => void;
   /** The sheets and the dialog, to be placed once in the room. */
   element: React.ReactElement;
 }
@@ -51,7 +50,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
   const [membersSnack, setMembersSnack] = useState<SheetSnack | null>(null);
   const membersShown = useRef(false);
 
-  const [candidates, setCandidates] = useState<readonly JsonObject[] | null>(null);
+  const [candidates, setCandidates] = useState<readonly MemberCandidate[] | null>(null);
   const [inviting, setInviting] = useState(false);
   const [inviteSnack, setInviteSnack] = useState<SheetSnack | null>(null);
 
@@ -82,14 +81,14 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
     else showSnack(text);
   };
 
-  const _showMembersSheet = () => {
+  const showMembersSheet = () => {
     setViewerId(options.currentUserId());
     setMembersSnack(null);
     setMembersShown(true);
   };
 
-  const _showInviteSheet = async () => {
-    let list: JsonObject[];
+  const showInviteSheet = async () => {
+    let list: MemberCandidate[];
     try {
       list = await api.getMemberCandidates(roomId);
     } catch {
@@ -112,7 +111,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
       if (mounted.current) showSnack(`${userIds.length}명을 초대했습니다`);
     } catch (error) {
       if (mounted.current) {
-        const text = failureText(errorText(error));
+        const text = errorMessage(error);
         setInviteSnack((prev) => ({ key: (prev?.key ?? 0) + 1, text }));
       }
     } finally {
@@ -126,7 +125,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
       setRemoving(name);
     });
 
-  const _removeMember = async (userId: string, name: string) => {
+  const removeMember = async (userId: string, name: string) => {
     const yes = await confirmRemoval(name);
     if (!yes || !mounted.current) return;
     try {
@@ -134,11 +133,11 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
       await reload();
       if (mounted.current) showSnack(`${name} 님을 내보냈습니다`);
     } catch (error) {
-      if (mounted.current) showSnack(failureText(errorText(error)));
+      if (mounted.current) showSnack(errorMessage(error));
     }
   };
 
-  const changeRole = async (member: MemberView, role: 'leader' | 'member') => {
+  const changeRole = async (member: RoomMember, role: 'leader' | 'member') => {
     if (member.id === undefined) return;
     try {
       await api.setMemberRole(roomId, member.id, role);
@@ -149,15 +148,15 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
           : `${member.name} 님의 그룹장을 해제했습니다`,
       );
     } catch (error) {
-      membersMessage(failureText(errorText(error)));
+      membersMessage(errorMessage(error));
     }
   };
 
-  const onAction = (member: MemberView, action: MemberAction) => {
+  const onAction = (member: RoomMember, action: MemberAction) => {
     if (member.id === undefined) return;
     if (action === 'remove') {
       setMembersShown(false);
-      void _removeMember(member.id, member.name);
+      void removeMember(member.id, member.name);
     } else {
       void changeRole(member, action);
     }
@@ -172,7 +171,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
       setNotifyLevel(option.level);
       showSnack(`알림 설정: ${option.title}`, { durationMs: 1000 });
     } catch (error) {
-      if (mounted.current) showSnack(`알림 설정 실패: ${errorText(error)}`, { error: true });
+      if (mounted.current) showSnack(`알림 설정 실패: ${errorMessage(error)}`, { error: true });
     }
   };
 
@@ -186,7 +185,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
         onClose={() => setMembersShown(false)}
         onInvite={() => {
           setMembersShown(false);
-          void _showInviteSheet();
+          void showInviteSheet();
         }}
         onAction={onAction}
         snack={membersSnack}
@@ -221,8 +220,8 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
 
   return {
     notifyLevel,
-    _showMembersSheet,
-    _showNotifyLevelSheet: () => setNotifyOpen(true),
+    showMembersSheet,
+    showNotifyLevelSheet: () => setNotifyOpen(true),
     element,
   };
 }

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { textForm, type JsonObject } from '../../models/json';
-import { OperationError } from '../../services/apiService';
-import { errorText } from '../../utils/errorText';
+import type { JsonObject } from '../../models/json';
+import { type ActionResult, OperationError } from '../../services/apiService';
+import { errorMessage } from '../../services/errorMessage';
 import type { ShowSnack } from '../../components/roomContext';
 import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../shell/useMounted';
@@ -35,7 +35,7 @@ export function useOrderActions(roomId: string, showSnack: ShowSnack): OrderActi
     async (
       flag: React.RefObject<boolean>,
       setFlag: (value: boolean) => void,
-      call: () => Promise<JsonObject>,
+      call: () => Promise<ActionResult>,
       fallback: string,
       failurePrefix: string,
     ) => {
@@ -43,12 +43,10 @@ export function useOrderActions(roomId: string, showSnack: ShowSnack): OrderActi
       flag.current = true;
       setFlag(true);
       try {
-        const answer = await call();
-        if (mounted.current && answer.success === false) {
-          showSnack(textForm(answer.error) ?? fallback, { error: true });
-        }
+        const result = await call();
+        if (mounted.current && !result.ok) showSnack(result.reason ?? fallback, { error: true });
       } catch (e) {
-        if (mounted.current) showSnack(`${failurePrefix}${errorText(e)}`, { error: true });
+        if (mounted.current) showSnack(`${failurePrefix}${errorMessage(e)}`, { error: true });
       } finally {
         flag.current = false;
         if (mounted.current) setFlag(false);
@@ -83,16 +81,16 @@ export function useOrderActions(roomId: string, showSnack: ShowSnack): OrderActi
 
   const updateOrder = useCallback(
     async (order: JsonObject) => {
-      const answer = await api.updateOrder(roomId, order);
-      if (answer.success !== true) throw new OperationError(textForm(answer.error) ?? '수정 실패');
+      const result = await api.updateOrder(roomId, order);
+      if (!result.ok) throw new OperationError(result.reason ?? '수정 실패');
     },
     [api, roomId],
   );
 
   const pickCandidate = useCallback(
     async (side: 'start' | 'end', cCode: string) => {
-      const answer = await api.pickCandidate(roomId, side, cCode);
-      if (answer.success !== true) throw new OperationError(textForm(answer.error) ?? '선택 실패');
+      const result = await api.pickCandidate(roomId, side, cCode);
+      if (!result.ok) throw new OperationError(result.reason ?? '선택 실패');
     },
     [api, roomId],
   );

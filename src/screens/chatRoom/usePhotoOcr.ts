@@ -3,7 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 import { useCallback, useRef, useState } from 'react';
 
-import { errorText } from '../../utils/errorText';
+import { errorMessage } from '../../services/errorMessage';
 import { useLatest } from '../../utils/useLatest';
 import { useMounted } from '../shell/useMounted';
 
@@ -108,7 +108,7 @@ export function usePhotoOcr(options: PhotoOcrOptions) {
         latest.current.showSnack('이미지에서 접수 정보를 찾지 못했어요', 4000);
       }
     } catch (error) {
-      if (mounted.current) latest.current.showSnack(`이미지 인식 실패: ${errorText(error)}`);
+      if (mounted.current) latest.current.showSnack(`이미지 인식 실패: ${errorMessage(error)}`);
     } finally {
       if (mounted.current) setRunning(false);
       else running.current = false;

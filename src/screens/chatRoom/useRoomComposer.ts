@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { errorText } from '../../utils/errorText';
+import { errorMessage } from '../../services/errorMessage';
 import type { ShowSnack } from '../../components/roomContext';
 import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../shell/useMounted';
@@ -51,7 +51,7 @@ export function useRoomComposer(roomId: string, showSnack: ShowSnack): RoomCompo
         await post(content);
       } catch (e) {
         if (mounted.current) {
-          showSnack(`${prefix}${errorText(e)}`, { error: true });
+          showSnack(`${prefix}${errorMessage(e)}`, { error: true });
           if (clearInput) setText(content);
         }
       } finally {

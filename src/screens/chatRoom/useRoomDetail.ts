@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { copyJsonObject, isJsonObject, type JsonObject } from '../../models/json';
+import type { RoomMember } from '../../models/roomMember';
 import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../shell/useMounted';
 
@@ -9,7 +9,7 @@ export interface RoomDetail {
   canConfirm: boolean;
   /** May manage members; only when the detail says exactly true. */
   canManage: boolean;
-  members: readonly JsonObject[];
+  members: readonly RoomMember[];
   /** Reads the detail again (also after a member change). */
   loadRoomDetail: () => Promise<void>;
 }
@@ -28,11 +28,9 @@ export function useRoomDetail(roomId: string): RoomDetail {
     const detail = await api.getRoomDetail(roomId);
     if (!detail || !mounted.current) return;
     setState((prev) => ({
-      canConfirm: detail.canConfirm !== false,
-      canManage: detail.canManage === true,
-      members: Array.isArray(detail.members)
-        ? detail.members.map((m) => (isJsonObject(m) ? copyJsonObject(m) : {}))
-        : prev.members,
+      canConfirm: detail.canConfirm,
+      canManage: detail.canManage,
+      members: detail.members ?? prev.members,
     }));
   }, [api, roomId, mounted]);
 

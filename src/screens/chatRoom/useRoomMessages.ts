@@ -4,7 +4,7 @@ import type { ChatMessage } from '../../models/chatMessage';
 import { log } from '../../services/log';
 import type { StreamState } from '../../services/roomStream';
 import { useServices } from '../../services/servicesContext';
-import { errorText } from '../../utils/errorText';
+import { errorMessage } from '../../services/errorMessage';
 import { appendLive, appendMissing, mergeLoaded } from './messageMerge';
 import { useMounted } from '../shell/useMounted';
 
@@ -61,7 +61,7 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
       scrollToBottom();
     } catch (e) {
       if (!mounted.current) return;
-      setError(errorText(e));
+      setError(errorMessage(e));
       setIsLoading(false);
     } finally {
       arrivals.current.delete(arrived);
@@ -84,7 +84,7 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
     try {
       fetched = await api.getMessages(roomId);
     } catch (e) {
-      log(`[SSE] Catch-up after reconnect failed: ${errorText(e)}`);
+      log(`[SSE] Catch-up after reconnect failed: ${errorMessage(e)}`);
       return;
     }
     if (!mounted.current) return;

@@ -1,12 +1,12 @@
 /**
  * A minimal observable: listeners are called, in the order they were added, each time
- * `notifyListeners` runs. A listener that throws does not stop the others.
+ * `emitChange` runs. A listener that throws does not stop the others.
  */
 import { log } from './log';
 
 export type Listener = () => void;
 
-export class ChangeNotifier {
+export class Observable {
   private listeners: Listener[] = [];
   private changes = 0;
 
@@ -38,7 +38,7 @@ export class ChangeNotifier {
     return this.listeners.length > 0;
   }
 
-  protected notifyListeners(): void {
+  protected emitChange(): void {
     this.changes += 1;
     for (const listener of [...this.listeners]) {
       try {

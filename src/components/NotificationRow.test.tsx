@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { NotificationItem } from '../models/notification';
-import { NotificationItemWidget } from './NotificationItemWidget';
+import { NotificationRow } from './NotificationRow';
 
 const now = new Date(2025, 5, 10, 14, 5);
 
@@ -15,9 +15,9 @@ function item(fields: Partial<ConstructorParameters<typeof NotificationItem>[0]>
   });
 }
 
-function renderRow(notification: NotificationItem, onTap = jest.fn()) {
-  render(<NotificationItemWidget notification={notification} onTap={onTap} now={now} />);
-  return onTap;
+function renderRow(notification: NotificationItem, onPress = jest.fn()) {
+  render(<NotificationRow notification={notification} onPress={onPress} now={now} />);
+  return onPress;
 }
 
 it.each([
@@ -38,7 +38,7 @@ it.each([
 });
 
 it('draws an unread row tinted, with a semi-bold title, the dot and its content', () => {
-  const onTap = renderRow(item({ content: '서울 → 부산', isRead: false }));
+  const onPress = renderRow(item({ content: '서울 → 부산', isRead: false }));
   expect(screen.getByText('1분 전')).toBeTruthy();
   expect(screen.getByText('서울 → 부산')).toBeTruthy();
   expect(screen.getByLabelText('읽지 않음')).toBeTruthy();
@@ -46,7 +46,7 @@ it('draws an unread row tinted, with a semi-bold title, the dot and its content'
   const row = StyleSheet.flatten(screen.getByTestId('notification-n1').props.style);
   expect(row.backgroundColor).not.toBe('#FFFFFF');
   fireEvent.press(screen.getByText('새 접수'));
-  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(onPress).toHaveBeenCalledTimes(1);
 });
 
 it('draws a read row white, with a normal title, no dot and only the title line', () => {

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from './changeNotifier';
+import { Observable } from './observable';
 import { setLogSink } from './log';
 
-class Counter extends ChangeNotifier {
+class Counter extends Observable {
   bump() {
-    this.notifyListeners();
+    this.emitChange();
   }
 }
 

@@ -11,7 +11,7 @@ import { typeScale } from '../theme/typeScale';
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The badge icon of a notification type; anything unknown (also "info") gets the bell. */
-function _getTypeIcon(type: string): IconName {
+function getTypeIcon(type: string): IconName {
   switch (type) {
     case 'order_created':
     case 'order':
@@ -29,7 +29,7 @@ function _getTypeIcon(type: string): IconName {
 }
 
 /** The badge colour of a notification type; anything unknown is grey. */
-function _getTypeColor(type: string): string {
+function getTypeColor(type: string): string {
   switch (type) {
     case 'order_created':
     case 'order':
@@ -46,21 +46,21 @@ function _getTypeColor(type: string): string {
   }
 }
 
-export interface NotificationItemWidgetProps {
+export interface NotificationRowProps {
   notification: NotificationItem;
-  onTap: () => void;
+  onPress: () => void;
   /** The clock the time label is measured against; the current time unless a test fixes it. */
   now?: Date;
 }
 
 /** One row of the notifications list: type badge, title with its time, content, unread dot. */
-export function NotificationItemWidget({ notification, onTap, now }: NotificationItemWidgetProps) {
+export function NotificationRow({ notification, onPress, now }: NotificationRowProps) {
   const { type, title, content, isRead, createdAt } = notification;
-  const color = _getTypeColor(type);
+  const color = getTypeColor(type);
   const hasContent = content !== null && content !== undefined;
   return (
     <TouchableRipple
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       style={[styles.row, isRead ? styles.read : styles.unread]}
       testID={`notification-${notification.id}`}
@@ -68,10 +68,10 @@ export function NotificationItemWidget({ notification, onTap, now }: Notificatio
       <View style={styles.inner}>
         <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
           <MaterialCommunityIcons
-            name={_getTypeIcon(type)}
+            name={getTypeIcon(type)}
             size={20}
             color={color}
-            testID={`notification-icon-${_getTypeIcon(type)}`}
+            testID={`notification-icon-${getTypeIcon(type)}`}
           />
         </View>
         <View style={styles.body}>

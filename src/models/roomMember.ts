@@ -1,0 +1,60 @@
+/** A room's member and an invitation candidate, as the member list and the invite sheet read them. */
+import { isJsonObject, type JsonObject, textForm } from './json';
+
+export interface RoomMember {
+  /** The user id as text; undefined when the record has none (no actions then). */
+  id: string | undefined;
+  name: string;
+  companyName: string;
+  isLeader: boolean;
+  isOwner: boolean;
+}
+
+export interface MemberCandidate {
+  id: string;
+  name: string;
+  companyName: string;
+}
+
+function objectOrEmpty(json: unknown): JsonObject {
+  return isJsonObject(json) ? json : {};
+}
+
+/** "고객" stands in for a missing name; only a "role" of exactly "owner" makes the owner. */
+export function roomMemberFromJson(json: unknown): RoomMember {
+  const member = objectOrEmpty(json);
+  return {
+    id: textForm(member.id),
+    name: textForm(member.name) ?? '고객',
+    companyName: textForm(member.companyName) ?? '',
+    isLeader: member.isLeader === true,
+    isOwner: member.role === 'owner',
+  };
+}
+
+export function memberCandidateFromJson(json: unknown): MemberCandidate {
+  const candidate = objectOrEmpty(json);
+  return {
+    id: textForm(candidate.id) ?? '',
+    name: textForm(candidate.name) ?? '고객',
+    companyName: textForm(candidate.companyName) ?? '',
+  };
+}
+
+/** What the room is told about itself: the user's rights in it and its members. */
+export interface RoomDetail {
+  /** May confirm orders; true unless the detail says exactly false. */
+  canConfirm: boolean;
+  /** May manage members; only when the detail says exactly true. */
+  canManage: boolean;
+  /** Undefined when the detail holds no member list (what was known stays). */
+  members: RoomMember[] | undefined;
+}
+
+export function roomDetailFromJson(detail: JsonObject): RoomDetail {
+  return {
+    canConfirm: detail.canConfirm !== false,
+    canManage: detail.canManage === true,
+    members: Array.isArray(detail.members) ? detail.members.map(roomMemberFromJson) : undefined,
+  };
+}
