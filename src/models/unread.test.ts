@@ -39,6 +39,18 @@ describe('isRoomUnread', () => {
     ],
     ['room summary without id, newer', new LastMessage({ createdAt: at(4) }), mark('m2', 2), true],
     ['room summary without a time', new LastMessage({}), undefined, false],
+    [
+      'room summary the service says I sent',
+      LastMessage.fromJson({ id: 'm4', senderId: ME, createdAt: at(4).toISOString() }),
+      mark('m2', 2),
+      false,
+    ],
+    [
+      'room summary the service says another sent',
+      LastMessage.fromJson({ id: 'm4', senderId: OTHER, createdAt: at(4).toISOString() }),
+      mark('m2', 2),
+      true,
+    ],
   ])('%s', (_, last, readMark, unread) => {
     expect(isRoomUnread(last, readMark, ME)).toBe(unread);
   });

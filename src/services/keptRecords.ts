@@ -19,6 +19,8 @@ export function keptRoomJson(room: ChatRoom): JsonObject {
   const last = room.lastMessage;
   if (last) {
     const lastJson: JsonObject = { messageType: last.messageType };
+    if (last.id !== undefined) lastJson.id = last.id;
+    if (last.senderId !== undefined) lastJson.senderId = last.senderId;
     if (last.content !== undefined) lastJson.content = last.content;
     if (last.createdAt) lastJson.createdAt = last.createdAt.toISOString();
     json.lastMessage = lastJson;

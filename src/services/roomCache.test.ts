@@ -38,6 +38,8 @@ function room(id: string, extra: Record<string, unknown> = {}): ChatRoom {
     notifyLevel: 'order_only',
     createdAt: '2026-01-01T00:00:00.000Z',
     lastMessage: {
+      id: `${id}-last`,
+      senderId: 'u2',
       content: '도착했습니다',
       messageType: 'text',
       createdAt: '2026-01-05T09:30:00Z',
@@ -71,6 +73,10 @@ describe('RoomCache', () => {
       ['r2', 'r2 접수방', 'order_only', 3],
     ]);
     expect(rooms?.[0].lastMessage?.displayContent).toBe('도착했습니다');
+    expect([rooms?.[0].lastMessage?.id, rooms?.[0].lastMessage?.senderId]).toEqual([
+      'r1-last',
+      'u2',
+    ]);
     expect(rooms?.[0].lastMessage?.createdAt?.toISOString()).toBe('2026-01-05T09:30:00.000Z');
     expect(rooms?.[0].createdAt?.toISOString()).toBe('2026-01-01T00:00:00.000Z');
     expect(rooms?.[1].lastMessage).toBeUndefined();
