@@ -6,6 +6,7 @@ import {
   advanceMark,
   isRoomUnread,
   markAfterSeeing,
+  roomNews,
   unreadNotificationCount,
   unseenCount,
 } from './unread';
@@ -160,6 +161,36 @@ describe('unseenCount', () => {
     ['nothing kept: unknown', [], mark('m2', 2), undefined, undefined],
   ])('%s', (_, messages, readMark, last, expected) => {
     expect(unseenCount(messages, readMark, ME, last)).toBe(expected);
+  });
+});
+
+describe('roomNews', () => {
+  const kept = [msg('m1', 1), msg('m2', 2), msg('m3', 3)];
+
+  it.each<
+    [
+      string,
+      MessageStamp | undefined,
+      ReadMark | undefined,
+      MessageStamp[],
+      boolean,
+      number | undefined,
+    ]
+  >([
+    ['read room', msg('m3', 3), mark('m3', 3), kept, false, undefined],
+    ['unread, count known', msg('m3', 3), mark('m1', 1), kept, true, 2],
+    ['unread, nothing kept', msg('m3', 3), mark('m1', 1), [], true, undefined],
+    ['unread, kept messages behind the list', msg('m9', 9), mark('m1', 1), kept, true, undefined],
+    [
+      'my own last message',
+      msg('m4', 4, ME),
+      mark('m1', 1),
+      [...kept, msg('m4', 4, ME)],
+      false,
+      undefined,
+    ],
+  ])('%s', (_, last, readMark, messages, unread, unseen) => {
+    expect(roomNews(last, readMark, ME, messages)).toEqual({ unread, unseen });
   });
 });
 

@@ -90,6 +90,24 @@ export function markAfterSeeing(
   return messages.reduce<ReadMark | undefined>(advanceMark, mark);
 }
 
+/** What a room row shows: the unread dot, and the count of unseen messages when it is known. */
+export interface RoomNews {
+  unread: boolean;
+  /** Set only for an unread room whose kept messages tell how many are new. */
+  unseen: number | undefined;
+}
+
+export function roomNews(
+  lastMessage: MessageStamp | undefined,
+  mark: ReadMark | undefined,
+  userId: string,
+  kept: readonly MessageStamp[] = [],
+): RoomNews {
+  if (!isRoomUnread(lastMessage, mark, userId)) return { unread: false, unseen: undefined };
+  const unseen = unseenCount(kept, mark, userId, lastMessage);
+  return { unread: true, unseen: unseen === 0 ? undefined : unseen };
+}
+
 /** The number the notifications tab and the app icon's badge show. */
 export function unreadNotificationCount(items: readonly NotificationItem[]): number {
   return items.reduce((count, item) => (item.isRead ? count : count + 1), 0);
