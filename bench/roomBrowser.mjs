@@ -173,7 +173,10 @@ async function openRoomList(browser, appUrl) {
   return { context, page, errors };
 }
 
-/** Taps the room's row; resolves to the ms from the tap to the newest message on screen. */
+/**
+ * Taps the room's row and waits for its newest message on screen. Resolves to ms after the tap:
+ * `shown`, that frame; `answered`, the end of the app's own messages request during the open.
+ */
 async function openRoom(page, roomId, newest) {
   await page.evaluate((text) => {
     window.__bench.taps = [];
@@ -189,7 +192,20 @@ async function openRoom(page, roomId, newest) {
       await page.screenshot({ path: shot });
       throw new Error(`the room's newest message never showed (see ${shot}): ${error.message}`);
     });
-  return page.evaluate((text) => window.__bench.seen[text] - window.__bench.taps[0], newest);
+  return page.evaluate(
+    ({ text, path }) => {
+      const tap = window.__bench.taps[0];
+      const request = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(path) && entry.startTime >= tap)
+        .pop();
+      return {
+        shown: window.__bench.seen[text] - tap,
+        answered: request ? request.responseEnd - tap : null,
+      };
+    },
+    { text: newest, path: `/api/chat/rooms/${roomId}/messages` },
+  );
 }
 
 /** The room's messages request as the app makes it, alone, from the page: ms to the parsed body. */
@@ -276,25 +292,28 @@ try {
   console.log(`Chromium ${await browser.version()}, minified production export`);
 
   // 1. Opening the room, each time in a fresh context (the first not counted: it warms the disk).
-  const opens = [];
-  const requests = [];
+  const opens = { shown: [], answered: [], request: [] };
   const messagesUrl = `${apiBaseUrl}/api/chat/rooms/${room100}/messages?limit=100`;
   for (let run = 0; run <= RUNS; run += 1) {
     const { context, page } = await openRoomList(browser, web.url);
     const request = await timeMessagesRequest(page, messagesUrl, adminToken);
-    const open = await openRoom(page, room100, newest100);
+    const { shown, answered } = await openRoom(page, room100, newest100);
     await context.close();
     if (run === 0) continue;
-    opens.push(open);
-    requests.push(request);
+    opens.shown.push(shown);
+    if (answered !== null) opens.answered.push(answered);
+    opens.request.push(request);
   }
-  console.log(`\nopening a room of 100 messages (median of ${RUNS} opens, no goal)`);
-  console.log(
-    `  tap → newest message on screen   ${ms(median(opens))}  (min ${ms(Math.min(...opens)).trim()}, max ${ms(Math.max(...opens)).trim()})`,
-  );
-  console.log(
-    `  the messages request alone       ${ms(median(requests))}  (min ${ms(Math.min(...requests)).trim()}, max ${ms(Math.max(...requests)).trim()})`,
-  );
+  const spread = (values) =>
+    `${ms(median(values))}  (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+  console.log(`\nopening a room of 100 messages (median of ${RUNS} opens; no goal)`);
+  console.log(`  ${'tap → newest message on screen'.padEnd(42)} ${spread(opens.shown)}`);
+  if (opens.answered.length > 0) {
+    console.log(
+      `  ${"tap → the app's messages request answered".padEnd(42)} ${spread(opens.answered)}`,
+    );
+  }
+  console.log(`  ${'the messages request alone, same page'.padEnd(42)} ${spread(opens.request)}`);
 
   // 2. DOM elements of an open room of 2,000 messages beside one of 100.
   const elements = {};
