@@ -385,6 +385,10 @@ describe('reconnection', () => {
     c.open();
     c.end();
   };
+  const deliverAndEnd: Script = async (c) => {
+    await c.send(':heartbeat\n\n');
+    c.end();
+  };
 
   /** Lets the pending attempt fail, then checks that the next one starts exactly `seconds` later. */
   async function expectNextAttemptAfter(seconds: number, requestsSoFar: number) {
@@ -402,21 +406,36 @@ describe('reconnection', () => {
     await until(() => server.requests.length === requestsSoFar + 1, 'the next attempt');
   }
 
-  it('waits 3, 6, 12, 24, 48, 60, 60 s between failures; a successful connection resets it', async () => {
+  it('waits 3, 6, 12, 24, 48, 60, 60 s between failures; a connection that delivers resets it', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    scripts.push(...Array<Script>(7).fill(failWith500), succeedAndEnd, failWith500, failWith500);
+    scripts.push(...Array<Script>(7).fill(failWith500), deliverAndEnd, failWith500, failWith500);
     const { service } = makeService();
     void service.connect();
     let requests = 1;
     for (const seconds of [3, 6, 12, 24, 48, 60, 60]) {
       await expectNextAttemptAfter(seconds, requests++);
     }
-    // The eighth attempt connects (and its stream ends): the count starts again.
+    // The eighth attempt connects and delivers (then its stream ends): the count starts again.
     await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'the wait after a connection');
     expect(logs).toEqual(expect.arrayContaining(['[SSE] Connected', '[SSE] Stream ended']));
     await expectNextAttemptAfter(3, requests++);
     await expectNextAttemptAfter(6, requests++);
     expect(service.state).not.toBe('stopped');
+  });
+
+  it('a connection that opens but delivers nothing is one more failure in a row', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    scripts.push(failWith500, succeedAndEnd, succeedAndEnd, failWith500);
+    const { service } = makeService();
+    const states: string[] = [];
+    service.stateStream.listen((s) => states.push(s));
+    void service.connect();
+    await expectNextAttemptAfter(3, 1);
+    await expectNextAttemptAfter(6, 2);
+    await expectNextAttemptAfter(12, 3);
+    await until(has('[SSE] Reconnecting in 24s (attempt 4)...'), 'the fourth wait');
+    expect(states.filter((s) => s === 'connected')).toHaveLength(2);
+    expect(service.reconnectAttempts).toBe(4);
   });
 
   it('connect() starts again at 3 s and replaces a pending reconnection', async () => {
