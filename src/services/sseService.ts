@@ -7,8 +7,9 @@
  * way to the service may be back (app in the foreground, network back, a request that worked).
  *
  * It talks to the service with `fetch` and a streamed body (`expo/fetch` on the phone, the
- * platform's `fetch` on the web), separate from the REST client: no time-outs, no request log,
- * and a 401 here is retried like any failure rather than signing the user out.
+ * platform's `fetch` on the web), separate from the REST client: no request time-outs (only the
+ * silence limit), no request log, and a 401 here is retried like any failure rather than signing
+ * the user out.
  */
 import { fetch as expoFetch } from 'expo/fetch';
 
