@@ -6,6 +6,13 @@ const VERSION_CODE = 47;
 /** The service the app talks to; the stand-in on this machine unless the build says otherwise. */
 const apiBaseUrl = process.env.API_BASE_URL || 'http://127.0.0.1:8787';
 
+/**
+ * Benchmark builds only (BENCH_LOOPBACK_HTTP=1): a release build that may still talk plain http
+ * to 127.0.0.1 or localhost, so the browser benchmark can time a minified production export
+ * against the stand-in on this machine. Nothing that ships sets it.
+ */
+const allowLoopbackHttp = process.env.BENCH_LOOPBACK_HTTP === '1';
+
 /** Firebase configuration for push (not committed); push stays off in builds without it. */
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
@@ -66,5 +73,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { cameraPermission: false }],
     './plugins/withCleartextOff',
   ],
-  extra: { apiBaseUrl, versionCode: VERSION_CODE },
+  extra: {
+    apiBaseUrl,
+    versionCode: VERSION_CODE,
+    ...(allowLoopbackHttp ? { allowLoopbackHttp: true } : {}),
+  },
 });

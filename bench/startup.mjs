@@ -61,8 +61,6 @@ let web;
 let browser;
 try {
   const out = join(work, 'web');
-  // The service address is inlined when a file is transformed, which Metro's cache does not
-  // know: a cache of this run's own keeps another build's address out.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     env: {
@@ -71,7 +69,6 @@ try {
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       API_BASE_URL: API,
-      TMPDIR: work,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

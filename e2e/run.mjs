@@ -128,10 +128,6 @@ async function exportWeb(apiBaseUrl, buildDir) {
   }
   console.log(`== exporting the web build for ${apiBaseUrl}`);
   fs.rmSync(buildDir, { recursive: true, force: true });
-  // The service address is inlined into the bundle when it is transformed, and Metro's cache
-  // does not know that; a cache of its own per address keeps an older address from sticking.
-  const cacheDir = path.join(outDir, 'metro-tmp', String(new URL(apiBaseUrl).port));
-  fs.mkdirSync(cacheDir, { recursive: true });
   const code = await run(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', buildDir],
@@ -140,7 +136,6 @@ async function exportWeb(apiBaseUrl, buildDir) {
       EXPO_NO_TELEMETRY: '1',
       API_BASE_URL: apiBaseUrl,
       CI: '1',
-      TMPDIR: cacheDir,
     },
   );
   if (code !== 0) throw new Error(`the web export failed (exit ${code})`);

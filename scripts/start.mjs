@@ -7,7 +7,6 @@
 //
 // Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -104,13 +103,8 @@ start('service', bin('tsx'), ['server/src/main.ts'], {
 });
 if (!(await waitFor(`${apiBaseUrl}/health`, 'The stand-in service', 60_000))) await stopAll(1);
 
-// The service address is inlined into the bundle when a module is transformed, and Metro's
-// cache does not know that; a cache of its own per address keeps an older address from sticking.
-const cacheDir = path.join(root, '.expo', 'metro-tmp', String(apiPort));
-fs.mkdirSync(cacheDir, { recursive: true });
 start('app', bin('expo'), ['start', '--web', '--port', String(webPort), '--localhost'], {
   API_BASE_URL: apiBaseUrl,
-  TMPDIR: cacheDir,
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',

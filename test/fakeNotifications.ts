@@ -6,6 +6,7 @@
  */
 import type * as Notifications from 'expo-notifications';
 
+import type { BadgeModule } from '../src/services/appBadge';
 import type { NotificationsModule } from '../src/services/pushService';
 
 export interface FakePush {
@@ -37,6 +38,9 @@ export class FakeNotifications {
   readonly channels = new Map<string, Notifications.NotificationChannelInput>();
   /** Notifications the system put on screen (remote ones only when the handler asked for it). */
   readonly shown: ShownNotification[] = [];
+  /** The number on the app icon; set `badgeSupported` false for a launcher without badges. */
+  badgeCount = 0;
+  badgeSupported = true;
 
   private handler: Notifications.NotificationHandler | null = null;
   private readonly received: Listener<Notifications.Notification>[] = [];
@@ -46,7 +50,13 @@ export class FakeNotifications {
   private pending: Promise<unknown>[] = [];
   private clock = 1_700_000_000_000;
 
-  readonly module: NotificationsModule = {
+  readonly module: NotificationsModule & BadgeModule = {
+    setBadgeCountAsync: async (count: number) => {
+      this.calls.push('setBadgeCountAsync');
+      if (!this.badgeSupported) return false;
+      this.badgeCount = count;
+      return true;
+    },
     registerTaskAsync: async (name: string) => {
       this.calls.push('registerTaskAsync');
       this.registeredTasks.push(name);

@@ -2,7 +2,7 @@
  * An in-memory key-value store for tests of code that keeps strings in storage. Any operation
  * can be made to fail, to exercise the storage-error paths.
  */
-export type StoreOperation = 'getItem' | 'setItem' | 'removeItem';
+export type StoreOperation = 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys';
 
 export class MemoryStore {
   readonly values = new Map<string, string>();
@@ -25,6 +25,11 @@ export class MemoryStore {
   async removeItem(key: string): Promise<void> {
     this.check('removeItem');
     this.values.delete(key);
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    this.check('getAllKeys');
+    return [...this.values.keys()];
   }
 
   contents(): Record<string, string> {

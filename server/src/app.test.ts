@@ -101,6 +101,8 @@ describe('rooms, members and rights', () => {
       logoUrl: '/logos/gana.svg',
     });
     expect(rooms[0].lastMessage).toMatchObject({ messageType: 'text' });
+    const newest = await lastMessage(leader, `/api/chat/rooms/${rooms[0].id}`);
+    expect(rooms[0].lastMessage).toMatchObject({ id: newest.id, senderId: newest.senderId });
     const own = (await customer2.get('/api/chat/rooms')).body.data;
     expect(own.map((r: { id: string }) => r.id)).toEqual(['room-gana-logistics']);
     expect(own[0].notifyLevel).toBe('order_only');

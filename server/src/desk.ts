@@ -137,7 +137,13 @@ export class OrderDesk {
         memberCount: r.member_count,
         notifyLevel: r.notify_level,
         lastMessage: last
-          ? { content: last.content, messageType: last.message_type, createdAt: last.created_at }
+          ? {
+              id: last.id,
+              senderId: last.sender_id,
+              content: last.content,
+              messageType: last.message_type,
+              createdAt: last.created_at,
+            }
           : null,
       };
     });

@@ -142,3 +142,15 @@ describe('LastMessage.displayContent', () => {
     expect(LastMessage.fromJson({ content: 3 }).displayContent).toBe('3');
   });
 });
+
+describe('LastMessage id and sender', () => {
+  it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
+    ['both named', { id: 'm9', senderId: 'u1' }, 'm9', 'u1'],
+    ['numbers in their text form', { id: 9, senderId: 17 }, '9', '17'],
+    ['neither named (an older service)', { content: 'x' }, undefined, undefined],
+    ['null sender (the bot)', { id: 'm9', senderId: null }, 'm9', undefined],
+  ])('%s', (_, json, id, senderId) => {
+    const last = LastMessage.fromJson(json);
+    expect([last.id, last.senderId]).toEqual([id, senderId]);
+  });
+});

@@ -9,6 +9,9 @@ import {
 } from './json';
 
 export interface LastMessageFields {
+  /** The message's id and sender, when the service names them (the unread mark uses both). */
+  id?: string;
+  senderId?: string;
   content?: string;
   messageType?: string;
   createdAt?: Date;
@@ -16,11 +19,15 @@ export interface LastMessageFields {
 
 /** The summary of a room's newest message, shown as the room row's preview. */
 export class LastMessage {
+  readonly id: string | undefined;
+  readonly senderId: string | undefined;
   readonly content: string | undefined;
   readonly messageType: string;
   readonly createdAt: Date | undefined;
 
   constructor(fields: LastMessageFields = {}) {
+    this.id = fields.id;
+    this.senderId = fields.senderId;
     this.content = fields.content;
     this.messageType = fields.messageType ?? 'text';
     this.createdAt = fields.createdAt;
@@ -30,6 +37,8 @@ export class LastMessage {
   static fromJson(json: unknown): LastMessage {
     const map = requireJsonObject(json, 'LastMessage');
     return new LastMessage({
+      id: textForm(map.id),
+      senderId: textForm(map.senderId),
       content: textForm(map.content),
       messageType: textOr(map.messageType, 'text'),
       createdAt: parseTimestamp(map.createdAt),

@@ -19,8 +19,11 @@ import { setLogSink } from './log';
 import {
   reconnectDelaySeconds,
   SseService,
+  type SseConnection,
   type SseServiceOptions,
   type SseTokenSource,
+  type StreamingFetch,
+  type StreamingResponse,
 } from './sseService';
 import { PlatformUtf8Decoder, ScriptUtf8Decoder } from './utf8Decoder';
 
@@ -385,6 +388,10 @@ describe('reconnection', () => {
     c.open();
     c.end();
   };
+  const deliverAndEnd: Script = async (c) => {
+    await c.send(':heartbeat\n\n');
+    c.end();
+  };
 
   /** Lets the pending attempt fail, then checks that the next one starts exactly `seconds` later. */
   async function expectNextAttemptAfter(seconds: number, requestsSoFar: number) {
@@ -402,21 +409,36 @@ describe('reconnection', () => {
     await until(() => server.requests.length === requestsSoFar + 1, 'the next attempt');
   }
 
-  it('waits 3, 6, 12, 24, 48, 60, 60 s between failures; a successful connection resets it', async () => {
+  it('waits 3, 6, 12, 24, 48, 60, 60 s between failures; a connection that delivers resets it', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    scripts.push(...Array<Script>(7).fill(failWith500), succeedAndEnd, failWith500, failWith500);
+    scripts.push(...Array<Script>(7).fill(failWith500), deliverAndEnd, failWith500, failWith500);
     const { service } = makeService();
     void service.connect();
     let requests = 1;
     for (const seconds of [3, 6, 12, 24, 48, 60, 60]) {
       await expectNextAttemptAfter(seconds, requests++);
     }
-    // The eighth attempt connects (and its stream ends): the count starts again.
+    // The eighth attempt connects and delivers (then its stream ends): the count starts again.
     await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'the wait after a connection');
     expect(logs).toEqual(expect.arrayContaining(['[SSE] Connected', '[SSE] Stream ended']));
     await expectNextAttemptAfter(3, requests++);
     await expectNextAttemptAfter(6, requests++);
     expect(service.state).not.toBe('stopped');
+  });
+
+  it('a connection that opens but delivers nothing is one more failure in a row', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    scripts.push(failWith500, succeedAndEnd, succeedAndEnd, failWith500);
+    const { service } = makeService();
+    const states: string[] = [];
+    service.stateStream.listen((s) => states.push(s));
+    void service.connect();
+    await expectNextAttemptAfter(3, 1);
+    await expectNextAttemptAfter(6, 2);
+    await expectNextAttemptAfter(12, 3);
+    await until(has('[SSE] Reconnecting in 24s (attempt 4)...'), 'the fourth wait');
+    expect(states.filter((s) => s === 'connected')).toHaveLength(2);
+    expect(service.reconnectAttempts).toBe(4);
   });
 
   it('connect() starts again at 3 s and replaces a pending reconnection', async () => {
@@ -431,6 +453,307 @@ describe('reconnection', () => {
     expect(server.requests).toHaveLength(3);
     expect(logs).toContain('[SSE] Reconnecting in 3s (attempt 1)...');
     expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+const fakeTimers = () =>
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+
+/** A script that answers and keeps the connection for the test to drive (`held`). */
+function keep(held: Connection[], answer = true): Script {
+  return (c) => {
+    if (answer) c.open();
+    held.push(c);
+  };
+}
+
+const closedOnServer = (c: Connection) => () => c.res.destroyed || c.res.writableEnded;
+
+describe('silence', () => {
+  it.each([
+    ['answers, delivers, then goes quiet', true],
+    ['never answers the request', false],
+  ])('a server that %s is replaced after 45 s without a byte', async (_name, answer) => {
+    fakeTimers();
+    const held: Connection[] = [];
+    scripts.push(keep(held, answer), keep(held));
+    const { service } = makeService();
+    void service.connect();
+    await until(() => held.length === 1, 'the first request');
+    if (answer) await held[0].send('event: connected\ndata: {"type":"connected"}\n\n');
+    else await settle();
+
+    jest.advanceTimersByTime(44_999);
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(logs.some((l) => l.startsWith('[SSE] Reconnecting'))).toBe(false);
+
+    jest.advanceTimersByTime(1);
+    await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'a reconnection');
+    expect(logs).toContain('[SSE] Connection error: SseSilenceError: no data for 45s');
+    expect(logs).not.toContain('[SSE] Connection cancelled');
+    expect(service.state).toBe('waiting');
+    // The dead connection is let go, not left open beside the next one.
+    await until(closedOnServer(held[0]), 'the quiet connection to close');
+
+    jest.advanceTimersByTime(3000);
+    await until(() => server.requests.length === 2, 'the next attempt');
+    await until(has('[SSE] Connected'), 'connected again');
+  });
+
+  it('also ends a quiet body that does not heed the abort signal', async () => {
+    fakeTimers();
+    let cancelledBody = false;
+    // A body that only ends when its reader is cancelled, whatever happens to the request.
+    const deafFetch: StreamingFetch = async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.enqueue(utf8(':heartbeat\n\n')),
+        cancel: () => {
+          cancelledBody = true;
+        },
+      });
+      return { status: 200, body: body as unknown as StreamingResponse['body'] };
+    };
+    const { service } = makeService({ token: 't' }, { fetch: deafFetch });
+    void service.connect();
+    await until(() => service.state === 'connected', 'connected');
+    await settle();
+    jest.advanceTimersByTime(45_000);
+    await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'a reconnection');
+    expect(cancelledBody).toBe(true);
+    expect(logs).toContain('[SSE] Connection error: SseSilenceError: no data for 45s');
+  });
+
+  it('heartbeats keep a quiet connection; the 45 s run from the last byte', async () => {
+    fakeTimers();
+    const held: Connection[] = [];
+    scripts.push(keep(held), keep(held));
+    const { service, received } = makeService();
+    void service.connect();
+    await until(() => held.length === 1, 'the first request');
+    // Five minutes of heartbeats every 15 s, the service's pace, and one message.
+    for (let i = 0; i < 20; i++) {
+      jest.advanceTimersByTime(15_000);
+      await held[0].send(':heartbeat\n\n');
+    }
+    await held[0].send(`data: ${message('m1')}\n\n`);
+    // Then a last heartbeat 44 s later, which starts the 45 s again.
+    jest.advanceTimersByTime(44_000);
+    await held[0].send(':heartbeat\n\n');
+    jest.advanceTimersByTime(44_999);
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(service.state).toBe('connected');
+    expect(received.map((m) => m.id)).toEqual(['m1']);
+
+    jest.advanceTimersByTime(1);
+    await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'a reconnection');
+  });
+
+  it('a server that keeps answering and going quiet is retried at 3 s each time', async () => {
+    fakeTimers();
+    const held: Connection[] = [];
+    scripts.push(keep(held), keep(held), keep(held));
+    makeService().service.connect();
+    for (let round = 1; round <= 2; round++) {
+      await until(() => held.length === round, `request ${round}`);
+      await held[round - 1].send('event: connected\ndata: {"type":"connected"}\n\n');
+      logs.length = 0;
+      jest.advanceTimersByTime(45_000);
+      await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), `reconnection ${round}`);
+      jest.advanceTimersByTime(3000);
+    }
+    await until(() => held.length === 3, 'the third request');
+  });
+});
+
+describe('reconnectNow', () => {
+  const failWith500: Script = (c) => {
+    c.res.writeHead(500);
+    c.res.end();
+  };
+
+  it('while waiting: connects at once and starts the delays again at 3 s', async () => {
+    fakeTimers();
+    scripts.push(failWith500, failWith500, failWith500, failWith500);
+    const { service } = makeService();
+    await service.connect();
+    jest.advanceTimersByTime(3000);
+    await until(has('[SSE] Reconnecting in 6s (attempt 2)...'), 'the second wait');
+    logs.length = 0;
+
+    service.reconnectNow();
+    await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'the wait after the new attempt');
+    expect(server.requests).toHaveLength(3);
+    expect(logs[0]).toBe('[SSE] Reconnecting now');
+    // The 6 s wait was replaced, not left to fire beside the new one.
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(3000);
+    await until(() => server.requests.length === 4, 'the attempt 3 s later');
+  });
+
+  it('leaves a connection that is hearing from the service alone', async () => {
+    fakeTimers();
+    const held: Connection[] = [];
+    scripts.push(keep(held));
+    const { service } = makeService();
+    void service.connect();
+    await until(() => held.length === 1, 'the request');
+    jest.advanceTimersByTime(30_000);
+    await held[0].send(':heartbeat\n\n');
+    jest.advanceTimersByTime(40_000);
+    service.reconnectNow();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(logs).not.toContain('[SSE] Reconnecting now');
+    expect(service.state).toBe('connected');
+  });
+
+  it('replaces a connection quiet for longer than the limit whose watchdog has not run yet', async () => {
+    // As after a spell in the background, where timers are held back but the clock goes on.
+    fakeTimers();
+    const held: Connection[] = [];
+    scripts.push(keep(held), keep(held));
+    const { service } = makeService();
+    void service.connect();
+    await until(() => held.length === 1, 'the first request');
+    await held[0].send(':heartbeat\n\n');
+    jest.setSystemTime(Date.now() + 5 * 60_000);
+
+    service.reconnectNow();
+    await until(() => held.length === 2, 'a new request at once');
+    await until(closedOnServer(held[0]), 'the old connection to close');
+    await until(() => service.state === 'connected', 'connected again');
+    expect(count('[SSE] Connection cancelled')).toBe(1);
+    expect(logs.some((l) => l.startsWith('[SSE] Reconnecting in'))).toBe(false);
+  });
+
+  it('an attempt in flight is left to finish, with the delay after it back at 3 s', async () => {
+    fakeTimers();
+    const held: Connection[] = [];
+    scripts.push(failWith500, failWith500, keep(held, false));
+    const { service } = makeService();
+    await service.connect();
+    jest.advanceTimersByTime(3000);
+    await until(has('[SSE] Reconnecting in 6s (attempt 2)...'), 'the second wait');
+    jest.advanceTimersByTime(6000);
+    await until(() => held.length === 1, 'the third attempt');
+    logs.length = 0;
+
+    service.reconnectNow();
+    await settle();
+    expect(server.requests).toHaveLength(3);
+    held[0].res.writeHead(503);
+    held[0].res.end();
+    await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'the wait after it');
+  });
+
+  it.each([
+    ['before connect', (_s: SseService) => undefined, false],
+    ['after disconnect', (s: SseService) => s.disconnect(), true],
+    ['after dispose', (s: SseService) => s.dispose(), true],
+  ])('does nothing %s', async (_name, stop, connectFirst) => {
+    fakeTimers();
+    scripts.push(failWith500);
+    const { service } = makeService();
+    if (connectFirst) await service.connect();
+    stop(service);
+    const requests = server.requests.length;
+    service.reconnectNow();
+    await settle();
+    expect(server.requests).toHaveLength(requests);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('tries again once a token is there, after a start without one', async () => {
+    const auth: { token: string | undefined } = { token: undefined };
+    const { service } = makeService(auth);
+    await service.connect();
+    expect(service.state).toBe('stopped');
+    auth.token = 'tok-late';
+    service.reconnectNow();
+    await until(has('[SSE] Connected'), 'connected');
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-late');
+  });
+});
+
+describe('connection', () => {
+  it('tells each change at once, with the time of the last opening and since when it is closed', async () => {
+    fakeTimers();
+    jest.setSystemTime(1_000_000);
+    const held: Connection[] = [];
+    scripts.push(keep(held), keep(held));
+    const { service } = makeService();
+    const seen: SseConnection[] = [];
+    const unsubscribe = service.subscribe(() => seen.push(service.connection));
+    expect(service.connection).toEqual({
+      state: 'idle',
+      openedAt: null,
+      closedSince: null,
+      opens: 0,
+    });
+
+    void service.connect();
+    // Synchronous: the attempt is seen before any later turn.
+    expect(seen.map((c) => c.state)).toEqual(['connecting']);
+    await until(() => service.state === 'connected', 'connected');
+    const open = service.connection;
+    await held[0].send(':heartbeat\n\n');
+    expect(service.connection).toBe(open);
+    jest.advanceTimersByTime(10_000);
+    held[0].end();
+    await until(() => service.state === 'waiting', 'waiting');
+    jest.advanceTimersByTime(3000);
+    await until(() => service.state === 'connected', 'connected again');
+    unsubscribe();
+    service.disconnect();
+
+    expect(seen).toEqual([
+      { state: 'connecting', openedAt: null, closedSince: 1_000_000, opens: 0 },
+      { state: 'connected', openedAt: 1_000_000, closedSince: null, opens: 1 },
+      { state: 'waiting', openedAt: 1_000_000, closedSince: 1_010_000, opens: 1 },
+      { state: 'connecting', openedAt: 1_000_000, closedSince: 1_010_000, opens: 1 },
+      { state: 'connected', openedAt: 1_013_000, closedSince: null, opens: 2 },
+    ]);
+    expect(service.connection.state).toBe('stopped');
+  });
+
+  it('a listener that throws does not keep the others from the change', async () => {
+    const { service } = makeService({ token: undefined });
+    const states: string[] = [];
+    service.subscribe(() => {
+      throw new Error('boom');
+    });
+    service.subscribe(() => states.push(service.connection.state));
+    await service.connect();
+    expect(states).toEqual(['stopped']);
+    expect(logs).toContain('[SSE] State listener failed: Error: boom');
+  });
+});
+
+describe('room ids', () => {
+  it.each(['.', '..'])('refuses %p before any request, for good', async (roomId) => {
+    fakeTimers();
+    const { service } = makeService({ token: 't' }, {}, roomId);
+    await expect(service.connect()).rejects.toEqual(new TypeError(`not a valid id: "${roomId}"`));
+    service.reconnectNow();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(service.state).toBe('stopped');
+    expect(logs).toEqual([`[SSE] Error: TypeError: not a valid id: "${roomId}"`]);
+  });
+
+  it.each([
+    ['...', '/api/chat/rooms/.../stream'],
+    ['.hidden', '/api/chat/rooms/.hidden/stream'],
+    ['a/..', '/api/chat/rooms/a%2F../stream'],
+    ['%2E', '/api/chat/rooms/%252E/stream'],
+  ])('sends %p as one segment', async (roomId, path) => {
+    const { service } = makeService({ token: 't' }, {}, roomId);
+    void service.connect();
+    await until(has('[SSE] Connected'), 'connected');
+    expect(server.requests[0].url).toBe(path);
   });
 });
 

@@ -1,11 +1,15 @@
 /**
  * The live event stream of one chat room: one long-lived GET of the room's server-sent events,
  * turned into `ChatMessage` records on `messageStream`. It reconnects by itself after every
- * failure or end of stream (3 s, doubling up to 60 s) until `disconnect` or `dispose`.
+ * failure or end of stream (3 s, doubling up to 60 s over failures in a row) until `disconnect`
+ * or `dispose`. A connection or attempt that hears nothing for 45 s (the service writes a
+ * heartbeat every 15 s) counts as broken and is replaced. `reconnectNow` skips the wait when the
+ * way to the service may be back (app in the foreground, network back, a request that worked).
  *
  * It talks to the service with `fetch` and a streamed body (`expo/fetch` on the phone, the
- * platform's `fetch` on the web), separate from the REST client: no time-outs, no request log,
- * and a 401 here is retried like any failure rather than signing the user out.
+ * platform's `fetch` on the web), separate from the REST client: no request time-outs (only the
+ * silence limit), no request log, and a 401 here is retried like any failure rather than signing
+ * the user out.
  */
 import { fetch as expoFetch } from 'expo/fetch';
 
@@ -13,6 +17,7 @@ import { isJsonObject, textForm } from '../models/json';
 import { ChatMessage } from '../models/chatMessage';
 import { BroadcastPublisher, type BroadcastStream } from './broadcastStream';
 import { log } from './log';
+import { pathSegment } from './pathSegment';
 import { SseStreamParser, type SseEventFields } from './sseParser';
 import { API_BASE_URL } from '../utils/constants';
 import { createUtf8StreamDecoder, type Utf8StreamDecoder } from './utf8Decoder';
@@ -46,10 +51,26 @@ export interface SseServiceOptions {
   fetch?: StreamingFetch;
   /** A new UTF-8 decoder for each connection. */
   createDecoder?: () => Utf8StreamDecoder;
+  /** How long a connection or attempt may go without a byte before it counts as broken. */
+  silenceTimeoutMs?: number;
 }
 
 /** Where the stream is in its life; see `stateStream`. */
 export type SseState = 'idle' | 'connecting' | 'connected' | 'waiting' | 'stopped' | 'disposed';
+
+/** The stream's state with its times, one unchanged object until the next change. */
+export interface SseConnection {
+  readonly state: SseState;
+  /** When the stream last became connected (`Date.now()`), or null before its first connection. */
+  readonly openedAt: number | null;
+  /**
+   * Since when the room has been without a connected stream (`Date.now()`): the start of the
+   * first attempt or the end of the last connection; null while connected and before `connect`.
+   */
+  readonly closedSince: number | null;
+  /** Connections made so far; a rise after the first is a reconnection (messages may be missed). */
+  readonly opens: number;
+}
 
 /** A status outside 200 to 299 on the stream's request. */
 export class SseHttpError extends Error {
@@ -62,8 +83,18 @@ export class SseHttpError extends Error {
   }
 }
 
+/** A connection (or attempt) that has gone this long without a byte is replaced. */
+export class SseSilenceError extends Error {
+  constructor(readonly milliseconds: number) {
+    super(`no data for ${Math.round(milliseconds / 1000)}s`);
+    this.name = 'SseSilenceError';
+  }
+}
+
 const FIRST_DELAY_SECONDS = 3;
 const MAX_DELAY_SECONDS = 60;
+/** Three heartbeats of the service (one every 15 s) missed in a row. */
+export const SILENCE_TIMEOUT_MS = 45_000;
 
 /** 3 × 2^attempts seconds, capped at 60 (for any number of attempts). */
 export function reconnectDelaySeconds(attempts: number): number {
@@ -98,10 +129,21 @@ export class SseService {
   private _reconnectAttempts = 0;
   private _state: SseState = 'idle';
   private readonly _states = new BroadcastPublisher<SseState>();
+  private _connection: SseConnection = {
+    state: 'idle',
+    openedAt: null,
+    closedSince: null,
+    opens: 0,
+  };
+  private _connectionListeners: (() => void)[] = [];
+  // The current connection's watchdog, and when it (or its attempt) last heard from the service.
+  private _silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastHeardAt = 0;
 
   private readonly _baseUrl: string;
   private readonly _fetch: StreamingFetch;
   private readonly _createDecoder: () => Utf8StreamDecoder;
+  private readonly _silenceTimeoutMs: number;
 
   constructor(roomId: string, authService: SseTokenSource, options: SseServiceOptions = {}) {
     this.roomId = roomId;
@@ -112,6 +154,7 @@ export class SseService {
     this._fetch =
       options.fetch ?? ((url, init) => (expoFetch as unknown as StreamingFetch)(url, init));
     this._createDecoder = options.createDecoder ?? createUtf8StreamDecoder;
+    this._silenceTimeoutMs = options.silenceTimeoutMs ?? SILENCE_TIMEOUT_MS;
   }
 
   /**
@@ -136,7 +179,26 @@ export class SseService {
     return this._states.stream;
   }
 
-  /** Reconnections scheduled since the last successful connection. */
+  /**
+   * The state with its times, for `useSyncExternalStore(service.subscribe, () =>
+   * service.connection)`: the same object until something changes.
+   */
+  get connection(): SseConnection {
+    return this._connection;
+  }
+
+  /**
+   * Calls `listener` at once (not in a later turn, unlike `stateStream`) after every change of
+   * `connection`. Returns the matching unsubscribe.
+   */
+  subscribe = (listener: () => void): (() => void) => {
+    this._connectionListeners = [...this._connectionListeners, listener];
+    return () => {
+      this._connectionListeners = this._connectionListeners.filter((l) => l !== listener);
+    };
+  };
+
+  /** Reconnections scheduled since the last connection that delivered data. */
   get reconnectAttempts(): number {
     return this._reconnectAttempts;
   }
@@ -144,15 +206,43 @@ export class SseService {
   /**
    * Starts the stream (again, after `disconnect`), with the delay back at 3 s. Resolves when the
    * first connection attempt has ended: normally when the stream closes or fails, at once
-   * without a token.
+   * without a token. Rejects with a `TypeError`, before any request, for the room id "." or "..".
    */
   async connect(): Promise<void> {
     if (this._disposed) return;
+    try {
+      this._streamUrl();
+    } catch (error) {
+      log(`[SSE] Error: ${String(error)}`);
+      this._shouldConnect = false;
+      this._setState('stopped');
+      throw error;
+    }
     this._shouldConnect = true;
     this._reconnectAttempts = 0;
     // The fresh attempt replaces a pending reconnection rather than racing it.
     this._cancelReconnectTimer();
     await this._startConnection();
+  }
+
+  /**
+   * Reconnects at once with the delay back at 3 s, for when the way to the service may be back:
+   * the app in the foreground again, the network back, a request that just succeeded. Leaves a
+   * connection or attempt alone while it has heard from the service within the silence limit
+   * (an attempt in flight only gets the delay reset). Does nothing before `connect`, after
+   * `disconnect` and after `dispose`.
+   */
+  reconnectNow(): void {
+    if (this._disposed || !this._shouldConnect || this._state === 'idle') return;
+    const live = this._state === 'connecting' || this._state === 'connected';
+    if (live && Date.now() - this._lastHeardAt < this._silenceTimeoutMs) {
+      if (this._state === 'connecting') this._reconnectAttempts = 0;
+      return;
+    }
+    log('[SSE] Reconnecting now');
+    this._reconnectAttempts = 0;
+    this._cancelReconnectTimer();
+    void this._startConnection();
   }
 
   /** Stops the current connection and any pending reconnection. */
@@ -161,6 +251,7 @@ export class SseService {
     this._cancelToken?.abort();
     this._closeClient();
     this._cancelReconnectTimer();
+    this._stopSilenceTimer();
     log('[SSE] Disconnected');
     if (!this._disposed) this._setState('stopped');
   }
@@ -191,11 +282,29 @@ export class SseService {
     this._cancelToken = cancel;
     this._closeClient();
 
-    const url = `${this._baseUrl}/api/chat/rooms/${encodeURIComponent(this.roomId)}/stream`;
+    const url = this._streamUrl();
     log(`[SSE] Connecting to ${url}`);
     this._setState('connecting');
 
     let reader: StreamReader | null = null;
+    // Set by the watchdog: the request is aborted, but as a failure, not a cancellation.
+    let silent = false;
+    const cancelled = () => cancel.signal.aborted && !silent;
+    const heard = () => {
+      if (cancel.signal.aborted) return;
+      this._lastHeardAt = Date.now();
+      this._stopSilenceTimer();
+      this._silenceTimer = setTimeout(() => {
+        this._silenceTimer = null;
+        silent = true;
+        cancel.abort();
+        reader?.cancel().catch(() => undefined);
+      }, this._silenceTimeoutMs);
+    };
+    const checkSilence = () => {
+      if (silent) throw new TransportFailure(new SseSilenceError(this._silenceTimeoutMs));
+    };
+    heard();
     try {
       // Called as a plain function, never as a method (browsers refuse `fetch` on another object).
       const request = this._fetch;
@@ -212,14 +321,15 @@ export class SseService {
       }).catch((error: unknown) => {
         throw new TransportFailure(error);
       });
+      checkSilence();
       if (response.status < 200 || response.status > 299) {
         response.body?.cancel?.().catch(() => undefined);
         throw new TransportFailure(new SseHttpError(response.status, response.statusText));
       }
-      if (cancel.signal.aborted) return this._cancelled();
+      if (cancelled()) return this._cancelled();
+      heard();
 
       log('[SSE] Connected');
-      this._reconnectAttempts = 0;
       this._setState('connected');
 
       if (!response.body) {
@@ -237,18 +347,27 @@ export class SseService {
         const { done, value } = await reader.read().catch((error: unknown) => {
           throw new TransportFailure(error);
         });
-        if (cancel.signal.aborted) return this._cancelled();
+        checkSilence();
+        if (cancelled()) return this._cancelled();
         if (done) break;
         if (this._disposed || !this._shouldConnect) {
           reader.cancel().catch(() => undefined);
           break;
         }
-        if (value && value.length > 0) parser.push(value);
+        if (value && value.length > 0) {
+          heard();
+          // Only a connection that delivers ends a run of failures; headers alone do not.
+          this._reconnectAttempts = 0;
+          parser.push(value);
+        }
       }
       parser.end();
       log('[SSE] Stream ended');
-    } catch (failure) {
-      if (cancel.signal.aborted) return this._cancelled();
+    } catch (caught) {
+      if (cancelled()) return this._cancelled();
+      const failure = silent
+        ? new TransportFailure(new SseSilenceError(this._silenceTimeoutMs))
+        : caught;
       if (failure instanceof TransportFailure) {
         log(`[SSE] Connection error: ${describeError(failure.error)}`);
       } else {
@@ -258,8 +377,20 @@ export class SseService {
       }
     } finally {
       if (reader && this._client === reader) this._client = null;
+      if (this._cancelToken === cancel) this._stopSilenceTimer();
     }
     this._scheduleReconnect();
+  }
+
+  private _streamUrl(): string {
+    return `${this._baseUrl}/api/chat/rooms/${pathSegment(this.roomId)}/stream`;
+  }
+
+  private _stopSilenceTimer(): void {
+    if (this._silenceTimer !== null) {
+      clearTimeout(this._silenceTimer);
+      this._silenceTimer = null;
+    }
   }
 
   private _cancelled(): void {
@@ -317,5 +448,18 @@ export class SseService {
     if (this._state === state || this._state === 'disposed') return;
     this._state = state;
     this._states.add(state);
+    const now = Date.now();
+    const previous = this._connection;
+    this._connection =
+      state === 'connected'
+        ? { state, openedAt: now, closedSince: null, opens: previous.opens + 1 }
+        : { ...previous, state, closedSince: previous.closedSince ?? now };
+    for (const listener of this._connectionListeners) {
+      try {
+        listener();
+      } catch (error) {
+        log(`[SSE] State listener failed: ${String(error)}`);
+      }
+    }
   }
 }

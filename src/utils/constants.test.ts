@@ -1,4 +1,10 @@
-import { API_BASE_URL, APP_VERSION_LABEL, checkApiBaseUrl, DEV_API_BASE_URL } from './constants';
+import {
+  API_BASE_URL,
+  apiBaseUrlOf,
+  APP_VERSION_LABEL,
+  checkApiBaseUrl,
+  DEV_API_BASE_URL,
+} from './constants';
 
 describe('checkApiBaseUrl', () => {
   it.each([
@@ -30,6 +36,36 @@ describe('checkApiBaseUrl', () => {
     [42, true],
   ])('refuses %p (development %p)', (value, dev) => {
     expect(() => checkApiBaseUrl(value, dev)).toThrow(/service address/);
+  });
+});
+
+describe('apiBaseUrlOf', () => {
+  const BENCH = { allowLoopbackHttp: true };
+  it.each([
+    [{ apiBaseUrl: 'https://api.example.kr/' }, false, 'https://api.example.kr'],
+    [{}, true, DEV_API_BASE_URL],
+    [undefined, true, DEV_API_BASE_URL],
+    [{ apiBaseUrl: '' }, true, DEV_API_BASE_URL],
+    // A benchmark build: a release build that may talk plain http to this machine.
+    [{ ...BENCH, apiBaseUrl: 'http://127.0.0.1:38999' }, false, 'http://127.0.0.1:38999'],
+    [{ ...BENCH, apiBaseUrl: 'http://localhost:38999/' }, false, 'http://localhost:38999'],
+    [{ ...BENCH, apiBaseUrl: 'https://api.example.kr' }, false, 'https://api.example.kr'],
+  ])('reads %p (development %p) as %p', (extra, dev, expected) => {
+    expect(apiBaseUrlOf(extra, dev)).toBe(expected);
+  });
+
+  it.each([
+    [{}, false],
+    [{ apiBaseUrl: 'http://127.0.0.1:8787' }, false],
+    // Only the literal true lets loopback http through, and only to loopback.
+    [{ apiBaseUrl: 'http://127.0.0.1:8787', allowLoopbackHttp: 'true' }, false],
+    [{ apiBaseUrl: 'http://127.0.0.1:8787', allowLoopbackHttp: 1 }, false],
+    [{ ...BENCH, apiBaseUrl: 'http://api.example.kr' }, false],
+    [{ ...BENCH, apiBaseUrl: 'http://127.0.0.1.evil.kr' }, false],
+    [{ ...BENCH, apiBaseUrl: 'http://localhost@evil.kr' }, false],
+    [{ ...BENCH }, false],
+  ])('refuses %p (development %p)', (extra, dev) => {
+    expect(() => apiBaseUrlOf(extra, dev)).toThrow(/service address/);
   });
 });
 

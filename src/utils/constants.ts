@@ -11,12 +11,17 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 /**
  * Checks the service address a build was given and returns it without a trailing slash.
- * Only `https://` addresses are accepted, except that development builds may also use plain
- * `http://` to 127.0.0.1 or localhost (the stand-in). User names, queries and fragments are
- * refused. Throws on anything else, so a misconfigured build stops at start-up instead of
+ * Only `https://` addresses are accepted, except that plain `http://` to 127.0.0.1 or localhost
+ * (the stand-in) is also accepted in development builds and in builds made with
+ * `loopbackHttp` (the browser benchmark's production build). User names, queries and fragments
+ * are refused. Throws on anything else, so a misconfigured build stops at start-up instead of
  * sending the session token in the clear.
  */
-export function checkApiBaseUrl(value: unknown, isDevelopment: boolean): string {
+export function checkApiBaseUrl(
+  value: unknown,
+  isDevelopment: boolean,
+  loopbackHttp = false,
+): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new Error('The service address (extra.apiBaseUrl) is not set');
   }
@@ -25,11 +30,12 @@ export function checkApiBaseUrl(value: unknown, isDevelopment: boolean): string 
   if (!match) throw new Error(`The service address is not a valid base URL: ${text}`);
   const scheme = match[1].toLowerCase();
   const host = match[2].toLowerCase();
+  const httpAllowed = isDevelopment || loopbackHttp;
   const allowed =
-    scheme === 'https' || (scheme === 'http' && isDevelopment && LOOPBACK_HOSTS.has(host));
+    scheme === 'https' || (scheme === 'http' && httpAllowed && LOOPBACK_HOSTS.has(host));
   if (!allowed) {
     throw new Error(
-      isDevelopment
+      httpAllowed
         ? `The service address must use https:// (or http:// to 127.0.0.1 or localhost): ${text}`
         : `The service address must use https://: ${text}`,
     );
@@ -37,14 +43,29 @@ export function checkApiBaseUrl(value: unknown, isDevelopment: boolean): string 
   return text.replace(/\/+$/, '');
 }
 
-function configuredBaseUrl(): unknown {
-  const extra = Constants.expoConfig?.extra as { apiBaseUrl?: unknown } | undefined;
+/** What app.config.ts hands the app in `extra`. */
+export interface BuildConfig {
+  apiBaseUrl?: unknown;
+  /** Set only by benchmark builds (BENCH_LOOPBACK_HTTP=1): plain http to this machine. */
+  allowLoopbackHttp?: unknown;
+}
+
+/**
+ * The service base URL of a build's config: the configured address, or the stand-in's in a
+ * development build that names none. Loopback http is allowed by the config only when
+ * `allowLoopbackHttp` is exactly true.
+ */
+export function apiBaseUrlOf(extra: BuildConfig | undefined, isDevelopment: boolean): string {
   const configured = extra?.apiBaseUrl;
-  if ((configured === undefined || configured === null || configured === '') && __DEV__) {
-    return DEV_API_BASE_URL;
-  }
-  return configured;
+  const value =
+    (configured === undefined || configured === null || configured === '') && isDevelopment
+      ? DEV_API_BASE_URL
+      : configured;
+  return checkApiBaseUrl(value, isDevelopment, extra?.allowLoopbackHttp === true);
 }
 
 /** The service base URL shared by the REST client, the event stream and the update check. */
-export const API_BASE_URL: string = checkApiBaseUrl(configuredBaseUrl(), __DEV__);
+export const API_BASE_URL: string = apiBaseUrlOf(
+  Constants.expoConfig?.extra as BuildConfig | undefined,
+  __DEV__,
+);
