@@ -6,3 +6,11 @@ export interface ResultActionProps {
   isCancelling: boolean;
   canConfirm: boolean;
 }
+
+/**
+ * Why a result that is not the room's active one stopped being it:
+ * - "replaced": a newer request was parsed into a new result;
+ * - "superseded": a correction or a candidate pick posted a new version of the same request;
+ * - "closed": an order was booked or cancelled after it.
+ */
+export type InactiveReason = 'replaced' | 'superseded' | 'closed';
