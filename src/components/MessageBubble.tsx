@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../models/chatMessage';
 import type { JsonObject } from '../models/json';
 import { AiResultCard } from './aiResultCard/AiResultCard';
-import type { ResultActionProps } from './aiResultCard/resultActions';
+import type { InactiveReason, ResultActionProps } from './aiResultCard/resultActions';
 import { lineHeight } from '../theme/lineHeight';
 import { aiGradient, chatPalette } from '../theme/chatPalette';
 import { typeScale } from '../theme/typeScale';
@@ -17,6 +17,8 @@ export interface MessageBubbleProps extends ResultActionProps {
   isMine: boolean;
   /** This row is the room's active AI result. */
   isActive: boolean;
+  /** Why an AI result row is no longer the active one (the room works it out for every row). */
+  inactiveReason?: InactiveReason;
   onUpdateOrder?: (order: JsonObject) => Promise<void>;
   onPickCandidate?: (side: 'start' | 'end', cCode: string) => Promise<void>;
 }
@@ -143,6 +145,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
             key={message.id}
             message={message}
             isActive={props.isActive}
+            inactiveReason={props.inactiveReason}
             onConfirm={props.onConfirm}
             onCancel={props.onCancel}
             isConfirming={props.isConfirming}

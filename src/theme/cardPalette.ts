@@ -27,6 +27,9 @@ export const cardPalette = {
   onAccent: chatPalette.onAccent,
   menu: chatPalette.card,
 
+  /** Text buttons on the card ("접기"). */
+  link: chatPalette.accentSoft,
+
   /** Departure. */
   blue: chatPalette.accentLight,
   accent: chatPalette.accent,

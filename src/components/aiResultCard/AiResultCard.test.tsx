@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
@@ -104,10 +104,11 @@ describe('AiResultCard view', () => {
     expect(screen.queryByText('정확히', { exact: false })).toBeNull();
   });
 
-  it('without the right to confirm offers only "취소" and "수정"', () => {
+  it('without the right to confirm offers only "취소" and "수정", and says who confirms', () => {
     render(card({ message: aiResult({ order: ORDER }), canConfirm: false, onUpdate: jest.fn() }));
     expect(button('접수하기')).toBeNull();
     expect(screen.queryByText('정확히', { exact: false })).toBeNull();
+    expect(screen.getByText('그룹장 확인 대기')).toBeTruthy();
     expect(button('취소')).toBeTruthy();
     expect(button('수정')).toBeTruthy();
   });
@@ -125,6 +126,7 @@ describe('AiResultCard view', () => {
     expect(isDisabled('접수하기')).toBe(true);
     expect(screen.queryByText('접수하기')).toBeNull(); // the progress circle replaces the label
     fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    fireEvent.press(screen.getByRole('button', { name: '접수 취소' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: '수정' }));
     expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
@@ -138,7 +140,9 @@ describe('AiResultCard view', () => {
     expect(button('접수하기')).toBeNull();
     expect(button('수정')).toBeNull();
     expect(button('저장')).toBeTruthy();
-    expect(button('취소')).toBeTruthy();
+    // The form closes with "닫기": "취소" on this card means cancelling the order.
+    expect(button('닫기')).toBeTruthy();
+    expect(button('취소')).toBeNull();
   });
 
   it('marks a missing label in red on every row that carries it, and lists it', () => {
@@ -181,6 +185,134 @@ describe('AiResultCard view', () => {
         '❗오후 3시 도착 기준, 2시간 전부터 배차기사를 찾기 위해 오후 1시로 예약됩니다.',
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('AiResultCard missing items at their end', () => {
+  const marked = (end: 'start' | 'end') =>
+    screen.queryByTestId(`route-${end}`) === null
+      ? null
+      : within(screen.getByTestId(`route-${end}`))
+          .queryAllByTestId(/^field-missing-/)
+          .map((row) => {
+            const label = String(row.props.testID).replace('field-missing-', '');
+            return within(row).queryByTestId('field-empty') ? `${label}(빈칸)` : label;
+          });
+  const FULL = {
+    start_name: '가나상사',
+    start_address: '서울 중구 세종대로 1',
+    start_phone: '0298765432',
+    end_name: '다라물류',
+    end_address: '서울 강남구 테헤란로 2',
+    end_phone: '01098765432',
+  };
+  const without = (...keys: (keyof typeof FULL)[]) =>
+    Object.fromEntries(Object.entries(FULL).filter(([k]) => !keys.includes(k as never)));
+
+  it.each([
+    ['a missing destination address', without('end_address'), ['주소'], [], ['주소(빈칸)']],
+    ['a missing departure phone', without('start_phone'), ['연락처'], ['연락처(빈칸)'], []],
+    ['an end named in the label', without('end_phone'), ['도착지 전화'], [], ['연락처(빈칸)']],
+    [
+      'a receiver standing in for the arrival name',
+      { ...without('start_name', 'end_name'), end_contact_name: '김민지' },
+      ['이름'],
+      ['이름(빈칸)'],
+      [],
+    ],
+    [
+      'both ends lacking',
+      without('start_address', 'end_address'),
+      ['주소'],
+      ['주소(빈칸)'],
+      ['주소(빈칸)'],
+    ],
+    ['both ends holding a value', FULL, ['연락처'], ['연락처'], ['연락처']],
+    [
+      'an arrival with nothing at all',
+      without('end_name', 'end_address', 'end_phone'),
+      ['이름', '주소', '연락처'],
+      [],
+      ['이름(빈칸)', '주소(빈칸)', '연락처(빈칸)'],
+    ],
+  ])('%s', (_name, order, missingFields, atStart, atEnd) => {
+    render(card({ message: aiResult({ order, missingFields }) }));
+    expect(marked('start')).toEqual(atStart);
+    expect(marked('end')).toEqual(atEnd);
+  });
+
+  it('reads an empty marked row as what is missing', () => {
+    render(card({ message: aiResult({ order: without('end_address'), missingFields: ['주소'] }) }));
+    expect(within(screen.getByTestId('route-end')).getByLabelText('주소 미입력')).toBeTruthy();
+    expect(screen.getByText('서울 중구 세종대로 1')).toBeTruthy();
+  });
+
+  it('gives a missing vehicle an empty marked row', () => {
+    render(card({ message: aiResult({ order: FULL, missingFields: ['차종'] }) }));
+    expect(
+      within(screen.getByTestId('field-missing-차종')).getByTestId('field-empty'),
+    ).toBeTruthy();
+    expect(screen.getByText('누락 항목: 차종')).toBeTruthy();
+  });
+});
+
+describe('AiResultCard cancel', () => {
+  it.each([
+    ['접수 취소', 1],
+    ['돌아가기', 0],
+  ])('asks before cancelling; "%s" cancels %d time(s)', (answer, times) => {
+    const onCancel = jest.fn();
+    render(card({ message: aiResult({ order: ORDER }), onCancel }));
+    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.getByText('이 접수를 취소할까요?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: answer }));
+    expect(onCancel).toHaveBeenCalledTimes(times);
+    expect(screen.queryByText('이 접수를 취소할까요?')).toBeNull();
+  });
+
+  it('asks on a batch card too', () => {
+    const onCancel = jest.fn();
+    render(card({ message: aiResult({ batch: true, orders: [ORDER] }), onCancel }));
+    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    fireEvent.press(screen.getByRole('button', { name: '접수 취소' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AiResultCard after it stopped being active', () => {
+  it.each([
+    ['replaced', { order: ORDER }, '새 요청으로 대체됨'],
+    ['replaced', { batch: true, orders: [ORDER] }, '새 요청으로 대체됨'],
+    ['closed', { order: ORDER }, undefined],
+  ] as const)('%s (%j): says %s where the buttons were', (reason, metadata, label) => {
+    render(card({ message: aiResult(metadata), isActive: false, inactiveReason: reason }));
+    for (const name of ['접수하기', '취소', '수정', '1건 일괄 접수'])
+      expect(button(name)).toBeNull();
+    if (label) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText('대체됨', { exact: false }) !== null).toBe(label !== undefined);
+  });
+
+  it('folds a superseded result to one line that opens on a tap and folds again', () => {
+    render(
+      card({ message: aiResult({ order: ORDER }), isActive: false, inactiveReason: 'superseded' }),
+    );
+    const line = screen.getByRole('button', { name: '이전 결과 · 가나상사 → 다라물류' });
+    expect(screen.queryByText('출발지')).toBeNull();
+    expect(screen.queryByText('AI 파싱 결과')).toBeNull();
+    fireEvent.press(line);
+    expect(screen.getByText('출발지')).toBeTruthy();
+    expect(screen.getByText('이후 수정으로 대체됨')).toBeTruthy();
+    expect(button('취소')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '접기' }));
+    expect(screen.queryByText('출발지')).toBeNull();
+    expect(button('이전 결과 · 가나상사 → 다라물류')).toBeTruthy();
+  });
+
+  it('draws the active card in full even when a reason is passed along', () => {
+    render(card({ message: aiResult({ order: ORDER }), inactiveReason: 'superseded' }));
+    expect(screen.getByText('출발지')).toBeTruthy();
+    expect(button('접수하기')).toBeTruthy();
   });
 });
 
@@ -313,11 +445,11 @@ describe('AiResultCard edit form', () => {
     expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
   });
 
-  it('"취소" of the edit bar leaves the form; the next edit starts from the message again', () => {
+  it('"닫기" of the edit bar leaves the form; the next edit starts from the message again', () => {
     render(card({ message: aiResult({ order: ORDER }), onUpdate: jest.fn() }));
     fireEvent.press(screen.getByRole('button', { name: '수정' }));
     fireEvent.changeText(screen.getByLabelText('도착지 상호'), '바뀐 이름');
-    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    fireEvent.press(screen.getByRole('button', { name: '닫기' }));
     expect(screen.getByText('AI 파싱 결과')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '수정' }));
     expect(screen.getByLabelText('도착지 상호').props.value).toBe('다라물류');

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AiResultData } from '../../models/aiResultData';
 import type { ChatMessage } from '../../models/chatMessage';
@@ -9,15 +9,18 @@ import { textForm, type JsonObject } from '../../models/json';
 import { log } from '../../services/log';
 import { errorMessage } from '../../services/errorMessage';
 import { useServices } from '../../services/servicesContext';
+import { DarkConfirmDialog } from '../DarkConfirmDialog';
 import { useShowSnack } from '../roomContext';
 import { BatchCard } from './BatchCard';
 import { CandidateDropdown, type RouteSide } from './CandidateDropdown';
+import { AwaitingLeader } from './AwaitingLeader';
 import { CardButton } from './CardButton';
 import { buildUpdatePayload, type EditKey, type EditValues, editValuesFrom } from './editPayload';
 import { EditBar, EditForm } from './EditForm';
 import { Field } from './Field';
+import { missingMarks } from './missingMarks';
 import { cardPalette } from '../../theme/cardPalette';
-import type { ResultActionProps } from './resultActions';
+import type { InactiveReason, ResultActionProps } from './resultActions';
 import { RouteTimeline } from './RouteTimeline';
 import { scheduleNote } from './scheduleNote';
 import { lineHeight } from '../../theme/lineHeight';
@@ -26,6 +29,11 @@ import { typeScale } from '../../theme/typeScale';
 export interface AiResultCardProps extends ResultActionProps {
   message: ChatMessage;
   isActive: boolean;
+  /**
+   * Why an inactive result stopped being the room's active one: a replaced draft says so where
+   * its buttons were, a superseded one folds to a line, a closed one simply has no buttons.
+   */
+  inactiveReason?: InactiveReason;
   /** Saves the edited order; a rejection is the save's failure. */
   onUpdate?: (order: JsonObject) => Promise<void>;
   onPickCandidate?: (side: RouteSide, cCode: string) => Promise<void>;
@@ -64,6 +72,8 @@ export function AiResultCard(props: AiResultCardProps) {
   const [pickingSide, setPickingSide] = useState<RouteSide | undefined>(undefined);
   const [routeText, setRouteText] = useState<string | undefined>(undefined);
   const [values, setValues] = useState<EditValues>(() => editValuesFrom(undefined));
+  const [askingCancel, setAskingCancel] = useState(false);
+  const [unfolded, setUnfolded] = useState(false);
   const mounted = useRef(true);
 
   // The estimate is asked for once, for the message the card was created with.
@@ -130,7 +140,29 @@ export function AiResultCard(props: AiResultCardProps) {
     [onPickCandidate],
   );
 
+  // Cancelling cannot be undone, so the card asks first.
+  const { onCancel } = props;
+  const askCancel = onCancel ? () => setAskingCancel(true) : undefined;
+  const answerCancel = (yes: boolean) => {
+    setAskingCancel(false);
+    if (yes) onCancel?.();
+  };
+  const cancelDialog = (
+    <DarkConfirmDialog
+      visible={askingCancel && onCancel !== undefined}
+      title="이 접수를 취소할까요?"
+      confirmLabel="접수 취소"
+      dismissLabel="돌아가기"
+      onAnswer={answerCancel}
+    />
+  );
+
   const data = message.aiResultData;
+  const reason = isActive ? undefined : props.inactiveReason;
+
+  if (reason === 'superseded' && !unfolded) {
+    return <FoldedCard data={data} onUnfold={() => setUnfolded(true)} />;
+  }
 
   if (data.isBatch) {
     return (
@@ -139,11 +171,15 @@ export function AiResultCard(props: AiResultCardProps) {
           data={data}
           isActive={isActive}
           onConfirm={props.onConfirm}
-          onCancel={props.onCancel}
+          onCancel={askCancel}
           isConfirming={props.isConfirming}
           isCancelling={props.isCancelling}
           canConfirm={props.canConfirm}
         />
+        {reason !== undefined ? (
+          <InactiveFooter reason={reason} onFold={() => setUnfolded(false)} />
+        ) : null}
+        {cancelDialog}
       </CardPanel>
     );
   }
@@ -171,15 +207,83 @@ export function AiResultCard(props: AiResultCardProps) {
         />
       )}
       {isActive && !editing ? (
-        <ActionArea {...props} onEdit={onUpdate ? startEdit : undefined} />
+        <ActionArea {...props} onCancel={askCancel} onEdit={onUpdate ? startEdit : undefined} />
       ) : null}
       {editing ? (
         <>
           <View style={styles.divider} />
-          <EditBar saving={saving} onCancel={() => setEditing(false)} onSave={() => void save()} />
+          <EditBar saving={saving} onClose={() => setEditing(false)} onSave={() => void save()} />
         </>
       ) : null}
+      {reason !== undefined && !editing ? (
+        <InactiveFooter reason={reason} onFold={() => setUnfolded(false)} />
+      ) : null}
+      {cancelDialog}
     </CardPanel>
+  );
+}
+
+/** "가나상사 → 다라물류": the two ends by name, else by address. */
+export function routeSummary(data: AiResultData): string {
+  if (data.isBatch) return `다건 접수 ${data.orders.length}건`;
+  const from = data.departureName ?? data.departureAddress;
+  const to = data.arrivalName ?? data.arrivalAddress;
+  if (from === undefined && to === undefined) return data.item ?? 'AI 파싱 결과';
+  return `${from ?? '?'} → ${to ?? '?'}`;
+}
+
+/** A result that a later correction or pick superseded: one line that opens the card on a tap. */
+function FoldedCard({ data, onUnfold }: { data: AiResultData; onUnfold: () => void }) {
+  const text = `이전 결과 · ${routeSummary(data)}`;
+  return (
+    <Pressable
+      onPress={onUnfold}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="펼쳐서 전체 내용을 봅니다"
+      accessibilityState={{ expanded: false }}
+      style={({ pressed }) => [styles.folded, pressed && styles.foldedPressed]}
+    >
+      <MaterialCommunityIcons name="history" size={16} color={cardPalette.muted} />
+      <Text style={styles.foldedText} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+      <MaterialCommunityIcons name="chevron-down" size={18} color={cardPalette.muted} />
+    </Pressable>
+  );
+}
+
+/** What became of an inactive result, where its buttons were. */
+function InactiveFooter({ reason, onFold }: { reason: InactiveReason; onFold: () => void }) {
+  if (reason === 'closed') return null;
+  const replaced = reason === 'replaced';
+  return (
+    <>
+      <View style={styles.divider} />
+      <View style={styles.footer}>
+        <MaterialCommunityIcons
+          name={replaced ? 'swap-horizontal' : 'pencil-outline'}
+          size={15}
+          color={cardPalette.muted}
+        />
+        <Text style={styles.footerText}>
+          {replaced ? '새 요청으로 대체됨' : '이후 수정으로 대체됨'}
+        </Text>
+        {replaced ? null : (
+          <Pressable
+            onPress={onFold}
+            accessibilityRole="button"
+            accessibilityLabel="접기"
+            accessibilityState={{ expanded: true }}
+            hitSlop={8}
+            style={({ pressed }) => [styles.foldButton, pressed && styles.foldedPressed]}
+          >
+            <Text style={styles.foldButtonText}>접기</Text>
+            <MaterialCommunityIcons name="chevron-up" size={16} color={cardPalette.link} />
+          </Pressable>
+        )}
+      </View>
+    </>
   );
 }
 
@@ -270,6 +374,7 @@ function ReadOnlyBody({
   renderChooser: React.ComponentProps<typeof RouteTimeline>['renderChooser'];
 }) {
   const missing = data.missingFields;
+  const other = missingMarks(data).other;
   const item = data.item;
   const note = scheduleNote({
     scheduleMode: data.scheduleMode,
@@ -304,18 +409,28 @@ function ReadOnlyBody({
           ) : null}
         </View>
       ) : null}
-      {data.vehicleType !== undefined ? (
-        <Field label="차종" value={data.vehicleType} missingFields={missing} icon="truck-outline" />
+      {data.vehicleType !== undefined || other.has('차종') ? (
+        <Field
+          label="차종"
+          value={data.vehicleType}
+          missing={other.has('차종')}
+          icon="truck-outline"
+        />
       ) : null}
-      {data.notes !== undefined ? (
-        <Field label="메모" value={data.notes} missingFields={missing} icon="note-text-outline" />
+      {data.notes !== undefined || other.has('메모') ? (
+        <Field
+          label="메모"
+          value={data.notes}
+          missing={other.has('메모')}
+          icon="note-text-outline"
+        />
       ) : null}
-      {data.scheduledDate !== undefined ? (
+      {data.scheduledDate !== undefined || other.has('예약') ? (
         <>
           <Field
             label="예약"
             value={data.scheduledDate}
-            missingFields={missing}
+            missing={other.has('예약')}
             icon="clock-outline"
           />
           {note !== undefined ? (
@@ -355,7 +470,9 @@ function ActionArea(props: AiResultCardProps & { onEdit?: () => void }) {
               onPress={props.onConfirm}
             />
           </>
-        ) : null}
+        ) : (
+          <AwaitingLeader />
+        )}
         <View style={styles.actionRow}>
           <CardButton
             label="취소"
@@ -465,4 +582,28 @@ const styles = StyleSheet.create({
   actions: { gap: 8 },
   actionRow: { flexDirection: 'row', gap: 8 },
   actionHalf: { flex: 1 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  footerText: { flex: 1, color: cardPalette.body, fontSize: typeScale.label, fontWeight: '600' },
+  foldButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+  },
+  foldButtonText: { color: cardPalette.link, fontSize: typeScale.label, fontWeight: '600' },
+  folded: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: cardPalette.border,
+    backgroundColor: cardPalette.gradientBottom,
+  },
+  foldedPressed: { backgroundColor: cardPalette.pressed },
+  foldedText: { flex: 1, color: cardPalette.body, fontSize: typeScale.label },
 });

@@ -68,7 +68,8 @@ describe('batch lines', () => {
 describe('BatchCard', () => {
   it('with no orders: "다건 접수 0건", no warning, an enabled "0건 일괄 접수" and "취소"', () => {
     render(batch([]));
-    expect(screen.getByText('다건 접수 0건')).toBeTruthy();
+    // The whole header is bold, not only the count.
+    expect(screen.getByText('다건 접수 0건')).toHaveStyle({ fontWeight: '700' });
     expect(screen.queryByText('⚠ 필수정보', { exact: false })).toBeNull();
     expect(disabled('0건 일괄 접수')).toBe(false);
     expect(disabled('취소')).toBe(false);
@@ -107,5 +108,6 @@ describe('BatchCard', () => {
   it('without the right to confirm shows only "취소"', () => {
     render(batch([COMPLETE], { canConfirm: false }));
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['취소']);
+    expect(screen.getByText('그룹장 확인 대기')).toBeTruthy();
   });
 });

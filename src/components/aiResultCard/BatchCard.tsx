@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AiResultData } from '../../models/aiResultData';
 import { textForm, type JsonObject } from '../../models/json';
 import { formatPhone } from '../../utils/phoneFormat';
+import { AwaitingLeader } from './AwaitingLeader';
 import { CardButton } from './CardButton';
 import { cardPalette } from '../../theme/cardPalette';
 import type { ResultActionProps } from './resultActions';
@@ -82,9 +83,7 @@ export function BatchCard(props: BatchCardProps) {
     <View style={styles.body}>
       <View style={styles.header}>
         <MaterialCommunityIcons name="package-variant-closed" size={18} color={cardPalette.text} />
-        <Text style={styles.headerText}>
-          다건 접수 <Text style={styles.headerCount}>{`${n}건`}</Text>
-        </Text>
+        <Text style={styles.headerText}>{`다건 접수 ${n}건`}</Text>
       </View>
       {orders.map((order, i) => (
         <OrderBlock key={i} index={i} order={order} />
@@ -105,7 +104,9 @@ export function BatchCard(props: BatchCardProps) {
               disabled={m > 0}
               onPress={props.onConfirm}
             />
-          ) : null}
+          ) : (
+            <AwaitingLeader />
+          )}
           <CardButton
             label="취소"
             variant="outlined"
@@ -122,8 +123,7 @@ export function BatchCard(props: BatchCardProps) {
 const styles = StyleSheet.create({
   body: { gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  headerText: { color: cardPalette.text, fontSize: typeScale.bodyLarge },
-  headerCount: { fontWeight: '700' },
+  headerText: { color: cardPalette.text, fontSize: typeScale.bodyLarge, fontWeight: '700' },
   block: {
     backgroundColor: cardPalette.faintFill,
     borderRadius: 10,

@@ -87,21 +87,25 @@ export function EditForm({ values, onChange }: EditFormProps) {
 
 export interface EditBarProps {
   saving: boolean;
-  onCancel: () => void;
+  /** Leaves the form without saving. */
+  onClose: () => void;
   onSave: () => void;
 }
 
-/** "취소" (leaves the form) and "저장" under the form. */
-export function EditBar({ saving, onCancel, onSave }: EditBarProps) {
+/**
+ * "닫기" and "저장" under the form. The closing button is not called "취소": on this card that
+ * word cancels the order.
+ */
+export function EditBar({ saving, onClose, onSave }: EditBarProps) {
   return (
     <View style={styles.bar}>
       <CardButton
-        label="취소"
+        label="닫기"
         variant="outlined"
         color={cardPalette.disabledIcon}
         textColor={cardPalette.body}
         disabled={saving}
-        onPress={onCancel}
+        onPress={onClose}
         style={styles.barButton}
       />
       <CardButton

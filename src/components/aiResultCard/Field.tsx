@@ -10,17 +10,24 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface FieldProps {
   label: string;
-  value: string;
-  /** The result's missing labels; the row turns red when its label is among them, exactly. */
-  missingFields: readonly string[];
+  /** Absent for a row the server reports missing: the row then shows an empty, marked slot. */
+  value?: string;
+  /** The server reports this row missing: label and value turn red. */
+  missing: boolean;
   icon?: IconName;
 }
 
 /** One labelled row of the card. */
-export function Field({ label, value, missingFields, icon }: FieldProps) {
-  const missing = missingFields.includes(label);
+export function Field({ label, value, missing, icon }: FieldProps) {
+  const empty = value === undefined;
   return (
-    <View style={styles.row} testID={missing ? `field-missing-${label}` : undefined}>
+    <View
+      style={styles.row}
+      testID={missing ? `field-missing-${label}` : undefined}
+      // An empty slot says nothing to a screen reader; the row reads as what is missing.
+      accessible={empty || undefined}
+      accessibilityLabel={empty ? `${label} 미입력` : undefined}
+    >
       {icon ? (
         <MaterialCommunityIcons
           name={icon}
@@ -30,7 +37,11 @@ export function Field({ label, value, missingFields, icon }: FieldProps) {
         />
       ) : null}
       <Text style={[styles.label, missing && styles.labelMissing]}>{label}</Text>
-      <Text style={[styles.value, missing && styles.valueMissing]}>{value}</Text>
+      {empty ? (
+        <View style={styles.emptySlot} testID="field-empty" />
+      ) : (
+        <Text style={[styles.value, missing && styles.valueMissing]}>{value}</Text>
+      )}
     </View>
   );
 }
@@ -48,4 +59,13 @@ const styles = StyleSheet.create({
     ...lineHeight(typeScale.field, 1.4),
   },
   valueMissing: { color: cardPalette.red },
+  emptySlot: {
+    flex: 1,
+    minHeight: 19,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: cardPalette.redLine,
+    backgroundColor: cardPalette.redTint,
+  },
 });

@@ -5,6 +5,7 @@ import type { AiResultData } from '../../models/aiResultData';
 import type { JsonObject } from '../../models/json';
 import { formatPhone } from '../../utils/phoneFormat';
 import { Field } from './Field';
+import { missingMarks, type RouteRowLabel } from './missingMarks';
 import { cardPalette } from '../../theme/cardPalette';
 import { VDashedLine } from './VDashedLine';
 import { typeScale } from '../../theme/typeScale';
@@ -16,6 +17,7 @@ export type RenderChooser = (
 ) => React.ReactNode;
 
 interface RouteNodeProps {
+  testID: string;
   color: string;
   title: string;
   connector: boolean;
@@ -23,9 +25,9 @@ interface RouteNodeProps {
 }
 
 /** One end of the route: a ringed dot (and the dashed connector down to the next end) beside its rows. */
-function RouteNode({ color, title, connector, children }: RouteNodeProps) {
+function RouteNode({ testID, color, title, connector, children }: RouteNodeProps) {
   return (
-    <View style={styles.node}>
+    <View style={styles.node} testID={testID}>
       <View style={styles.rail}>
         <View style={[styles.dot, { borderColor: color }]} />
         {connector ? <VDashedLine /> : null}
@@ -38,18 +40,21 @@ function RouteNode({ color, title, connector, children }: RouteNodeProps) {
   );
 }
 
-function rows(
-  entries: readonly [label: string, value: string | undefined][],
-  missing: readonly string[],
-) {
+type Row = readonly [label: RouteRowLabel, value: string | undefined];
+
+/** The rows that have a value, and, marked and empty, those the server reports missing here. */
+function rows(entries: readonly Row[], marks: ReadonlySet<RouteRowLabel>) {
   return entries.map(([label, value]) =>
-    value === undefined ? null : (
-      <Field key={label} label={label} value={value} missingFields={missing} />
+    value === undefined && !marks.has(label) ? null : (
+      <Field key={label} label={label} value={value} missing={marks.has(label)} />
     ),
   );
 }
 
-/** Departure above arrival, each only when present; the chooser sits right under "이름". */
+/**
+ * Departure above arrival, each when it has a value or, beside the other end, a missing row; the
+ * chooser sits right under "이름".
+ */
 export function RouteTimeline({
   data,
   renderChooser,
@@ -57,16 +62,18 @@ export function RouteTimeline({
   data: AiResultData;
   renderChooser: RenderChooser;
 }) {
-  const missing = data.missingFields;
+  const marks = missingMarks(data);
   const startCandidates = data.startCandidates;
   const endCandidates = data.endCandidates;
   const startPhone = data.departurePhone;
   const endPhone = data.arrivalPhone;
+  const showStart = data.hasDeparture || (data.hasArrival && marks.start.size > 0);
+  const showEnd = data.hasArrival || (data.hasDeparture && marks.end.size > 0);
   return (
     <View style={styles.timeline}>
-      {data.hasDeparture ? (
-        <RouteNode color={cardPalette.blue} title="출발지" connector={data.hasArrival}>
-          {rows([['이름', data.departureName]], missing)}
+      {showStart ? (
+        <RouteNode testID="route-start" color={cardPalette.blue} title="출발지" connector={showEnd}>
+          {rows([['이름', data.departureName]], marks.start)}
           {startCandidates.length > 1
             ? renderChooser('start', startCandidates, data.startCCode)
             : null}
@@ -77,13 +84,13 @@ export function RouteTimeline({
               ['상세주소', data.departureAddressDetail],
               ['연락처', startPhone === undefined ? undefined : formatPhone(startPhone)],
             ],
-            missing,
+            marks.start,
           )}
         </RouteNode>
       ) : null}
-      {data.hasArrival ? (
-        <RouteNode color={cardPalette.red} title="도착지" connector={false}>
-          {rows([['이름', data.arrivalName]], missing)}
+      {showEnd ? (
+        <RouteNode testID="route-end" color={cardPalette.red} title="도착지" connector={false}>
+          {rows([['이름', data.arrivalName]], marks.end)}
           {endCandidates.length > 1 ? renderChooser('end', endCandidates, data.endCCode) : null}
           {rows(
             [
@@ -92,7 +99,7 @@ export function RouteTimeline({
               ['상세주소', data.arrivalAddressDetail],
               ['연락처', endPhone === undefined ? undefined : formatPhone(endPhone)],
             ],
-            missing,
+            marks.end,
           )}
         </RouteNode>
       ) : null}

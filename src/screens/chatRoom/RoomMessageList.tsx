@@ -1,10 +1,11 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
 import { needsDatePill } from './datePill';
+import { findInactiveReasons } from './inactiveReasons';
 import { MessageRow } from './MessageRow';
 
 export interface RoomMessageListProps {
@@ -43,6 +44,8 @@ export function RoomMessageList({
   pickCandidate,
   onLayoutCommitted,
 }: RoomMessageListProps) {
+  // Worked out once per list, not per row: what became of each older AI result.
+  const inactiveReasons = useMemo(() => findInactiveReasons(messages), [messages]);
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => {
       const active = index === activeIndex;
@@ -52,6 +55,7 @@ export function RoomMessageList({
           showDatePill={needsDatePill(item.createdAt, messages[index - 1]?.createdAt)}
           isMine={item.isMine(userId)}
           isActive={active}
+          inactiveReason={active ? undefined : inactiveReasons[index]}
           onConfirm={active ? confirmOrder : undefined}
           onCancel={active ? cancelOrder : undefined}
           isConfirming={active && isConfirming}
@@ -65,6 +69,7 @@ export function RoomMessageList({
     [
       activeIndex,
       messages,
+      inactiveReasons,
       userId,
       confirmOrder,
       cancelOrder,
