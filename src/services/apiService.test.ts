@@ -8,6 +8,7 @@ import {
   startLoopbackServer,
 } from '../../test/loopbackServer';
 import { MemoryStore } from '../../test/memoryStore';
+import { until } from '../../test/streamingFetch';
 import { Announcement } from '../models/announcement';
 import { ChatMessage } from '../models/chatMessage';
 import { ChatRoom } from '../models/chatRoom';
@@ -250,7 +251,7 @@ describe('a 401 answer', () => {
     },
   );
 
-  it('signs out once per failing request, without cancelling the others', async () => {
+  it('signs the session out once for its failing requests, without cancelling the others', async () => {
     server.setHandler((req, res) => {
       if (req.path === '/api/notifications') sendJson(res, 200, { data: [] });
       else sendJson(res, 401, {});
@@ -262,7 +263,35 @@ describe('a 401 answer', () => {
     ]);
     await settle();
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
-    expect(auth.logouts).toBe(2);
+    // The second 401 speaks for the session the first one already ended.
+    expect(auth.logouts).toBe(1);
+  });
+
+  it('leaves a newer session alone when an answer to a request of the older one is a 401', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.setHandler(async (req, res) => {
+      if (req.path === '/api/ocr') await gate;
+      sendJson(res, 401, { error: '세션 만료' });
+    });
+    const ocr = api.ocrImage(bytes, 'jpg');
+    await until(() => server.requests.some((r) => r.path === '/api/ocr'), 'the OCR request');
+    // Signed in again (as another user) while the photo is still being read.
+    await auth.setAuth('tok-new', User.fromJson({ id: 'u2' }));
+    release();
+    await expect(ocr).resolves.toBeNull();
+    await settle();
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-abc');
+    expect(auth.logouts).toBe(0);
+    expect(auth.token).toBe('tok-new');
+
+    // A 401 to a request of the current session still ends it.
+    await expect(api.getRooms()).rejects.toThrow('세션 만료');
+    await settle();
+    expect(auth.logouts).toBe(1);
+    expect(auth.isSignedIn).toBe(false);
   });
 
   it('signs nobody out before a session holder is set', async () => {
@@ -870,7 +899,6 @@ describe('answer shapes', () => {
 
   it.each<[string, Call, unknown]>([
     ['getRooms with a "data" that is not a list', (a) => a.getRooms(), { data: { id: 'r1' } }],
-    ['getRooms with a null "data"', (a) => a.getRooms(), { data: null, rooms: [] }],
     ['getRooms with a "rooms" that is not a list', (a) => a.getRooms(), { rooms: 'r1' }],
     ['getRooms with an element that is not an object', (a) => a.getRooms(), [room, 'r2']],
     [
@@ -930,6 +958,27 @@ describe('answer shapes', () => {
     expect(lines.some((l) => l.includes(' error: '))).toBe(false);
   });
 
+  it.each<[string, Call, unknown, unknown]>([
+    ['getRooms', (a) => a.getRooms(), { data: null, rooms: [room] }, [ChatRoom.fromJson(room)]],
+    ['getRooms', (a) => a.getRooms(), { data: null }, []],
+    ['getRooms', (a) => a.getRooms(), { data: null, rooms: null }, []],
+    [
+      'getMessages',
+      (a) => a.getMessages('r1'),
+      { data: null, messages: [message] },
+      [ChatMessage.fromJson(message)],
+    ],
+    [
+      'getNotifications',
+      (a) => a.getNotifications(),
+      { data: null, notifications: [notification] },
+      [NotificationItem.fromJson(notification)],
+    ],
+  ])('%s reads a null key as an absent one (%#)', async (_label, call, body, expected) => {
+    answer(200, body);
+    await expect(call(api)).resolves.toEqual(expected);
+  });
+
   it('a success answer that is not JSON reaches a whole-object caller as a type failure', async () => {
     answerText(200, 'OK');
     await expect(api.confirmOrder('r1')).rejects.toBeInstanceOf(TypeError);
@@ -941,6 +990,60 @@ describe('answer shapes', () => {
     const second = await api.getRoomDetail('r1');
     expect(first).toEqual(second);
     expect(first).not.toBe(second);
+  });
+});
+
+describe('an answer labelled JSON that does not parse', () => {
+  it.each(endpoints)('%s fails by its own convention', async (name, call, convention, empty) => {
+    server.setHandler((_req, res) => {
+      const text = '{"data": [{"id": "r1"';
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(text);
+    });
+    await expectFailure(
+      name,
+      call,
+      convention,
+      empty,
+      MESSAGES.server(200),
+      convention === 'operation' ? (empty as string) : '',
+    );
+    expect(lines.some((l) => l.startsWith('[API] Error: 200 '))).toBe(true);
+  });
+
+  it('a failure answer with such a body keeps its own status message', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(503, { 'content-type': 'application/json' });
+      res.end('<html>busy</html>');
+    });
+    await expect(api.getRooms()).rejects.toThrow(MESSAGES.server(503));
+  });
+});
+
+describe('response listeners', () => {
+  it('hear every answered success, never a failure, until removed', async () => {
+    let heard = 0;
+    const remove = api.addResponseListener(() => {
+      heard += 1;
+    });
+    answer(200, { data: [] });
+    await api.getRooms();
+    await api.getNotifications();
+    expect(heard).toBe(2);
+
+    answer(500, {});
+    await expect(api.getRooms()).rejects.toThrow();
+    server.setHandler((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{');
+    });
+    await expect(api.getRooms()).rejects.toThrow();
+    expect(heard).toBe(2);
+
+    remove();
+    answer(200, { data: [] });
+    await api.getRooms();
+    expect(heard).toBe(2);
   });
 });
 

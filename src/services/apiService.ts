@@ -1,4 +1,5 @@
 import {
+  AxiosError,
   create as createAxios,
   isAxiosError,
   type AxiosInstance,
@@ -36,6 +37,7 @@ import {
   shapeError,
   successFlag,
   successText,
+  UnreadableJson,
   wholeObject,
 } from './apiWire';
 import type { AuthService } from './authService';
@@ -95,7 +97,7 @@ type SoftResult = { ok: true; data: unknown } | { ok: false };
 
 /**
  * The one client of the service's JSON REST interface. Every request carries the session's
- * bearer token; a 401 answer signs the user out. Endpoints report transport failures by one of
+ * bearer token; a 401 answer to a request that carried the current token signs the user out. Endpoints report transport failures by one of
  * three conventions: message (fail with `ApiError`), soft (log and return an empty result) and
  * operation (fail with `OperationError`). An answer of the wrong shape fails with a `TypeError`.
  */
@@ -113,6 +115,7 @@ export class ApiService {
 
   readonly baseUrl: string;
   private readonly _client: AxiosInstance;
+  private responseListeners: (() => void)[] = [];
   private readonly ocrTimeoutMs: number;
 
   constructor(options: ApiServiceOptions = {}) {
@@ -136,15 +139,63 @@ export class ApiService {
       return config;
     });
 
-    this._client.interceptors.response.use(undefined, (error: unknown) => {
-      const response = isAxiosError(error) ? error.response : undefined;
-      const message = error instanceof Error && error.message ? error.message : 'null';
-      log(`[API] Error: ${response ? response.status : 'null'} ${message}`);
-      if (response?.status === 401 && this.authService) {
-        this.authService.logout().catch(() => undefined);
-      }
-      return Promise.reject(error);
+    // A successful answer whose JSON does not parse fails like a bad answer of the server.
+    this._client.interceptors.response.use((response) => {
+      if (!(response.data instanceof UnreadableJson)) return response;
+      const text = response.data.text;
+      response.data = text;
+      throw new AxiosError(
+        `unreadable JSON answer (${text.length} characters)`,
+        AxiosError.ERR_BAD_RESPONSE,
+        response.config,
+        response.request,
+        response,
+      );
     });
+
+    this._client.interceptors.response.use(
+      (response) => {
+        for (const listener of this.responseListeners) {
+          try {
+            listener();
+          } catch (error) {
+            log(`[API] Response listener failed: ${String(error)}`);
+          }
+        }
+        return response;
+      },
+      (error: unknown) => {
+        const response = isAxiosError(error) ? error.response : undefined;
+        const message = error instanceof Error && error.message ? error.message : 'null';
+        log(`[API] Error: ${response ? response.status : 'null'} ${message}`);
+        // Only the session the request spoke for ends: an answer to a request sent before a
+        // new sign-in must not sign the new session out.
+        if (response?.status === 401 && this.authService && this.sentCurrentToken(error)) {
+          this.authService.logout().catch(() => undefined);
+        }
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /**
+   * Calls `listener` after every request that the service answered with success (for instance
+   * to reconnect a waiting event stream: the way to the service works). Returns the matching
+   * removal.
+   */
+  addResponseListener(listener: () => void): () => void {
+    this.responseListeners = [...this.responseListeners, listener];
+    return () => {
+      this.responseListeners = this.responseListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Whether the failed request carried the token the session holds now (or both none). */
+  private sentCurrentToken(error: unknown): boolean {
+    const sent = isAxiosError(error) ? error.config?.headers?.get('Authorization') : undefined;
+    const token = this.authService?.token;
+    const current = token ? `Bearer ${token}` : undefined;
+    return (typeof sent === 'string' && sent !== '' ? sent : undefined) === current;
   }
 
   /** The Korean message for a transport failure. */

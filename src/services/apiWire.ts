@@ -18,16 +18,29 @@ function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeade
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }
 
-/** Answers are decoded from JSON only when they say they are JSON; otherwise left as text. */
+/**
+ * A body that says it is JSON but does not parse. A successful answer holding one is turned into
+ * a failed request (see `ApiService`); a failed answer keeps the text.
+ */
+export class UnreadableJson {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * Answers are decoded from JSON only when they say they are JSON; otherwise left as text. A
+ * successful answer labelled JSON that does not parse becomes an `UnreadableJson`.
+ */
 export function decodeBody(
   data: unknown,
   headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+  status?: number,
 ): unknown {
   if (typeof data !== 'string' || !isJsonContentType(headers)) return data;
   try {
     return JSON.parse(data);
   } catch {
-    return data;
+    const succeeded = status === undefined || (status >= 200 && status <= 299);
+    return succeeded ? new UnreadableJson(data) : data;
   }
 }
 
@@ -65,7 +78,8 @@ export function copyObjects(method: string, list: unknown[]): JsonObject[] {
 
 /**
  * "data" when the answer is an object holding that key (which must then be a list), else the
- * alternative key (same rule), else the answer itself when it is a list, else nothing.
+ * alternative key (same rule), else the answer itself when it is a list, else nothing. A key
+ * whose value is null counts as absent.
  */
 export function listWithFallbacks(
   method: string,
@@ -74,8 +88,8 @@ export function listWithFallbacks(
 ): unknown[] {
   if (isJsonObject(body)) {
     for (const key of ['data', alternativeKey]) {
-      if (key in body) {
-        const value = body[key];
+      const value = body[key];
+      if (value !== null && value !== undefined) {
         if (!Array.isArray(value)) throw shapeError(method, `a list under "${key}"`, value);
         return value;
       }

@@ -6,7 +6,7 @@ import type { StreamState } from '../../services/roomStream';
 import { useServices } from '../../services/servicesContext';
 import { errorMessage } from '../../services/errorMessage';
 import { appendLive, appendMissing, mergeLoaded } from './messageMerge';
-import { useMounted } from '../shell/useMounted';
+import { useMounted } from '../../utils/useMounted';
 
 export interface RoomMessagesOptions {
   roomId: string;
