@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ChatMessage } from '../src/models/chatMessage';
 import type { JsonObject } from '../src/models/json';
 import { RoomContextProvider } from '../src/components/roomContext';
-import { useRoomSnackbar } from '../src/screens/chatRoom/RoomSnackbar';
+import { useSnackbar } from '../src/components/useSnackbar';
 import { type Services, ServicesProvider } from '../src/services/servicesContext';
 import { testServices } from './testServices';
 
@@ -20,7 +20,7 @@ export function RoomHarness({
   services: Partial<Services>;
   children: React.ReactNode;
 }) {
-  const { showSnack, snackbar } = useRoomSnackbar();
+  const { showSnack, snackbar } = useSnackbar();
   const [all] = React.useState(() => testServices(services));
   return (
     <PaperProvider>

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chatPalette } from '../theme/appTheme';
+import { chatPalette } from '../theme/chatPalette';
 
 /** How long the room may be without its live stream before the bar says so. */
 export const CONNECTING_NOTICE_AFTER_MS = 2000;

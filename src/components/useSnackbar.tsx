@@ -2,8 +2,8 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import type { ShowSnack } from '../../components/roomContext';
-import { chatPalette } from '../../theme/chatPalette';
+import type { ShowSnack } from './roomContext';
+import { chatPalette } from '../theme/chatPalette';
 
 const DEFAULT_MS = 4000;
 
@@ -18,7 +18,7 @@ interface Snack {
  * One snack bar at a time; a new one replaces the shown one. Errors of the conversation and its
  * order actions are red, the others use the default style.
  */
-export function useRoomSnackbar() {
+export function useSnackbar() {
   const [snack, setSnack] = useState<Snack | null>(null);
   const showSnack = useCallback<ShowSnack>((text, options) => {
     setSnack((prev) => ({

@@ -8,7 +8,7 @@ import { Announcement } from '../models/announcement';
 import { useServices } from '../services/servicesContext';
 import type { RootStackParamList } from './routes';
 import { AnnouncementsAppBar } from './AnnouncementsScreen';
-import { useMounted } from './chatList/useMounted';
+import { useMounted } from '../utils/useMounted';
 import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
 
@@ -40,13 +40,13 @@ export function AnnouncementDetailScreen() {
     const load = async () => {
       try {
         const fresh = await api.getAnnouncement(announcementId);
-        if (!mounted()) return;
+        if (!mounted.current) return;
         if (fresh) setAnnouncement(fresh);
         else if (!held) setNotFound(true);
       } catch {
-        if (mounted() && !held) setNotFound(true);
+        if (mounted.current && !held) setNotFound(true);
       }
-      if (mounted()) setLoading(false);
+      if (mounted.current) setLoading(false);
     };
     void load();
   }, [api, announcementId, initial, mounted]);

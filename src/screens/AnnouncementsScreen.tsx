@@ -18,7 +18,7 @@ import { Appbar } from 'react-native-paper';
 import type { Announcement } from '../models/announcement';
 import { useServices } from '../services/servicesContext';
 import type { RootStackParamList } from './routes';
-import { useMounted } from './chatList/useMounted';
+import { useMounted } from '../utils/useMounted';
 import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
 
@@ -113,13 +113,13 @@ export function AnnouncementsScreen() {
     () =>
       api.getAnnouncements().then(
         (list) => {
-          if (!mounted()) return;
+          if (!mounted.current) return;
           setAnnouncements(list);
           setLoading(false);
         },
         () => {
           // Silent: the list keeps what it held, so the user sees it or the empty view.
-          if (mounted()) setLoading(false);
+          if (mounted.current) setLoading(false);
         },
       ),
     [api, mounted],

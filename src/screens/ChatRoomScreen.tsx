@@ -21,7 +21,7 @@ import { findActiveAiResultIndex } from './chatRoom/activeAiResult';
 import { InputBar } from './chatRoom/InputBar';
 import { RoomMessageList } from './chatRoom/RoomMessageList';
 import { RoomAppBar } from './chatRoom/RoomAppBar';
-import { useRoomSnackbar } from './chatRoom/RoomSnackbar';
+import { useSnackbar } from '../components/useSnackbar';
 import { useOrderActions } from './chatRoom/useOrderActions';
 import { useRoomComposer } from './chatRoom/useRoomComposer';
 import { useRoomDetail } from './chatRoom/useRoomDetail';
@@ -73,7 +73,7 @@ export function ChatRoom({
 }: ChatRoomProps) {
   const authService = useAuth();
   const insets = useContext(SafeAreaInsetsContext);
-  const { showSnack, snackbar } = useRoomSnackbar();
+  const { showSnack, snackbar } = useSnackbar();
   const listRef = useRef<FlashListRef<ChatMessage>>(null);
   const { scrollToBottom, onLayoutCommitted } = useScrollToBottom(listRef);
 

@@ -25,7 +25,7 @@ import {
   reveal,
   RidingRoute,
 } from './shell/LoginDecor';
-import { useMounted } from './shell/useMounted';
+import { useMounted } from '../utils/useMounted';
 import { loginPalette } from '../theme/loginPalette';
 import { typeScale } from '../theme/typeScale';
 

@@ -11,7 +11,7 @@ import type { RootStackParamList } from './routes';
 import { log } from '../services/log';
 import { useServices } from '../services/servicesContext';
 import { errorMessage } from '../services/errorMessage';
-import { useMounted } from './chatList/useMounted';
+import { useMounted } from '../utils/useMounted';
 import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
 
@@ -32,12 +32,12 @@ export function NotificationsScreen() {
     () =>
       api.getNotifications().then(
         (list) => {
-          if (!mounted()) return;
+          if (!mounted.current) return;
           setNotifications(list);
           setLoading(false);
         },
         (e: unknown) => {
-          if (!mounted()) return;
+          if (!mounted.current) return;
           setError(errorMessage(e));
           setLoading(false);
         },
@@ -60,7 +60,7 @@ export function NotificationsScreen() {
       if (!notification.isRead) {
         try {
           await api.markNotificationsRead([notification.id]);
-          if (mounted()) {
+          if (mounted.current) {
             setNotifications((list) => {
               const index = list.findIndex((n) => n.id === notification.id);
               if (index < 0) return list;
@@ -74,7 +74,7 @@ export function NotificationsScreen() {
         }
       }
       const roomId = notification.chatRoomId;
-      if (roomId !== undefined && mounted()) {
+      if (roomId !== undefined && mounted.current) {
         navigation.push('ChatRoom', {
           roomId,
           roomName: notification.title,

@@ -6,7 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { resetToHome } from './routes';
 import { useAuth, useServices } from '../services/servicesContext';
 import { APP_VERSION_LABEL } from '../utils/constants';
-import { useMounted } from './shell/useMounted';
+import { useMounted } from '../utils/useMounted';
 import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
 

@@ -13,7 +13,7 @@ import {
 import type { UpdateDetails } from '../services/updateService';
 import { APP_VERSION_LABEL } from '../utils/constants';
 import { errorMessage } from '../services/errorMessage';
-import { useMounted } from './shell/useMounted';
+import { useMounted } from '../utils/useMounted';
 import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
 

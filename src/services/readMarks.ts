@@ -7,7 +7,7 @@
 import { ReadMark, type MessageStamp } from '../models/readMark';
 import { isJsonObject } from '../models/json';
 import { markAfterSeeing } from '../models/unread';
-import { ChangeNotifier } from './changeNotifier';
+import { Observable } from './observable';
 import { defaultKeptStorage, type KeptStorage } from './keptStorage';
 import { log } from './log';
 import { CoalescingTimer, SerialQueue } from './writeQueue';
@@ -24,7 +24,7 @@ export interface ReadMarksOptions {
   maxRooms?: number;
 }
 
-export class ReadMarks extends ChangeNotifier {
+export class ReadMarks extends Observable {
   private readonly storage: KeptStorage;
   private readonly maxRooms: number;
   private readonly queue = new SerialQueue();
@@ -70,7 +70,7 @@ export class ReadMarks extends ChangeNotifier {
     rooms.set(roomId, after);
     this.unsaved.add(userId);
     this.timer.schedule();
-    this.notifyListeners();
+    this.emitChange();
     return true;
   }
 
@@ -114,7 +114,7 @@ export class ReadMarks extends ChangeNotifier {
       ]);
       if (merged) rooms.set(roomId, merged);
     }
-    this.notifyListeners();
+    this.emitChange();
   }
 
   private async write(): Promise<void> {

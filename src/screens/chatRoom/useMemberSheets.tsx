@@ -12,7 +12,7 @@ import {
   type MemberAction,
   type SheetSnack,
 } from './MembersSheet';
-import { useMounted } from '../shell/useMounted';
+import { useMounted } from '../../utils/useMounted';
 
 export interface MemberSheetsOptions {
   roomId: string;

@@ -5,7 +5,7 @@ import { type ActionResult, OperationError } from '../../services/apiService';
 import { errorMessage } from '../../services/errorMessage';
 import type { ShowSnack } from '../../components/roomContext';
 import { useServices } from '../../services/servicesContext';
-import { useMounted } from '../shell/useMounted';
+import { useMounted } from '../../utils/useMounted';
 
 export interface OrderActions {
   isConfirming: boolean;

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '../../services/errorMessage';
 import { useLatest } from '../../utils/useLatest';
-import { useMounted } from '../shell/useMounted';
+import { useMounted } from '../../utils/useMounted';
 
 /** Pictures wider than this are scaled down before reading. */
 export const MAX_PHOTO_WIDTH = 2400;

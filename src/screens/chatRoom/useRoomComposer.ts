@@ -4,7 +4,7 @@ import type { TextInput } from 'react-native';
 import { errorMessage } from '../../services/errorMessage';
 import type { ShowSnack } from '../../components/roomContext';
 import { useServices } from '../../services/servicesContext';
-import { useMounted } from '../shell/useMounted';
+import { useMounted } from '../../utils/useMounted';
 
 export interface RoomComposer {
   text: string;

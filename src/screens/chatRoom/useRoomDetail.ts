@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RoomMember } from '../../models/roomMember';
 import { useServices } from '../../services/servicesContext';
-import { useMounted } from '../shell/useMounted';
+import { useMounted } from '../../utils/useMounted';
 
 export interface RoomDetail {
   /** May confirm orders; true unless the detail says exactly false. */

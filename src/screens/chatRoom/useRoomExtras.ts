@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { JsonObject } from '../../models/json';
 import { useServices } from '../../services/servicesContext';
-import { useMounted } from '../shell/useMounted';
+import { useMounted } from '../../utils/useMounted';
 
 /** The frequent destinations and the web service's label; both are only ever nice-to-have. */
 export function useRoomExtras(): { topDests: JsonObject[]; webLabel: string } {
