@@ -24,8 +24,11 @@ import { UpdateScreen } from './screens/UpdateScreen';
 import { ApiService } from './services/apiService';
 import { AuthService } from './services/authService';
 import { log } from './services/log';
+import { followSession } from './services/keptSession';
 import { initializeFirebase, PushService } from './services/pushService';
 import { sseStreamOpener } from './services/roomStream';
+import { ReadMarks } from './services/readMarks';
+import { RoomCache } from './services/roomCache';
 import {
   type PushRegistration,
   type Services,
@@ -124,6 +127,8 @@ function rootServices(given: Partial<Services>, push: () => PushHub): Services {
     update: given.update ?? defaultUpdateChecker(),
     storage: given.storage ?? AsyncStorage,
   };
+    cache: given.cache ?? new RoomCache(),
+    marks: given.marks ?? new ReadMarks(),
 }
 
 /**
@@ -151,14 +156,22 @@ export function KorvanAIApp({
 
   useEffect(() => {
     void startup.initServices();
-    const subscription = appState.addEventListener('change', (state) =>
-      startup.onAppStateChange(state),
-    );
+    // What is kept on the device follows the session from its first check on.
+    const unfollow = followSession(authService, services);
+    const subscription = appState.addEventListener('change', (state) => {
+      startup.onAppStateChange(state);
+      // The app may be ended while away: write what is waiting now (the page hidden, in a browser).
+      if (state !== 'active') {
+        void services.cache.flush();
+        void services.marks.flush();
+      }
+    });
     return () => {
       subscription.remove();
       startup.dispose();
+      unfollow();
     };
-  }, [startup, appState]);
+  }, [startup, appState, authService, services]);
 
   // A sign-out while pages sit above the home (a room, an announcement) closes them, so the
   // login screen is what the user sees and nothing signed-in stays reachable.

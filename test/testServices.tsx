@@ -1,13 +1,16 @@
 /**
  * The services a test hands to `ServicesProvider`: whatever it passes, and for the rest a fresh
  * signed-out session over in-memory stores, a client pointed at a closed loopback port (a stray
- * call fails at once), no event stream, no push and no update.
+ * call fails at once), no event stream, no push, no update, and an empty room cache and read
+ * marks over in-memory stores.
  */
 import React from 'react';
 
 import { MemoryStore } from './memoryStore';
 import { ApiService } from '../src/services/apiService';
 import { AuthService } from '../src/services/authService';
+import { ReadMarks } from '../src/services/readMarks';
+import { RoomCache } from '../src/services/roomCache';
 import { type Services, ServicesProvider } from '../src/services/servicesContext';
 
 /** A port nothing listens on: requests to it are refused. */
@@ -25,6 +28,8 @@ export function testServices(given: Partial<Services> = {}): Services {
     push: null,
     update: { checkForUpdate: async () => null },
     storage: new MemoryStore(),
+    cache: new RoomCache({ storage: new MemoryStore() }),
+    marks: new ReadMarks({ storage: new MemoryStore() }),
     ...given,
   };
 }

@@ -8,6 +8,8 @@ import React, { createContext, type ReactNode, useContext, useSyncExternalStore 
 
 import type { ApiService } from './apiService';
 import type { AuthService, KeyValueStore } from './authService';
+import type { ReadMarks } from './readMarks';
+import type { RoomCache } from './roomCache';
 import type { OpenRoomStream } from './roomStream';
 import type { UpdateChecker } from './updateService';
 
@@ -29,6 +31,10 @@ export interface Services {
   update: UpdateChecker;
   /** Plain preferences (AsyncStorage on the phone and in the browser). */
   storage: KeyValueStore;
+  /** The room list and the last messages of each room opened, kept for the signed-in user. */
+  cache: RoomCache;
+  /** The newest message each user has seen in each room. */
+  marks: ReadMarks;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -6,7 +6,12 @@ import type { StreamState } from '../../services/roomStream';
 import { useServices } from '../../services/servicesContext';
 import { errorMessage } from '../../services/errorMessage';
 import { appendLive, appendMissing, mergeLoaded } from './messageMerge';
+import { mergeFresh } from './keptMerge';
+import { useKeptRoom } from './useKeptRoom';
 import { useMounted } from '../../utils/useMounted';
+
+/** How many messages a load asks for: an answer this long may not reach back to the kept ones. */
+const MESSAGES_WINDOW = 100;
 
 export interface RoomMessagesOptions {
   roomId: string;
@@ -27,9 +32,10 @@ export interface RoomMessages {
  * The room's conversation: the loaded messages plus every live message the event stream
  * delivers, appended by id. When the stream comes back after a drop, the room fetches the list
  * again and appends what it missed; a load keeps the live messages that arrived while it ran.
+ * A room opened before shows its kept messages at once; the answer then replaces them.
  */
 export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions): RoomMessages {
-  const { api, openStream, auth: authService } = useServices();
+  const { api, openStream, auth: authService, cache } = useServices();
   const mounted = useMounted();
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -47,26 +53,51 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
   const noteArrivals = useCallback((added: readonly ChatMessage[]) => {
     for (const list of arrivals.current) list.push(...added);
   }, []);
+  useKeptRoom(roomId, messages);
+  // The list shows kept messages the service has not confirmed (it did not answer the load).
+  const keptOnly = useRef(false);
 
   const loadMessages = useCallback(async () => {
     setIsLoading(true);
     setError(undefined);
     const arrived: ChatMessage[] = [];
     arrivals.current.add(arrived);
+    // An empty room shows what the device kept of it at once, unless the answer comes first.
+    let answered = false;
+    let shownKept = false;
+    if (listRef.current.length === 0) {
+      void cache.getMessages(roomId).then((kept) => {
+        if (answered || !mounted.current || !kept || kept.length === 0) return;
+        shownKept = true;
+        commit(mergeLoaded(kept, listRef.current));
+        setIsLoading(false);
+        scrollToBottom();
+      });
+    }
     try {
       const answer = await api.getMessages(roomId);
+      answered = true;
       if (!mounted.current) return;
-      commit(mergeLoaded(answer, arrived));
+      keptOnly.current = false;
+      commit(mergeFresh(listRef.current, answer, arrived, MESSAGES_WINDOW));
       setIsLoading(false);
       scrollToBottom();
     } catch (e) {
+      answered = true;
       if (!mounted.current) return;
+      if (shownKept) {
+        // The kept messages stay readable; the connection bar says they may be old.
+        log(`[Chat] Showing kept messages, load failed: ${errorMessage(e)}`);
+        keptOnly.current = true;
+        setIsLoading(false);
+        return;
+      }
       setError(errorMessage(e));
       setIsLoading(false);
     } finally {
       arrivals.current.delete(arrived);
     }
-  }, [api, roomId, mounted, commit, scrollToBottom]);
+  }, [api, cache, roomId, mounted, commit, scrollToBottom]);
 
   const onSseMessage = useCallback(
     (message: ChatMessage) => {
@@ -81,15 +112,23 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
   // After a reconnection: fetch the list again and append, in the server's order, what is missing.
   const catchUp = useCallback(async () => {
     let fetched: ChatMessage[];
+    const arrived: ChatMessage[] = [];
+    arrivals.current.add(arrived);
     try {
       fetched = await api.getMessages(roomId);
     } catch (e) {
       log(`[SSE] Catch-up after reconnect failed: ${errorMessage(e)}`);
       return;
+    } finally {
+      arrivals.current.delete(arrived);
     }
     if (!mounted.current) return;
     const before = listRef.current;
-    const next = appendMissing(before, fetched);
+    // Kept messages the service never confirmed are replaced by its answer, not appended to.
+    const next = keptOnly.current
+      ? mergeFresh(before, fetched, arrived, MESSAGES_WINDOW)
+      : appendMissing(before, fetched);
+    keptOnly.current = false;
     if (next === before) return;
     commit(next);
     noteArrivals(next.slice(before.length));
@@ -108,7 +147,7 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
       onMessage: (m) => latest.current.onSseMessage(m),
       onState: (state: StreamState) => {
         if (state !== 'connected') return;
-        if (wasConnected) void latest.current.catchUp();
+        if (wasConnected || keptOnly.current) void latest.current.catchUp();
         wasConnected = true;
       },
     });
