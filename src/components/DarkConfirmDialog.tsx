@@ -42,11 +42,18 @@ export function DarkConfirmDialog({
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
+          testID="dialog-backdrop"
           onPress={() => onAnswer(false)}
           accessibilityRole="button"
           accessibilityLabel="닫기"
         />
-        <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-label={title}>
+        <View
+          style={styles.dialog}
+          testID="dark-dialog"
+          accessibilityViewIsModal
+          role="alertdialog"
+          aria-label={title}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>

@@ -13,6 +13,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DarkConfirmDialog } from '../../components/DarkConfirmDialog';
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import type { RoomMember } from '../../models/roomMember';
 import { avatarLetter, canActOn } from './members';
@@ -267,47 +268,14 @@ export interface RemoveMemberDialogProps {
 /** "멤버 내보내기": asks before a member is removed from the room. */
 export function RemoveMemberDialog({ name, onAnswer }: RemoveMemberDialogProps) {
   return (
-    <Modal
+    <DarkConfirmDialog
       visible={name !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={() => onAnswer(false)}
-      statusBarTranslucent
-      accessibilityLabel="멤버 내보내기"
-    >
-      <DarkOverlay>
-        <View style={styles.dialogFill}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => onAnswer(false)}
-            accessibilityRole="button"
-            accessibilityLabel="닫기"
-          />
-          <View style={styles.dialog} accessibilityViewIsModal>
-            <Text style={styles.dialogTitle} accessibilityRole="header">
-              멤버 내보내기
-            </Text>
-            <Text style={styles.dialogText}>{`${name ?? ''} 님을 채팅방에서 내보낼까요?`}</Text>
-            <View style={styles.dialogActions}>
-              <Pressable
-                onPress={() => onAnswer(false)}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.dialogCancel}>취소</Text>
-              </Pressable>
-              <Pressable
-                onPress={() => onAnswer(true)}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.dialogRemove}>내보내기</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </DarkOverlay>
-    </Modal>
+      title="멤버 내보내기"
+      message={`${name ?? ''} 님을 채팅방에서 내보낼까요?`}
+      confirmLabel="내보내기"
+      dismissLabel="취소"
+      onAnswer={onAnswer}
+    />
   );
 }
 
@@ -413,7 +381,7 @@ const styles = StyleSheet.create({
     minWidth: 168,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: chatPalette.menu,
+    backgroundColor: chatPalette.card,
     borderWidth: 1,
     borderColor: chatPalette.border,
     boxShadow: chatPalette.menuShadow,
@@ -426,26 +394,5 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
   },
   menuPressed: { backgroundColor: chatPalette.fill },
-  menuText: { fontSize: typeScale.bodyLarge },
-  dialogFill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    borderRadius: 20,
-    padding: 22,
-    backgroundColor: chatPalette.raised,
-    borderWidth: 1,
-    borderColor: chatPalette.border,
-  },
-  dialogTitle: {
-    color: chatPalette.text,
-    fontSize: typeScale.appBarTitle,
-    fontWeight: '700',
-    marginBottom: 12,
-  },
-  dialogText: { color: chatPalette.body, fontSize: typeScale.bodyLarge, lineHeight: 21 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
-  dialogCancel: { color: chatPalette.subtle, fontSize: typeScale.bodyLarge, fontWeight: '600' },
-  dialogRemove: { color: chatPalette.danger, fontSize: typeScale.bodyLarge, fontWeight: '700' },
+  menuText: { fontSize: typeScale.body },
 });
