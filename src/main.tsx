@@ -13,7 +13,8 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppStartup, MINIMUM_SPLASH_MS, type PushHub } from './navigation/appStartup';
-import { navigationRef, type RootStackParamList } from './screens/routes';
+import { appLinking, LinkGate } from './navigation/linking';
+import { homePageId, navigationRef, type RootStackParamList } from './screens/routes';
 import { AnnouncementDetailScreen } from './screens/AnnouncementDetailScreen';
 import { AnnouncementsScreen } from './screens/AnnouncementsScreen';
 import { ChatListScreen } from './screens/ChatListScreen';
@@ -126,9 +127,9 @@ function rootServices(given: Partial<Services>, push: () => PushHub): Services {
     push: given.push === undefined ? lazyPush(push) : given.push,
     update: given.update ?? defaultUpdateChecker(),
     storage: given.storage ?? AsyncStorage,
-  };
     cache: given.cache ?? new RoomCache(),
     marks: given.marks ?? new ReadMarks(),
+  };
 }
 
 /**
@@ -186,6 +187,33 @@ export function KorvanAIApp({
     });
   }, [authService]);
 
+  // The browser's address: a link to a page above the home waits for the sign-in (and the end
+  // of start-up), and no page above the home is shown while signed out, even from the history.
+  const [linkGate] = useState(
+    () =>
+      new LinkGate(() => !startup.initializing && !startup.updateInfo && authService.isSignedIn),
+  );
+  const [linking] = useState(() => appLinking(linkGate));
+  useEffect(() => {
+    const follow = () => {
+      if (!navigationRef.isReady()) return;
+      const held = linkGate.release();
+      if (held) navigationRef.reset(held as Parameters<typeof navigationRef.reset>[0]);
+    };
+    const offAuth = authService.subscribe(follow);
+    const offStartup = startup.subscribe(follow);
+    const offState = navigationRef.addListener('state', () => {
+      if (!authService.isSignedIn && navigationRef.canGoBack()) {
+        navigationRef.dispatch(StackActions.popToTop());
+      }
+    });
+    return () => {
+      offAuth();
+      offStartup();
+      offState();
+    };
+  }, [authService, startup, linkGate]);
+
   const home: HomeState = {
     initializing: startup.initializing,
     updateInfo: startup.updateInfo,
@@ -200,9 +228,15 @@ export function KorvanAIApp({
               ref={navigationRef}
               theme={themes.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
+              linking={Platform.OS === 'web' ? linking : undefined}
             >
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={HomePage} />
+                <Stack.Screen
+                  name="Home"
+                  component={HomePage}
+                  getId={homePageId}
+                  options={{ animation: 'none' }}
+                />
                 <Stack.Screen name="Login" component={LoginScreen} />
                 <Stack.Screen name="ChatList" component={ChatListScreen} />
                 <Stack.Screen name="ChatRoom" component={ChatRoomScreen} />
