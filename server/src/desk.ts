@@ -71,7 +71,7 @@ interface Sender {
 const BOT: Sender = { id: BOT_ID, name: BOT_NAME };
 
 /** Staff of the room's company (or of the service) manage every room of that company. */
-function isStaff(user: UserRow, tenantId: string): boolean {
+export function isStaff(user: Pick<UserRow, 'role' | 'tenant_id'>, tenantId: string): boolean {
   if (user.role === 'super_admin') return true;
   return (user.role === 'admin' || user.role === 'sub_admin') && user.tenant_id === tenantId;
 }
@@ -299,6 +299,9 @@ export class OrderDesk {
     if (!a.canManage) throw new HttpError(403, '멤버를 내보낼 권한이 없습니다.');
     const target = this.memberOf(roomId, targetId);
     if (target.role === 'owner') throw new HttpError(400, '방장은 내보낼 수 없습니다.');
+    // Group leaders manage the customers of their room; the company's staff answer to staff.
+    if (isStaff(target.user, a.room.tenant_id) && !isStaff(user, a.room.tenant_id))
+      throw new HttpError(403, '관리자 계정은 관리자만 내보낼 수 있습니다.');
     const at = this.now().toISOString();
     const message = this.db.transaction(() => {
       this.db.run('DELETE FROM room_members WHERE room_id = ? AND user_id = ?', roomId, targetId);
@@ -341,13 +344,18 @@ export class OrderDesk {
   }
 
   private memberOf(roomId: string, userId: string) {
-    const target = this.db.get<{ role: string; name: string }>(
-      'SELECT m.role, u.name FROM room_members m JOIN users u ON u.id = m.user_id WHERE m.room_id = ? AND m.user_id = ?',
+    const target = this.db.get<{
+      role: string;
+      name: string;
+      user_role: string;
+      tenant_id: string | null;
+    }>(
+      'SELECT m.role, u.name, u.role AS user_role, u.tenant_id FROM room_members m JOIN users u ON u.id = m.user_id WHERE m.room_id = ? AND m.user_id = ?',
       roomId,
       userId,
     );
     if (!target) throw new HttpError(404, '이 채팅방의 멤버가 아닙니다.');
-    return target;
+    return { ...target, user: { role: target.user_role, tenant_id: target.tenant_id } };
   }
 
   // ---------------------------------------------------------------- messages
@@ -415,23 +423,43 @@ export class OrderDesk {
   postAiRequest(user: UserRow, roomId: string, content: string): MessageJson {
     const a = this.access(user, roomId);
     const message = this.post(roomId, user, 'ai_request', content, null);
+    this.scheduleAnswer(a.room, message.id, content, this.botDelayMs);
+    return message;
+  }
+
+  /**
+   * Answers every stored AI request that has no answer of the bot yet, oldest first: requests
+   * acknowledged just before the service stopped or crashed. Returns how many.
+   */
+  answerPending(): number {
+    const rows = this.db.all<{ id: string; room_id: string; content: string | null }>(
+      `SELECT q.id, q.room_id, q.content FROM messages q
+        WHERE q.message_type = 'ai_request'
+          AND NOT EXISTS (SELECT 1 FROM messages a
+                           WHERE a.room_id = q.room_id AND a.seq > q.seq AND a.message_type = 'ai_result'
+                             AND json_extract(a.metadata, '$.requestMessageId') = q.id)
+        ORDER BY q.seq`,
+    );
+    for (const row of rows) {
+      const room = this.db.get<RoomRow>('SELECT * FROM rooms WHERE id = ?', row.room_id);
+      if (room) this.scheduleAnswer(room, row.id, row.content ?? '', 0);
+    }
+    return rows.length;
+  }
+
+  private scheduleAnswer(room: RoomRow, requestId: string, content: string, delayMs: number) {
     const task = new Promise<void>((resolve) => {
       const run = () => {
         try {
-          if (!this.stopped) this.answerRequest(a.room, message.id, content);
+          if (!this.stopped) this.answerRequest(room, requestId, content);
         } catch (err) {
           // The bot must never take the service down; the room gets a readable answer instead.
           try {
-            this.post(
-              a.room.id,
-              BOT,
-              'ai_result',
-              '요청을 처리하지 못했어요. 다시 시도해 주세요.',
-              {
-                success: false,
-                error: '요청을 처리하는 중 오류가 발생했습니다.',
-              },
-            );
+            this.post(room.id, BOT, 'ai_result', '요청을 처리하지 못했어요. 다시 시도해 주세요.', {
+              success: false,
+              error: '요청을 처리하는 중 오류가 발생했습니다.',
+              requestMessageId: requestId,
+            });
           } catch {
             /* the room may be gone */
           }
@@ -439,12 +467,11 @@ export class OrderDesk {
         }
         resolve();
       };
-      if (this.botDelayMs > 0) setTimeout(run, this.botDelayMs);
+      if (delayMs > 0) setTimeout(run, delayMs);
       else setImmediate(run);
     });
     this.pending.add(task);
     void task.finally(() => this.pending.delete(task));
-    return message;
   }
 
   /** Waits for the reception bot's pending answers. */

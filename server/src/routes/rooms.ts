@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app';
 import { EDITABLE_KEYS, isNotifyLevel } from '../desk';
+import { StreamHub } from '../streamHub';
 import {
   badRequest,
   bodyObject,
@@ -138,7 +139,9 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get<RoomParams>('/api/chat/rooms/:roomId/stream', async (request, reply) => {
     const { roomId } = request.params;
     desk.access(request.user, roomId);
+    // HEAD gets the stream's headers and nothing more: an endless body has no end to wait for.
+    if (request.method === 'HEAD') return reply.headers(StreamHub.headers({})).send();
     reply.hijack();
-    ctx.hub.open(roomId, request.user.id, reply.raw, ctx.corsHeaders);
+    ctx.hub.open(roomId, request.user.id, request.session, reply.raw, ctx.corsHeaders);
   });
 }
