@@ -85,6 +85,8 @@ export class OrderDesk {
   private readonly clock: () => Date;
   private readonly botDelayMs: number;
   private readonly pending = new Set<Promise<void>>();
+  /** Answers still waiting for their delay; stopping runs them at once (they then do nothing). */
+  private readonly delayed = new Map<NodeJS.Timeout, () => void>();
   private stopped = false;
 
   constructor(
@@ -467,8 +469,13 @@ export class OrderDesk {
         }
         resolve();
       };
-      if (delayMs > 0) setTimeout(run, delayMs);
-      else setImmediate(run);
+      if (delayMs > 0) {
+        const timer: NodeJS.Timeout = setTimeout(() => {
+          this.delayed.delete(timer);
+          run();
+        }, delayMs);
+        this.delayed.set(timer, run);
+      } else setImmediate(run);
     });
     this.pending.add(task);
     void task.finally(() => this.pending.delete(task));
@@ -479,8 +486,14 @@ export class OrderDesk {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
+  /** Stops answering: requests still waiting are answered when the service starts again. */
   stop(): void {
     this.stopped = true;
+    for (const [timer, run] of this.delayed) {
+      clearTimeout(timer);
+      run();
+    }
+    this.delayed.clear();
   }
 
   private book(tenantId: string): { book: BookEntry[]; home?: BookEntry } {

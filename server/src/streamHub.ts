@@ -87,11 +87,6 @@ export class StreamHub {
     }
   }
 
-  /** Ends every stream opened with a session, as when it is revoked. */
-  closeSession(session: string): void {
-    for (const client of this.clients()) if (client.session === session) this.end(client);
-  }
-
   /** Ends the streams whose sessions are no longer live. */
   sweep(): void {
     const clients = this.clients();
