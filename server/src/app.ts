@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 
 import { bearerToken, DEFAULT_SCRYPT_COST, hashPassword, hashToken } from './auth';
+import { JSON_LIMIT, type AppContext } from './context';
 import { Db } from './db';
 import { OrderDesk } from './desk';
 import { HttpError, ILL_FORMED_TEXT, illFormedText } from './http';
@@ -25,47 +26,6 @@ import { readSettings, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { StreamHub } from './streamHub';
 import { SpeechToText } from './stt';
-
-export const JSON_LIMIT = 1024 * 1024;
-export const UPLOAD_LIMIT = 10 * 1024 * 1024;
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in user; set before the handler of every route that is not public. */
-    user: UserRow;
-    /** Hash of the session token the request came with. */
-    session: string;
-  }
-  interface FastifyContextConfig {
-    /** Reachable without signing in. */
-    public?: boolean;
-  }
-}
-
-/** One route as registered: what the service answers, read by its own checks and tests. */
-export interface RouteEntry {
-  method: string;
-  url: string;
-  public: boolean;
-}
-
-export interface AppContext {
-  settings: Settings;
-  db: Db;
-  desk: OrderDesk;
-  hub: StreamHub;
-  stt: SpeechToText;
-  ocr: KoreanOcr;
-  sttQueue: JobQueue;
-  ocrQueue: JobQueue;
-  signInThrottle: SignInThrottle;
-  /** Checked in place of a stored hash when the account is unknown; same cost as the real ones. */
-  dummyPasswordHash: string;
-  /** Every route, HEAD twins of GET routes included. */
-  routes: RouteEntry[];
-  /** Headers every answer carries for browsers on another origin (also the raw event streams). */
-  corsHeaders: Record<string, string>;
-}
 
 export interface BuildOptions {
   /** Settings over the defaults (which do not read the environment). */
@@ -260,7 +220,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
   registerAppRoutes(app, ctx);
 
   // Requests stored before the service last stopped still get their answers.
-  desk.answerPending();
+  desk.messages.answerPending();
 
   // Streams are endless answers: end them first, or closing would wait for them.
   app.addHook('preClose', async () => {

@@ -1,4 +1,5 @@
-import type { RouteEntry, StandIn } from './app';
+import type { StandIn } from './app';
+import type { RouteEntry } from './context';
 import { fillPath, isStream, listen, paramsOf, routesOf } from '../test/routeTable';
 import { DEMO_ROOM, signIn, startStandIn, type Caller } from '../test/standIn';
 

@@ -2,7 +2,8 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import type { RouteEntry, StandIn } from '../src/app';
+import type { StandIn } from '../src/app';
+import type { RouteEntry } from '../src/context';
 
 /** A value for each path parameter that names something the demo data holds. */
 export const PARAM_VALUES: Record<string, string> = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { apkSource } from '../apkFile';
 import { HttpError } from '../http';
 import { SHIPPED_VERSION_CODE, SHIPPED_VERSION_NAME } from '../settings';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { hashToken, newToken, verifyPassword } from '../auth';
 import { bodyObject, HttpError } from '../http';
 import { USER_COLUMNS, userJson, type UserRow } from '../records';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { estimateRoute } from '../geo/routeEstimate';
 import { badRequest, bodyObject, requireText } from '../http';
 import { isStaff } from '../desk';

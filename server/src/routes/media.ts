@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { UPLOAD_LIMIT, type AppContext } from '../app';
+import { UPLOAD_LIMIT, type AppContext } from '../context';
 import { badRequest, HttpError } from '../http';
 import { imageSize, MAX_PIXELS } from '../imageHeader';
 import { OCR_FORMATS } from '../ocr';
