@@ -70,16 +70,17 @@ export class JobQueue {
         owner,
         start: () => {
           this.running++;
-          job(controller.signal)
-            .then(
-              (value) => answer(() => resolve(value)),
-              (err: unknown) => answer(() => reject(err)),
-            )
-            .finally(() => {
-              this.running--;
-              release();
-              this.next();
-            });
+          // The place is free again before the caller hears the outcome.
+          const settle = (fn: () => void) => {
+            this.running--;
+            release();
+            this.next();
+            answer(fn);
+          };
+          job(controller.signal).then(
+            (value) => settle(() => resolve(value)),
+            (err: unknown) => settle(() => reject(err)),
+          );
         },
         expire: () => {
           const at = this.waiting.indexOf(entry);
