@@ -1,7 +1,10 @@
 /**
  * Fan-out benchmark of the event stream: 100 open streams on one room, 1,000 messages posted,
  * then the number delivered (it must be every one) and the median and 99th-percentile delay
- * from posting a message to its arrival on a stream. Run: `npm run bench:server`.
+ * from posting a message to its arrival on a stream. Then a burst of text-recognition uploads
+ * (real photos and 20000×20000 PNG headers) with the service's memory before and after, and
+ * the time a wrong password takes for a known and for an unknown account.
+ * Run: `npm run bench:server`.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -22,19 +25,31 @@ function request(
   url: string,
   headers: Record<string, string>,
   body?: unknown,
+  localAddress?: string,
 ): Promise<{ status: number; json: any }> {
   return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    const payload =
+      body === undefined
+        ? undefined
+        : Buffer.isBuffer(body)
+          ? body
+          : Buffer.from(JSON.stringify(body));
     const req = http.request(
       {
         host: '127.0.0.1',
         port,
+        localAddress,
         method,
         path: url,
         headers: {
           ...headers,
           ...(payload
-            ? { 'content-type': 'application/json', 'content-length': payload.length }
+            ? {
+                'content-type': Buffer.isBuffer(body)
+                  ? 'application/octet-stream'
+                  : 'application/json',
+                'content-length': payload.length,
+              }
             : {}),
         },
       },
@@ -157,9 +172,120 @@ async function main() {
   );
 
   for (const s of streams) s.destroy();
+  const uploadsOk = await ocrBurst(port, auth);
+  await signInTimes(port);
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  process.exit(delivered === expected ? 0 : 1);
+  process.exit(delivered === expected && uploadsOk ? 0 : 1);
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** A PNG header declaring `size`×`size` pixels, followed by a few bytes of picture. */
+function pngHeader(size: number): Buffer {
+  const b = Buffer.alloc(8 + 25 + 12);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  b.writeUInt32BE(13, 8);
+  b.write('IHDR', 12, 'latin1');
+  b.writeUInt32BE(size, 16);
+  b.writeUInt32BE(size, 20);
+  b.set([8, 2, 0, 0, 0], 24);
+  return b;
+}
+
+/**
+ * First 40 oversized headers alone, then 12 photos and 40 more headers at once, from three
+ * accounts. Every header must be refused (413) within a second and every photo read or politely
+ * refused (200 or 503); the service's memory is printed before, between and after.
+ */
+async function ocrBurst(port: number, leaderAuth: Record<string, string>): Promise<boolean> {
+  const photo = fs.readFileSync(path.join(__dirname, '..', 'test', 'fixtures', 'request-ko.png'));
+  const bomb = pngHeader(20000);
+  const auths = [leaderAuth];
+  for (const username of ['customer1', 'admin']) {
+    const login = await request(
+      port,
+      'POST',
+      '/api/auth/mobile',
+      {},
+      { username, password: 'demo1234' },
+    );
+    auths.push({ authorization: `Bearer ${login.json.token}` });
+  }
+  const bombTimes: number[] = [];
+  const statuses = new Map<number, number>();
+  let ok = true;
+  const send = async (auth: Record<string, string>, body: Buffer, allowed: number[]) => {
+    const t = performance.now();
+    const res = await request(port, 'POST', '/api/ocr?format=png', auth, body);
+    if (body === bomb) bombTimes.push(performance.now() - t);
+    statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+    if (!allowed.includes(res.status)) ok = false;
+  };
+  const bombs = () => Array.from({ length: 40 }, (_, i) => send(auths[i % 3], bomb, [413]));
+  const memory = () => {
+    const m = process.memoryUsage();
+    return `rss ${mb(m.rss)}, heap ${mb(m.heapUsed)}`;
+  };
+
+  const before = memory();
+  await Promise.all(bombs());
+  const afterHeaders = memory();
+  const started = performance.now();
+  await Promise.all([
+    ...Array.from({ length: 12 }, (_, i) => send(auths[i % 3], photo, [200, 503])),
+    ...bombs(),
+  ]);
+  const elapsed = performance.now() - started;
+  bombTimes.sort((a, b) => a - b);
+  const slowest = bombTimes[bombTimes.length - 1];
+  const answers = [...statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status}×${n}`)
+    .join(', ');
+  console.log(
+    `OCR burst: 80 headers of 20000×20000 and 12 photos; answers ${answers}` +
+      `${ok ? '' : ' (UNEXPECTED ANSWERS)'}; the mixed half took ${(elapsed / 1000).toFixed(2)} s`,
+  );
+  console.log(
+    `oversized headers refused in: median ${percentile(bombTimes, 50).toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms (goal: under 1000 ms)`,
+  );
+  console.log(`service memory before the burst:      ${before}`);
+  console.log(`after 40 oversized headers alone:     ${afterHeaders}`);
+  console.log(
+    `after photos and headers together:    ${memory()} (includes the recognizer, started for the photos)`,
+  );
+  return ok && slowest < 1000;
+}
+
+/** Median time of a wrong password for a known and for an unknown account. */
+async function signInTimes(port: number): Promise<void> {
+  const median = async (username: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const t = performance.now();
+      // Each try from its own loopback address keeps the per-address throttle out of it.
+      const res = await request(
+        port,
+        'POST',
+        '/api/auth/mobile',
+        {},
+        { username, password: `wrong-${i}` },
+        `127.0.${username.length}.${i + 1}`,
+      );
+      if (res.status !== 401) throw new Error(`sign-in answered ${res.status}`);
+      times.push(performance.now() - t);
+    }
+    return percentile(
+      times.sort((a, b) => a - b),
+      50,
+    );
+  };
+  const known = await median('customer3');
+  const unknown = await median('nobody-here');
+  console.log(
+    `wrong password: known account ${known.toFixed(1)} ms, unknown account ${unknown.toFixed(1)} ms (median of 9 each)`,
+  );
 }
 
 main().catch((err: unknown) => {

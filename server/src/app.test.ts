@@ -1,3 +1,5 @@
+import { PassThrough } from 'node:stream';
+
 import type { StandIn } from './app';
 import { askBot, DEMO_ROOM, lastMessage, signIn, startStandIn, type Caller } from '../test/standIn';
 
@@ -809,5 +811,96 @@ describe('version endpoint and package download', () => {
     expect(
       (await app.inject({ method: 'GET', url: '/api/app/apk/..%2Fkorvan.sqlite' })).statusCode,
     ).toBe(404);
+  });
+});
+
+describe('the access log', () => {
+  it('names each request by its path only, never its query string or token', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => lines.push(...chunk.toString('utf8').split('\n')));
+    app = await startStandIn({ logger: { stream } });
+    const leader = await signIn(app, 'leader');
+    await leader.get(`${DEMO_ROOM}/messages?limit=7&secret=abc`);
+    await leader.del(`${DEMO_ROOM}/members?userId=user-user1`);
+    const logged = lines.filter((l) => l.trim() !== '').map((l) => JSON.parse(l));
+    const urls = logged.map((l) => l.req?.url).filter(Boolean);
+    expect(urls).toEqual(
+      expect.arrayContaining([`${DEMO_ROOM}/messages`, `${DEMO_ROOM}/members`, '/api/auth/mobile']),
+    );
+    const text = lines.join('\n');
+    expect(text).not.toContain('?');
+    expect(text).not.toContain('secret');
+    expect(text).not.toContain(leader.token);
+  });
+});
+
+describe('who sees what', () => {
+  beforeEach(async () => {
+    app = await startStandIn();
+  });
+
+  it('shows a customer the order history and frequent places of their own rooms only; staff see the company’s', async () => {
+    const history = async (username: string) =>
+      (await (await signIn(app, username)).get('/api/korvan/order-history')).body.orders.map(
+        (o: { orderNo: string }) => o.orderNo,
+      );
+    const roomOf = (orderNo: string) =>
+      app.ctx.db.get<{ room_id: string }>('SELECT room_id FROM orders WHERE order_no = ?', orderNo)!
+        .room_id;
+    const company = await history('admin');
+    expect(new Set(company.map(roomOf))).toEqual(
+      new Set(['room-gana-desk', 'room-gana-logistics']),
+    );
+    expect(await history('subadmin')).toEqual(company);
+    // customer1 is in the front-desk room only, customer2 in the logistics room only.
+    const desk = await history('customer1');
+    expect(desk.length).toBeGreaterThan(0);
+    expect(desk.map(roomOf).every((r: string) => r === 'room-gana-desk')).toBe(true);
+    const logistics = await history('customer2');
+    expect(logistics.map(roomOf).every((r: string) => r === 'room-gana-logistics')).toBe(true);
+    expect(logistics.length + desk.length).toBe(company.length);
+    // The leader is in both rooms.
+    expect(await history('leader')).toEqual(company);
+
+    const places = async (username: string) =>
+      (await (await signIn(app, username)).get('/api/orders/top-destinations?limit=20')).body.data;
+    const allPlaces = await places('admin');
+    const deskPlaces = await places('customer1');
+    expect(deskPlaces.length).toBeLessThan(allPlaces.length);
+    // 한빛디자인 was booked from the logistics room only.
+    expect(allPlaces.map((p: { destName: string }) => p.destName)).toContain('한빛디자인');
+    expect(deskPlaces.map((p: { destName: string }) => p.destName)).not.toContain('한빛디자인');
+  });
+
+  it('keeps a customer’s own bookings in their history after they leave the room', async () => {
+    const leader = await signIn(app, 'leader');
+    await askBot(app, leader, '다온약국으로 서류 2개');
+    const booked = await leader.post(`${DEMO_ROOM}/messages`, { action: 'confirm' });
+    expect(booked.body.success).toBe(true);
+    const admin = await signIn(app, 'admin');
+    await admin.del(`${DEMO_ROOM}/members?userId=user-leader`);
+    const orders = (await leader.get('/api/korvan/order-history')).body.orders;
+    expect(orders.map((o: { orderNo: string }) => o.orderNo)).toContain(booked.body.orderNo);
+  });
+
+  it('lets a customer group leader remove customers but not the company’s staff; staff may', async () => {
+    const leader = await signIn(app, 'leader');
+    const refused = await leader.del(`${DEMO_ROOM}/members?userId=user-subadmin`);
+    expect(refused).toEqual({
+      status: 403,
+      body: { error: '관리자 계정은 관리자만 내보낼 수 있습니다.' },
+    });
+    expect(
+      (await leader.get(DEMO_ROOM)).body.data.members.map((m: { id: string }) => m.id),
+    ).toContain('user-subadmin');
+    // The owner of a room who is a customer is held to the same rule.
+    const logisticsOwner = await leader.del(
+      '/api/chat/rooms/room-gana-logistics/members?userId=user-admin',
+    );
+    expect(logisticsOwner.status).toBe(403);
+    expect((await leader.del(`${DEMO_ROOM}/members?userId=user-customer1`)).status).toBe(200);
+    const admin = await signIn(app, 'admin');
+    expect((await admin.del(`${DEMO_ROOM}/members?userId=user-subadmin`)).status).toBe(200);
   });
 });

@@ -130,18 +130,39 @@ CREATE TABLE push_tokens (
 
 export type Row = Record<string, unknown>;
 
-/** The service's database: one SQLite file in the data directory, in WAL mode. */
+/**
+ * The data directory only its owner may enter, and the database file only its owner may read.
+ * A directory that already holds other things is someone else's choice and keeps its mode; the
+ * files SQLite adds beside the database (-wal, -shm) take the database file's mode.
+ */
+function prepareFiles(file: string): void {
+  const dir = path.dirname(file);
+  const existed = fs.existsSync(dir);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const ours =
+    !existed || fs.readdirSync(dir).every((name) => name.startsWith(path.basename(file)));
+  if (ours) fs.chmodSync(dir, 0o700);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm', '-journal'])
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+}
+
+/**
+ * The service's database: one SQLite file in the data directory, in WAL mode with full
+ * synchronisation, so that an acknowledged write survives a power loss as well as a killed
+ * process.
+ */
 export class Db {
   readonly sql: Database.Database;
   private readonly cache = new Map<string, Database.Statement>();
 
   constructor(file: string) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') prepareFiles(file);
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('foreign_keys = ON');
     this.sql.pragma('busy_timeout = 5000');
-    this.sql.pragma('synchronous = NORMAL');
+    this.sql.pragma('synchronous = FULL');
     const version = this.sql.pragma('user_version', { simple: true }) as number;
     if (version === 0) {
       this.sql.exec(SCHEMA);

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal carries, such as "Retry-After". */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -58,3 +60,30 @@ export function requireIdList(value: unknown, label: string, max = 100): string[
     throw badRequest(`${label}의 형식이 올바르지 않습니다.`);
   });
 }
+
+/** In unicode mode a well-formed pair is one code point, so this finds only lone halves. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * The first text inside a parsed JSON value (keys included) that holds half of a UTF-16
+ * surrogate pair, which no UTF-8 text can carry; undefined when every text is well formed.
+ */
+export function illFormedText(value: unknown, depth = 0): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? value : undefined;
+  if (typeof value !== 'object' || value === null || depth > 64) return undefined;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = illFormedText(item, depth + 1);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(key)) return key;
+    const found = illFormedText(item, depth + 1);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+export const ILL_FORMED_TEXT = '텍스트에 올바르지 않은 문자가 있습니다. 다시 입력해 주세요.';

@@ -30,32 +30,57 @@ function koreanDataDir(): string {
 
 export class KoreanOcr {
   private worker: Promise<Worker> | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private started = 0;
+
+  /** How many recognizers were started so far (one is kept between images). */
+  get workersStarted(): number {
+    return this.started;
+  }
 
   private start(): Promise<Worker> {
-    this.worker ??= createWorker('kor', OEM.LSTM_ONLY, {
-      langPath: koreanDataDir(),
-      gzip: true,
-      cacheMethod: 'none',
-      logger: () => {},
-      errorHandler: () => {},
-    }).catch((err: unknown) => {
-      this.worker = undefined;
-      throw err;
-    });
+    if (!this.worker) {
+      this.started++;
+      this.worker = createWorker('kor', OEM.LSTM_ONLY, {
+        langPath: koreanDataDir(),
+        gzip: true,
+        cacheMethod: 'none',
+        logger: () => {},
+        errorHandler: () => {},
+      }).catch((err: unknown) => {
+        this.worker = undefined;
+        throw err;
+      });
+    }
     return this.worker;
   }
 
-  /** The text in an image, lines kept, blanks between Hangul syllables of one word removed. */
-  recognize(image: Buffer): Promise<string> {
-    const job = this.queue.then(async () => {
+  /**
+   * The text in an image, lines kept, blanks between Hangul syllables of one word removed.
+   * One image at a time (the caller queues); when `signal` aborts, the recognizer is ended so
+   * that nothing keeps working on an image nobody waits for, and the next image starts afresh.
+   */
+  async recognize(image: Buffer, signal?: AbortSignal): Promise<string> {
+    signal?.throwIfAborted();
+    const work = (async () => {
       const worker = await this.start();
       const { data } = await worker.recognize(image);
       return tidy(data.text ?? '');
+    })();
+    if (!signal) return work;
+    let onAbort = () => {};
+    const aborted = new Promise<never>((_, reject) => {
+      onAbort = () => {
+        void this.close();
+        reject(signal.reason);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
     });
-    // One image at a time; a failed job does not block the next.
-    this.queue = job.catch(() => undefined);
-    return job;
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, aborted]);
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
   }
 
   async close(): Promise<void> {

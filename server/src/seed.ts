@@ -1,7 +1,7 @@
 /** Demo data written on the first start: two client companies with rooms, people and history. */
 import { hashPassword } from './auth';
 import type { Db } from './db';
-import { BOT_ID, BOT_NAME, resultMessage, type OrderDesk } from './desk';
+import { BOT, NOBODY, notify, resultMessage, type OrderDesk } from './desk';
 import { USER_COLUMNS, type RoomRow, type UserRow } from './records';
 
 export const DEMO_ROOM_ID = 'room-gana-desk';
@@ -323,11 +323,11 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
     db.get<UserRow>(`SELECT ${USER_COLUMNS} WHERE u.username = ?`, username)!;
   const room = (id: string) => db.get<RoomRow>('SELECT * FROM rooms WHERE id = ?', id)!;
   const at = (msAgo: number) => new Date(now - msAgo);
-  const bot = { id: BOT_ID, name: BOT_NAME };
-  const none = { id: null, name: null };
+  const bot = BOT;
+  const none = NOBODY;
   const say = (roomId: string, who: string, text: string, msAgo: number) => {
     const u = user(who);
-    return desk.insertMessage(roomId, u, 'text', text, null, at(msAgo).toISOString());
+    return desk.messages.insert(roomId, u, 'text', text, null, at(msAgo).toISOString());
   };
   /** A request, the bot's card, and optionally its booking or cancellation. */
   const order = (
@@ -338,7 +338,7 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
     outcome?: { by: string; kind: 'book' | 'cancel' },
   ) => {
     const r = room(roomId);
-    const request = desk.insertMessage(
+    const request = desk.messages.insert(
       roomId,
       user(who),
       'ai_request',
@@ -347,10 +347,10 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
       at(msAgo).toISOString(),
     );
     const { content, metadata } = resultMessage(
-      desk.parse(r.tenant_id, text, at(msAgo)),
+      desk.messages.parse(r.tenant_id, text, at(msAgo)),
       request.id,
     );
-    const result = desk.insertMessage(
+    const result = desk.messages.insert(
       roomId,
       bot,
       'ai_result',
@@ -362,7 +362,7 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
     const by = user(outcome.by);
     const when = at(msAgo - 5 * 60 * 1000);
     if (outcome.kind === 'cancel') {
-      desk.insertMessage(
+      desk.messages.insert(
         roomId,
         bot,
         'order_cancelled',
@@ -378,9 +378,9 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
       start_c_code: korvan.start?.c_code,
       end_c_code: korvan.end?.c_code,
     };
-    const booked = desk.bookOrder(r, by, result.id, fields, when);
+    const booked = desk.orders.bookOrder(r, by, result.id, fields, when);
     const summary = `접수 완료 · 주문번호 ${booked.orderNo}\n${booked.summary}`;
-    desk.insertMessage(
+    desk.messages.insert(
       roomId,
       bot,
       'order_created',
@@ -392,7 +392,8 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
       "SELECT user_id FROM room_members WHERE room_id = ? AND notify_level IN ('all', 'order_only')",
       roomId,
     )) {
-      desk.notify(
+      notify(
+        db,
         m.user_id,
         'order_created',
         r.name,
@@ -414,7 +415,7 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
     ['한빛디자인 정수민님께 도면 5부', 5],
   ];
   const logistics = 'room-gana-logistics';
-  desk.insertMessage(
+  desk.messages.insert(
     logistics,
     none,
     'system',
@@ -427,7 +428,7 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
   say(logistics, 'customer2', '물류센터 반품 건은 이 방에서 접수할게요.', 4 * DAY);
 
   const demo = DEMO_ROOM_ID;
-  desk.insertMessage(
+  desk.messages.insert(
     demo,
     none,
     'system',
@@ -469,7 +470,7 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
   });
   say(demo, 'leader', '물류센터 건 접수 완료했습니다 👍', 3 * 60 * 60_000 - 6 * 60_000);
 
-  desk.insertMessage(
+  desk.messages.insert(
     'room-raon',
     none,
     'system',

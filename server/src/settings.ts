@@ -31,7 +31,14 @@ export interface Settings {
   webLabel: string;
   /** Speech-to-text command line (WAV on stdin, text on stdout); empty when none. */
   sttCommand: string;
+  /** Time limit of one speech-to-text request, waiting in the queue included. */
   sttTimeoutMs: number;
+  /** Speech-to-text commands run at once. */
+  sttConcurrency: number;
+  /** Time limit of one text recognition request, waiting in the queue included. */
+  ocrTimeoutMs: number;
+  /** Text recognition requests that may wait behind the running one. */
+  ocrQueueSize: number;
   /** Session lifetime. */
   tokenTtlDays: number;
   /** Allowed browser origin for cross-origin calls; "*" for any. */
@@ -84,6 +91,9 @@ export function readSettings(env: Env = process.env): Settings {
     webLabel: text(env, 'WEB_LABEL', 'QUENTORA'),
     sttCommand: text(env, 'STT_COMMAND', ''),
     sttTimeoutMs: int(env, 'STT_TIMEOUT_MS', 20_000, 100),
+    sttConcurrency: int(env, 'STT_CONCURRENCY', 2, 1),
+    ocrTimeoutMs: int(env, 'OCR_TIMEOUT_MS', 20_000, 100),
+    ocrQueueSize: int(env, 'OCR_QUEUE_SIZE', 4, 0),
     tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1),
     corsOrigin: text(env, 'CORS_ORIGIN', '*'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -148,6 +148,32 @@ it('ends the stream of a member who is removed', async () => {
   expect(s.isEnded()).toBe(true);
 });
 
+it.each([
+  ['revoked', () => app.ctx.db.run('DELETE FROM sessions WHERE user_id = ?', 'user-customer1')],
+  [
+    'expired',
+    () =>
+      app.ctx.db.run(
+        "UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?",
+        'user-customer1',
+      ),
+  ],
+])('ends the streams of a session that is %s, and only those', async (_label, end) => {
+  const other = await signIn(app, 'customer1');
+  const mine = await openStream(base, customer1.token);
+  const theirs = await openStream(base, leader.token);
+  await mine.until((f) => f.length > 0, 'connected event');
+  await theirs.until((f) => f.length > 0, 'connected event');
+  // Written straight to the database, as another process on the same data would.
+  end();
+  await mine.done;
+  expect(mine.isEnded()).toBe(true);
+  await theirs.until((f) => f.filter((x) => x.raw === ':heartbeat').length >= 2, 'heartbeats');
+  expect(theirs.isEnded()).toBe(false);
+  expect((await fetch(`${base}/api/chat/rooms`, { headers: other.headers })).status).toBe(401);
+  theirs.close();
+});
+
 it('closes open streams cleanly when the service stops', async () => {
   const s = await openStream(base, leader.token);
   await s.until((f) => f.length > 0, 'connected event');

@@ -6,8 +6,13 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 interface Client {
   roomId: string;
   userId: string;
+  /** Hash of the session token the stream was opened with. */
+  session: string;
   res: ServerResponse;
 }
+
+/** Tells which of the given session hashes still belong to a live session. */
+export type LiveSessions = (sessions: string[]) => Set<string>;
 
 /**
  * Open event streams by room. Every new message of a room is written to each of its streams as
@@ -18,22 +23,41 @@ export class StreamHub {
   private readonly rooms = new Map<string, Set<Client>>();
   private readonly timer: NodeJS.Timeout;
 
-  constructor(heartbeatMs: number) {
+  /**
+   * `liveSessions` is asked at every heartbeat: a stream whose session was revoked or has
+   * expired meanwhile (also by another process on the same database) is ended then.
+   */
+  constructor(
+    heartbeatMs: number,
+    private readonly liveSessions: LiveSessions = (s) => new Set(s),
+  ) {
     this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
     this.timer.unref();
   }
 
-  /** Takes over an answer as a room's event stream; it ends when the client goes away. */
-  open(roomId: string, userId: string, res: ServerResponse, headers: Record<string, string>): void {
-    res.writeHead(200, {
-      ...headers,
+  /** The headers of a stream's answer, also sent alone for a HEAD request. */
+  static headers(extra: Record<string, string>): Record<string, string> {
+    return {
+      ...extra,
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
+      'X-Content-Type-Options': 'nosniff',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-    });
+    };
+  }
+
+  /** Takes over an answer as a room's event stream; it ends when the client goes away. */
+  open(
+    roomId: string,
+    userId: string,
+    session: string,
+    res: ServerResponse,
+    headers: Record<string, string>,
+  ): void {
+    res.writeHead(200, StreamHub.headers(headers));
     res.socket?.setNoDelay(true);
-    const client: Client = { roomId, userId, res };
+    const client: Client = { roomId, userId, session, res };
     let set = this.rooms.get(roomId);
     if (!set) {
       set = new Set();
@@ -63,6 +87,18 @@ export class StreamHub {
     }
   }
 
+  /** Ends the streams whose sessions are no longer live. */
+  sweep(): void {
+    const clients = this.clients();
+    if (clients.length === 0) return;
+    const live = this.liveSessions([...new Set(clients.map((c) => c.session))]);
+    for (const client of clients) if (!live.has(client.session)) this.end(client);
+  }
+
+  private clients(): Client[] {
+    return [...this.rooms.values()].flatMap((set) => [...set]);
+  }
+
   /** Ends every stream; the service is stopping. */
   closeAll(): void {
     clearInterval(this.timer);
@@ -70,6 +106,7 @@ export class StreamHub {
   }
 
   private heartbeat(): void {
+    this.sweep();
     for (const set of this.rooms.values())
       for (const client of [...set]) this.write(client, ':heartbeat\n\n');
   }

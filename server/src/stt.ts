@@ -44,10 +44,7 @@ export type SttOutcome = { success: true; text: string } | { success: false; err
 export class SpeechToText {
   private readonly argv: string[];
 
-  constructor(
-    command: string,
-    private readonly timeoutMs: number,
-  ) {
+  constructor(command: string) {
     this.argv = command.trim() === '' ? [] : splitCommand(command);
   }
 
@@ -55,7 +52,8 @@ export class SpeechToText {
     return this.argv.length > 0;
   }
 
-  transcribe(audio: Buffer, lang: string): Promise<SttOutcome> {
+  /** Runs the command on one recording; `signal` ends it (the caller answers the time-out). */
+  transcribe(audio: Buffer, lang: string, signal?: AbortSignal): Promise<SttOutcome> {
     if (!this.configured)
       return Promise.resolve({ success: false, error: '음성 인식이 설정되지 않았습니다.' });
     return new Promise((resolve) => {
@@ -67,16 +65,18 @@ export class SpeechToText {
       const chunks: Buffer[] = [];
       let size = 0;
       let settled = false;
+      const onAbort = () => {
+        child.kill('SIGKILL');
+        finish({ success: false, error: '음성 인식 시간이 초과되었습니다.' });
+      };
       const finish = (outcome: SttOutcome) => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         resolve(outcome);
       };
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        finish({ success: false, error: '음성 인식 시간이 초과되었습니다.' });
-      }, this.timeoutMs);
+      if (signal?.aborted) onAbort();
+      else signal?.addEventListener('abort', onAbort, { once: true });
       child.stdout.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > MAX_OUTPUT_BYTES) {

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { apkSource } from '../apkFile';
 import { HttpError } from '../http';
 import { SHIPPED_VERSION_CODE, SHIPPED_VERSION_NAME } from '../settings';
 
-const LOGOS: Record<string, [string, string, string]> = {
-  gana: ['가나', '#4C8DFF', '#6366F1'],
-  raon: ['라온', '#F59E0B', '#EF4444'],
-};
+/** A map, not an object: a name such as "constructor" must find nothing. */
+const LOGOS = new Map<string, [string, string, string]>([
+  ['gana', ['가나', '#4C8DFF', '#6366F1']],
+  ['raon', ['라온', '#F59E0B', '#EF4444']],
+]);
 
 function logoSvg([label, from, to]: [string, string, string]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
@@ -60,7 +61,7 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/logos/:name',
     { config: { public: true } },
     async (request, reply) => {
-      const logo = LOGOS[request.params.name.replace(/\.svg$/, '')];
+      const logo = LOGOS.get(request.params.name.replace(/\.svg$/, ''));
       if (!logo) throw new HttpError(404, '이미지를 찾을 수 없습니다.');
       reply
         .header('Content-Type', 'image/svg+xml; charset=utf-8')

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { hashToken, newToken, verifyPassword } from '../auth';
 import { bodyObject, HttpError } from '../http';
 import { USER_COLUMNS, userJson, type UserRow } from '../records';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+const WRONG = '아이디 또는 비밀번호가 올바르지 않습니다.';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/mobile', { config: { public: true } }, async (request) => {
@@ -19,18 +21,39 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     ) {
       throw new HttpError(400, '아이디와 비밀번호를 입력해 주세요.');
     }
-    if (username.length > 100 || password.length > 200) {
-      throw new HttpError(401, '아이디 또는 비밀번호가 올바르지 않습니다.');
-    }
-    const row = ctx.db.get<UserRow & { password_hash: string }>(
-      `SELECT u.password_hash, ${USER_COLUMNS} WHERE u.username = ?`,
-      username.trim(),
-    );
-    if (!row || !(await verifyPassword(password, row.password_hash))) {
-      throw new HttpError(401, '아이디 또는 비밀번호가 올바르지 않습니다.');
-    }
-    const token = newToken();
+    const name = username.trim();
+    const accountKey = `account:${name.toLowerCase()}`;
+    const keys = [accountKey, `address:${request.ip}`];
     const now = ctx.desk.now();
+    const wait = ctx.signInThrottle.waitMs(keys, now.getTime());
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60_000));
+      throw new HttpError(
+        429,
+        `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도해 주세요.`,
+        { 'Retry-After': String(Math.ceil(wait / 1000)) },
+      );
+    }
+    const row =
+      name.length > 100 || password.length > 200
+        ? undefined
+        : ctx.db.get<UserRow & { password_hash: string }>(
+            `SELECT u.password_hash, ${USER_COLUMNS} WHERE u.username = ?`,
+            name,
+          );
+    // An unknown account is checked against a fixed hash of the same cost, so that the answer
+    // takes as long as for a known one and tells nothing about which accounts exist.
+    const matches = await verifyPassword(
+      password.slice(0, 200),
+      row?.password_hash ?? ctx.dummyPasswordHash,
+    );
+    if (!row || !matches) {
+      ctx.signInThrottle.fail(keys, now.getTime());
+      throw new HttpError(401, WRONG);
+    }
+    // The address keeps its count: one valid account must not let it try others without end.
+    ctx.signInThrottle.clear(accountKey);
+    const token = newToken();
     const expires = new Date(now.getTime() + ctx.settings.tokenTtlDays * DAY_MS);
     ctx.db.transaction(() => {
       ctx.db.run('DELETE FROM sessions WHERE expires_at <= ?', now.toISOString());

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { estimateRoute } from '../geo/routeEstimate';
 import { badRequest, bodyObject, requireText } from '../http';
+import { isStaff } from '../desk';
 import { formatWallSeconds } from '../parser/wallClock';
+import type { UserRow } from '../records';
 
 const HISTORY_DAYS = 60;
 
@@ -12,6 +14,19 @@ const join = (...parts: (string | undefined | null)[]) =>
     .map((p) => (p ?? '').trim())
     .filter((p) => p !== '')
     .join(' ');
+
+/**
+ * Booked orders a user may read: the company's staff see all of the company's, a customer those
+ * of the rooms they are in and those they booked themselves, as a room's messages are theirs
+ * only while they belong to it. Binds the user's company, then their id twice.
+ */
+const VISIBLE_ORDERS = `tenant_id = ? AND status = 'booked'
+  AND (? OR room_id IN (SELECT room_id FROM room_members WHERE user_id = ?) OR booked_by = ?)`;
+
+function visibility(user: UserRow): [string, number, string, string] {
+  const staff = user.tenant_id !== null && isStaff(user, user.tenant_id);
+  return [user.tenant_id ?? '', staff ? 1 : 0, user.id, user.id];
+}
 
 export function registerLookupRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -43,9 +58,9 @@ export function registerLookupRoutes(app: FastifyInstance, ctx: AppContext): voi
     }>(
       `SELECT end_name, end_address, MAX(end_address_detail) AS end_address_detail, MAX(end_phone) AS end_phone,
               MAX(end_contact_name) AS end_contact_name, COUNT(*) AS count, MAX(created_at) AS last
-         FROM orders WHERE tenant_id = ? AND status = 'booked' AND end_address <> ''
+         FROM orders WHERE ${VISIBLE_ORDERS} AND end_address <> ''
         GROUP BY end_name, end_address ORDER BY count DESC, last DESC LIMIT ?`,
-      tenant,
+      ...visibility(request.user),
       limit,
     );
     return {
@@ -95,8 +110,9 @@ export function registerLookupRoutes(app: FastifyInstance, ctx: AppContext): voi
           summary: string;
           created_at: string;
         }>(
-          "SELECT id, order_no, fields, summary, created_at FROM orders WHERE tenant_id = ? AND status = 'booked' AND created_at >= ? ORDER BY created_at DESC LIMIT 50",
-          tenant,
+          `SELECT id, order_no, fields, summary, created_at FROM orders
+            WHERE ${VISIBLE_ORDERS} AND created_at >= ? ORDER BY created_at DESC LIMIT 50`,
+          ...visibility(request.user),
           since,
         )
       : [];

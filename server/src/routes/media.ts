@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { UPLOAD_LIMIT, type AppContext } from '../app';
-import { badRequest } from '../http';
+import { UPLOAD_LIMIT, type AppContext } from '../context';
+import { badRequest, HttpError } from '../http';
+import { imageSize, MAX_PIXELS } from '../imageHeader';
 import { OCR_FORMATS } from '../ocr';
 
 function uploadOf(body: unknown, what: string): Buffer {
@@ -11,6 +12,8 @@ function uploadOf(body: unknown, what: string): Buffer {
   return body;
 }
 
+const UNREADABLE = '이미지를 읽지 못했습니다. 다른 사진으로 다시 시도해 주세요.';
+
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Querystring: { lang?: string } }>(
     '/api/stt',
@@ -19,7 +22,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       const audio = uploadOf(request.body, '음성');
       const lang = request.query.lang ?? 'Kor';
       if (!/^[A-Za-z]{2,8}$/.test(lang)) throw badRequest('언어 코드가 올바르지 않습니다.');
-      return ctx.stt.transcribe(audio, lang);
+      return ctx.sttQueue.run(request.user.id, (signal) => ctx.stt.transcribe(audio, lang, signal));
     },
   );
 
@@ -30,14 +33,28 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       const format = (request.query.format ?? 'jpg').toLowerCase();
       if (!OCR_FORMATS.has(format)) throw badRequest('지원하지 않는 이미지 형식입니다.');
       const image = uploadOf(request.body, '이미지');
-      try {
-        return { success: true, text: await ctx.ocr.recognize(image) };
-      } catch {
+      // The header says how much the decoder would allocate; refuse before it starts.
+      const size = imageSize(image);
+      if (!size) {
         reply.code(422);
-        return {
-          success: false,
-          error: '이미지를 읽지 못했습니다. 다른 사진으로 다시 시도해 주세요.',
-        };
+        return { success: false, error: UNREADABLE };
+      }
+      if (size.width * size.height > MAX_PIXELS) {
+        const megapixels = Math.round((size.width * size.height) / 1_000_000);
+        throw new HttpError(
+          413,
+          `사진이 너무 큽니다 (${megapixels}메가픽셀). 2500만 화소 이하의 사진으로 다시 시도해 주세요.`,
+        );
+      }
+      try {
+        const text = await ctx.ocrQueue.run(request.user.id, (signal) =>
+          ctx.ocr.recognize(image, signal),
+        );
+        return { success: true, text };
+      } catch (err) {
+        if (err instanceof HttpError) throw err;
+        reply.code(422);
+        return { success: false, error: UNREADABLE };
       }
     },
   );
