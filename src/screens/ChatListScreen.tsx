@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Portal, ThemeProvider } from 'react-native-paper';
 
 import { NotifyLevelSheet } from '../components/NotifyLevelSheet';
 import { useSnackbar } from '../components/useSnackbar';
 import type { ChatRoom } from '../models/chatRoom';
-import type { RootStackParamList } from './routes';
+import { HOME_TABS, homeTabIndex, type RootStackParamList } from './routes';
 import { useServices } from '../services/servicesContext';
 import { AppTheme } from '../theme/appTheme';
 import { chatPalette } from '../theme/chatPalette';
@@ -58,7 +58,17 @@ export function ChatListScreen() {
   const { showSnack, snackbar } = useSnackbar();
   const { rooms, loading, error, loadRooms, openRoom, setNotifyLevel, createRoom } =
     useRooms(showSnack);
-  const [tabIndex, setTabIndex] = useState(0);
+  // The tab is the page's argument: each tab is a page of the stack (see `homePageId`), so back
+  // and the browser's history move between tabs, and the address names the tab.
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  const tabIndex = homeTabIndex(route.params?.tab);
+  const setTabIndex = (index: number) =>
+    navigation.navigate('Home', index === 0 ? {} : { tab: HOME_TABS[index] });
+  // The rooms tab chosen in the bottom bar reloads the rooms, also when it is already open.
+  const refresh = route.params?.refresh;
+  useEffect(() => {
+    if (refresh !== undefined) void loadRooms();
+  }, [refresh, loadRooms]);
   // The sheet's room stays set while the sheet fades out, so its texts do not change on the way.
   const [sheetRoom, setSheetRoom] = useState<ChatRoom | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -154,8 +164,8 @@ export function ChatListScreen() {
           navigationState={{ index: tabIndex, routes: TAB_ROUTES }}
           onTabPress={({ route }) => {
             const index = TAB_ROUTES.findIndex((r) => r.key === route.key);
-            setTabIndex(index);
-            if (index === 0) void loadRooms();
+            if (index === 0) navigation.navigate('Home', { refresh: Date.now() });
+            else setTabIndex(index);
           }}
           style={[
             styles.bottomBar,

@@ -5,7 +5,8 @@ import { createNavigationContainerRef } from '@react-navigation/native';
  * (splash, update, login or the room list); the others are pushed on top of it.
  */
 export type RootStackParamList = {
-  Home: undefined;
+  /** `tab` picks the room list's tab (the rooms when absent); a new `refresh` reloads the rooms. */
+  Home: { tab?: HomeTab; refresh?: number } | undefined;
   Login: undefined;
   ChatList: undefined;
   ChatRoom: { roomId: string; roomName: string; notifyLevel: string; isNewRoom: boolean };
@@ -13,6 +14,24 @@ export type RootStackParamList = {
   /** `announcement` is the list's copy (its JSON), shown at once while the detail loads. */
   AnnouncementDetail: { announcementId: string; announcement?: Record<string, unknown> };
 };
+
+/** The room list's tabs in their order; the first is the one shown when none is named. */
+export const HOME_TABS = ['rooms', 'notifications', 'settings'] as const;
+export type HomeTab = (typeof HOME_TABS)[number];
+
+/** The tab a `tab` argument names: its index, the rooms for anything else. */
+export function homeTabIndex(tab: unknown): number {
+  const index = HOME_TABS.indexOf(tab as HomeTab);
+  return index < 0 ? 0 : index;
+}
+
+/**
+ * Each tab of the room list is a page of its own in the stack, so the system back and the
+ * browser's back and forward move between tabs as between pages.
+ */
+export function homePageId({ params }: { params?: RootStackParamList['Home'] }): string {
+  return HOME_TABS[homeTabIndex(params?.tab)];
+}
 
 /** The navigator reachable without a screen (push taps, sign-out). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
