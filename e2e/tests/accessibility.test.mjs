@@ -182,7 +182,7 @@ describe('accessibility', { timeout: 300_000 }, () => {
     await page.getByRole('button', { name: '수정', exact: true }).click();
     await page.getByLabel('도착지 연락처').waitFor(WAIT);
     await audit(page, 'room-edit-form', found);
-    await page.getByRole('button', { name: '취소', exact: true }).first().click();
+    await page.getByRole('button', { name: '닫기', exact: true }).first().click();
     await page.getByLabel('도착지 연락처').waitFor({ state: 'detached', ...WAIT });
 
     const chooser = page.getByRole('button', { name: '출발지 여러 곳' }).last();

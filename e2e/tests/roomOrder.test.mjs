@@ -160,8 +160,11 @@ describe('one order seen by two members of the room', () => {
     await atBottom(page);
     await leader.screenshot('batch');
 
-    const cancelled = nextAction(page, 'cancel');
+    // Cancelling asks first.
     await page.getByRole('button', { name: '취소', exact: true }).click();
+    await page.getByText('이 접수를 취소할까요?', { exact: true }).waitFor(WAIT);
+    const cancelled = nextAction(page, 'cancel');
+    await page.getByRole('button', { name: '접수 취소', exact: true }).click();
     assert.equal((await (await cancelled).json()).success, true);
     await bothSee('접수가 취소되었습니다. (이정훈 님)');
     await page

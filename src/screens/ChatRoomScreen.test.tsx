@@ -174,6 +174,34 @@ describe('ChatRoom conversation', () => {
     expect(screen.queryByRole('button', { name: '접수하기' })).toBeNull();
   });
 
+  it('tells each older result what became of it: replaced, superseded (folded) or closed', async () => {
+    const result = (id: string, request: string, order: JsonObject) =>
+      json({ id, messageType: 'ai_result', metadata: { order, requestMessageId: request } });
+    roomMessages = [
+      result('r1', 'q1', { start_name: '첫요청', end_name: '도착A' }),
+      result('r1b', 'q1', { start_name: '첫요청', end_name: '도착B' }),
+      json({ id: 'b1', messageType: 'order_created', content: '접수 완료' }),
+      json({ id: 'q2', messageType: 'ai_request', content: '두 번째 요청' }),
+      result('r2', 'q2', { start_name: '둘째요청', end_name: '도착C' }),
+      json({ id: 'q3', messageType: 'ai_request', content: '세 번째 요청' }),
+      result('r3', 'q3', { start_name: '셋째요청', end_name: '도착D' }),
+      result('r3b', 'q3', { start_name: '셋째요청', end_name: '도착E' }),
+    ];
+    render(room());
+    expect(await screen.findByRole('button', { name: '접수하기' })).toBeTruthy();
+    // Superseded by a correction: one line each.
+    expect(screen.getByRole('button', { name: '이전 결과 · 첫요청 → 도착A' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '이전 결과 · 셋째요청 → 도착D' })).toBeTruthy();
+    expect(screen.queryByText('도착D')).toBeNull();
+    // Replaced by a newer request: the full card, saying so.
+    expect(screen.getByText('둘째요청')).toBeTruthy();
+    expect(screen.getAllByText('새 요청으로 대체됨')).toHaveLength(1);
+    // Booked: the full card, no label; the newest is the active one.
+    expect(screen.getByText('도착B')).toBeTruthy();
+    expect(screen.getByText('도착E')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '취소' })).toHaveLength(1);
+  });
+
   it('puts date pills on either side of local midnight although the UTC date is the same', async () => {
     roomMessages = [
       json({ id: 'a', content: '밤 인사', createdAt: '2025-03-06T14:59:00Z' }),
@@ -280,6 +308,7 @@ describe('ChatRoom order actions', () => {
     render(room());
     await screen.findByText('AI 접수봇 · 참여 1명');
     expect(screen.queryByRole('button', { name: '접수하기' })).toBeNull();
+    expect(screen.getByText('그룹장 확인 대기')).toBeTruthy();
     expect(screen.getByRole('button', { name: '취소' })).toBeTruthy();
   });
 
@@ -309,9 +338,10 @@ describe('ChatRoom order actions', () => {
     roomMessages = activeCard;
     onPost = (_req, res) => sendJson(res, 200, { success: false });
     render(room());
-    const cancel = await screen.findByRole('button', { name: '취소' });
+    fireEvent.press(await screen.findByRole('button', { name: '취소' }));
+    expect(posts()).toHaveLength(0); // the card asks first
     await act(async () => {
-      fireEvent.press(cancel);
+      fireEvent.press(screen.getByRole('button', { name: '접수 취소' }));
     });
     expect(await screen.findByText('취소에 실패했습니다.')).toBeTruthy();
     expect(posts()[0].json).toEqual({ action: 'cancel' });
