@@ -15,6 +15,12 @@ jest.mock('expo-file-system', () => require('./test/fakeFileDownload'));
 jest.mock('expo-image-picker', () => require('./test/fakeImagePicker'));
 jest.mock('expo-image-manipulator', () => require('./test/fakeImagePicker'));
 
+// Network state: the library's own fake (connected, no changes). Tests that need changes hand
+// their own source to watchConnectivity.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // Notifications: a fake system that delivers pushes and taps (see test/fakeNotifications.ts).
 jest.mock('expo-notifications', () =>
   require('./test/fakeNotifications').expoNotificationsModule(),

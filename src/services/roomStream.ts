@@ -1,13 +1,31 @@
 import type { ChatMessage } from '../models/chatMessage';
 import type { AuthService } from './authService';
-import { type SseServiceOptions, type SseState, SseService } from './sseService';
+import {
+  type SseConnection,
+  type SseServiceOptions,
+  type SseState,
+  SseService,
+} from './sseService';
 
 /** Connection states of a room's event stream. */
 export type StreamState = SseState;
+/** A room stream's state with its times. */
+export type StreamConnection = SseConnection;
 
 export interface RoomStreamHandlers {
   onMessage: (message: ChatMessage) => void;
   onState: (state: StreamState) => void;
+  /** Every change of the connection, at once (not in a later turn like `onState`). */
+  onConnection?: (connection: StreamConnection) => void;
+}
+
+/**
+ * Ends an open room stream for good when called. `reconnectNow`, where the stream has one,
+ * skips a pending reconnection's wait (see `SseService.reconnectNow`).
+ */
+export interface CloseRoomStream {
+  (): void;
+  reconnectNow?: () => void;
 }
 
 /** An open event stream of one room: started by `open`, ended for good by the returned close. */
@@ -15,23 +33,30 @@ export type OpenRoomStream = (
   roomId: string,
   authService: AuthService,
   handlers: RoomStreamHandlers,
-) => () => void;
+) => CloseRoomStream;
 
 /**
  * Opens a room's `SseService` (with `options`, the app's service address and streaming fetch by
  * default), hands its messages and state changes to the room, and connects it. The returned
- * close ends both subscriptions and disposes the service.
+ * close ends the subscriptions and disposes the service; its `reconnectNow` is the service's.
  */
 export function sseStreamOpener(options: SseServiceOptions = {}): OpenRoomStream {
   return (roomId, authService, handlers) => {
     const sse = new SseService(roomId, authService, options);
     const messages = sse.messageStream.listen(handlers.onMessage);
     const states = sse.stateStream.listen(handlers.onState);
+    const { onConnection } = handlers;
+    const stopConnection = onConnection
+      ? sse.subscribe(() => onConnection(sse.connection))
+      : () => {};
     sse.connect().catch(() => {});
-    return () => {
+    const close: CloseRoomStream = () => {
+      stopConnection();
       messages.cancel();
       states.cancel();
       sse.dispose();
     };
+    close.reconnectNow = () => sse.reconnectNow();
+    return close;
   };
 }

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import { log } from '../../services/log';
-import type { StreamState } from '../../services/roomStream';
+import { watchConnectivity } from '../../services/connectivity';
+import type { StreamConnection, StreamState } from '../../services/roomStream';
 import { useServices } from '../../services/servicesContext';
 import { errorMessage } from '../../services/errorMessage';
 import { appendLive, appendMissing, mergeLoaded } from './messageMerge';
@@ -17,6 +18,14 @@ export interface RoomMessagesOptions {
   roomId: string;
   /** Asks the list to scroll to its end after the next frame. */
   scrollToBottom: () => void;
+  /**
+   * Tells the list that others' messages reached its end (`count` new ones, 0 for a copy of one
+   * already shown), so it follows them only while the user is near the end. Without it the list
+   * scrolls to its end.
+   */
+  onNewMessages?: (count: number) => void;
+  /** Calls back whenever the way to the service may be back; `watchConnectivity` by default. */
+  watchRegained?: (onRegained: () => void) => () => void;
 }
 
 export interface RoomMessages {
@@ -26,6 +35,13 @@ export interface RoomMessages {
   /** Text of the last failed load. */
   error: string | undefined;
   loadMessages: () => Promise<void>;
+  /** The room's event stream as it stands; null before it reports. */
+  connection: StreamConnection | null;
+  /**
+   * Shows a message this user just sent, from the answer to the send, at the end at once (the
+   * stream's copy of it is then not added again), and scrolls there.
+   */
+  addSentMessage: (message: ChatMessage | null) => void;
 }
 
 /**
@@ -34,7 +50,12 @@ export interface RoomMessages {
  * again and appends what it missed; a load keeps the live messages that arrived while it ran.
  * A room opened before shows its kept messages at once; the answer then replaces them.
  */
-export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions): RoomMessages {
+export function useRoomMessages({
+  roomId,
+  scrollToBottom,
+  onNewMessages,
+  watchRegained = watchConnectivity,
+}: RoomMessagesOptions): RoomMessages {
   const { api, openStream, auth: authService, cache } = useServices();
   const mounted = useMounted();
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
@@ -53,6 +74,12 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
   const noteArrivals = useCallback((added: readonly ChatMessage[]) => {
     for (const list of arrivals.current) list.push(...added);
   }, []);
+  const [connection, setConnection] = useState<StreamConnection | null>(null);
+  const regained = useRef(watchRegained);
+  const follow = useCallback(
+    (count: number) => (onNewMessages ? onNewMessages(count) : scrollToBottom()),
+    [onNewMessages, scrollToBottom],
+  );
   useKeptRoom(roomId, messages);
   // The list shows kept messages the service has not confirmed (it did not answer the load).
   const keptOnly = useRef(false);
@@ -103,6 +130,17 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
     (message: ChatMessage) => {
       if (!mounted.current || message.id === '') return;
       noteArrivals([message]);
+      const before = listRef.current;
+      commit(appendLive(before, message));
+      follow(listRef.current.length - before.length);
+    },
+    [mounted, noteArrivals, commit, follow],
+  );
+
+  const addSentMessage = useCallback(
+    (message: ChatMessage | null) => {
+      if (!mounted.current || !message || message.id === '') return;
+      noteArrivals([message]);
       commit(appendLive(listRef.current, message));
       scrollToBottom();
     },
@@ -132,8 +170,8 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
     if (next === before) return;
     commit(next);
     noteArrivals(next.slice(before.length));
-    scrollToBottom();
-  }, [api, roomId, mounted, commit, noteArrivals, scrollToBottom]);
+    follow(next.length - before.length);
+  }, [api, roomId, mounted, commit, noteArrivals, follow]);
 
   const latest = useRef({ loadMessages, onSseMessage, catchUp });
   useEffect(() => {
@@ -144,6 +182,7 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
     void latest.current.loadMessages();
     let wasConnected = false;
     const close = openStream(roomId, authService, {
+      onConnection: setConnection,
       onMessage: (m) => latest.current.onSseMessage(m),
       onState: (state: StreamState) => {
         if (state !== 'connected') return;
@@ -151,8 +190,17 @@ export function useRoomMessages({ roomId, scrollToBottom }: RoomMessagesOptions)
         wasConnected = true;
       },
     });
-    return close;
-  }, [roomId, openStream, authService]);
+    // A stream waiting to reconnect tries at once when the way to the service may be back: the
+    // app in the foreground, the network back, or any request that the service just answered.
+    const reconnect = () => close.reconnectNow?.();
+    const stopWatching = regained.current(reconnect);
+    const stopListening = api.addResponseListener(reconnect);
+    return () => {
+      stopWatching();
+      stopListening();
+      close();
+    };
+  }, [roomId, openStream, authService, api]);
 
-  return { messages, isLoading, error, loadMessages };
+  return { messages, isLoading, error, loadMessages, connection, addSentMessage };
 }
