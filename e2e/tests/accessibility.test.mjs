@@ -212,6 +212,13 @@ describe('accessibility', { timeout: 300_000 }, () => {
     await audit(page, 'room-web-sheet', found);
     await dismiss(page, sheet);
 
+    await page.getByRole('button', { name: '취소', exact: true }).click();
+    const question = page.getByText('이 접수를 취소할까요?', { exact: true });
+    await question.waitFor(WAIT);
+    await audit(page, 'room-cancel-dialog', found);
+    await page.getByRole('button', { name: '돌아가기', exact: true }).click();
+    await question.waitFor({ state: 'detached', ...WAIT });
+
     await page.getByRole('button', { name: '접수하기' }).click();
     await page.getByTestId('order-created-card').last().waitFor(WAIT);
     await audit(page, 'room-booked', found);
