@@ -150,11 +150,14 @@ describe('rooms tab', () => {
     fireEvent.press(screen.getByLabelText('채팅방'));
     expect(await screen.findByText('야간 배차')).toBeTruthy();
 
-    // Pull-to-refresh goes through the spinner again.
+    // A pull-to-refresh that fails keeps the rooms shown and says so in a red snack bar.
     answer = 'fail';
     const list = screen.UNSAFE_getByProps({ refreshing: false });
     await act(async () => list.props.onRefresh());
-    expect(await screen.findByText('점검 중입니다')).toBeTruthy();
+    expect(await screen.findByText('목록을 새로 고치지 못했습니다: 점검 중입니다')).toBeTruthy();
+    expect(screen.getByText('야간 배차')).toBeTruthy();
+    expect(screen.queryByText('다시 시도')).toBeNull();
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
     expect(listLoads()).toBe(4);
   });
 
@@ -201,7 +204,8 @@ describe('tabs', () => {
     fireEvent.press(screen.getByLabelText('알림'));
     expect(await screen.findByText('알림이 없습니다')).toBeTruthy();
     const notificationLoads = () => server.requests.filter((r) => r.path === '/api/notifications');
-    expect(notificationLoads()).toHaveLength(2);
+    // One more for the tab's unread badge, asked for when the home opened.
+    expect(notificationLoads()).toHaveLength(3);
     expect(listLoads()).toBe(1);
 
     fireEvent.press(screen.getByLabelText('채팅방'));
@@ -330,7 +334,9 @@ describe('creating a room', () => {
     ).toBeTruthy();
     // Trimmed name, and no description key for a blank description.
     expect(posts().map((r) => r.json)).toEqual([{ name: '신규 접수방' }]);
-    const order = server.requests.map((r) => r.method);
+    const order = server.requests
+      .filter((r) => r.path.startsWith('/api/chat/rooms'))
+      .map((r) => r.method);
     expect(order).toEqual(['GET', 'POST', 'GET']);
 
     fireEvent.press(screen.getByText('방 나가기'));

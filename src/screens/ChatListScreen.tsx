@@ -18,6 +18,8 @@ import { DarkOverlay } from '../theme/DarkOverlay';
 import { CreateRoomDialog, type CreateRoomAnswer } from './chatList/CreateRoomDialog';
 import { RoomsTab } from './chatList/RoomsTab';
 import { useRooms } from './chatList/useRooms';
+import { useRoomNews } from './chatList/useRoomNews';
+import { useUnreadNotifications } from './chatList/useUnreadNotifications';
 import { NotificationsScreen } from './NotificationsScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { typeScale } from '../theme/typeScale';
@@ -58,6 +60,8 @@ export function ChatListScreen() {
   const { showSnack, snackbar } = useSnackbar();
   const { rooms, loading, error, loadRooms, openRoom, setNotifyLevel, createRoom } =
     useRooms(showSnack);
+  const newsOf = useRoomNews(rooms);
+  const unreadNotifications = useUnreadNotifications();
   // The tab is the page's argument: each tab is a page of the stack (see `homePageId`), so back
   // and the browser's history move between tabs, and the address names the tab.
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
@@ -106,10 +110,11 @@ export function ChatListScreen() {
         onCreateRoom={openCreateDialog}
         onOpenRoom={openRoom}
         onLongPressRoom={showNotifyLevelSheet}
+        newsOf={newsOf}
       />
     );
   } else if (tabIndex === 1) {
-    body = <NotificationsScreen />;
+    body = <NotificationsScreen onItemsChange={unreadNotifications.onItemsChange} />;
   } else {
     body = <SettingsScreen />;
   }
@@ -162,6 +167,11 @@ export function ChatListScreen() {
 
         <BottomNavigation.Bar
           navigationState={{ index: tabIndex, routes: TAB_ROUTES }}
+          getBadge={({ route }) =>
+            route.key === 'notifications' && unreadNotifications.count
+              ? unreadNotifications.count
+              : false
+          }
           onTabPress={({ route }) => {
             const index = TAB_ROUTES.findIndex((r) => r.key === route.key);
             if (index === 0) navigation.navigate('Home', { refresh: Date.now() });

@@ -19,7 +19,12 @@ import { typeScale } from '../theme/typeScale';
  * The notifications tab: the user's notifications in the server's order. A tap marks one read
  * and opens the room its link names. Each entry into the tab mounts it anew and reloads.
  */
-export function NotificationsScreen() {
+export function NotificationsScreen({
+  onItemsChange,
+}: {
+  /** Hears the list after each load and each change (the unread count's badge). */
+  onItemsChange?: (items: readonly NotificationItem[]) => void;
+} = {}) {
   const { api } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
@@ -54,6 +59,10 @@ export function NotificationsScreen() {
   useEffect(() => {
     void fetchNotifications();
   }, [fetchNotifications]);
+
+  useEffect(() => {
+    if (!loading && error === null) onItemsChange?.(notifications);
+  }, [notifications, loading, error, onItemsChange]);
 
   const handleNotificationTap = useCallback(
     async (notification: NotificationItem) => {

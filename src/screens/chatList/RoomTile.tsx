@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatRoom } from '../../models/chatRoom';
+import type { RoomNews } from '../../models/unread';
 import { formatRoomTime } from '../../utils/relativeTime';
 import { chatPalette } from '../../theme/chatPalette';
 import { RoomAvatar } from './RoomAvatar';
@@ -21,11 +22,15 @@ export interface RoomTileProps {
   onPress: (room: ChatRoom) => void;
   onLongPress: (room: ChatRoom) => void;
   now?: Date;
+  /** Something new for the user: a dot and a bold preview, with the unseen count when known. */
+  news?: RoomNews;
 }
 
 /** One room of the list: avatar, name with its level icon, preview, time and chevron. */
-export function RoomTileBody({ room, baseUrl, onPress, onLongPress, now }: RoomTileProps) {
+export function RoomTileBody({ room, baseUrl, onPress, onLongPress, now, news }: RoomTileProps) {
   const icon = levelIcon(room.notifyLevel);
+  const unread = news?.unread ?? false;
+  const unseen = unread ? news?.unseen : undefined;
   const last = room.lastMessage;
   const subtitle = last ? last.displayContent : 'AI 접수봇 · 그룹채팅';
   const time = last ? formatRoomTime(last.createdAt, now) : null;
@@ -55,12 +60,24 @@ export function RoomTileBody({ room, baseUrl, onPress, onLongPress, now }: RoomT
             />
           ) : null}
         </View>
-        <Text numberOfLines={1} style={styles.subtitle}>
+        <Text numberOfLines={1} style={[styles.subtitle, unread && styles.subtitleUnread]}>
           {subtitle}
         </Text>
       </View>
       <View style={styles.trailing}>
         {time ? <Text style={styles.time}>{time}</Text> : null}
+        {unseen !== undefined ? (
+          <Text style={styles.count} testID="room-unseen">
+            {unseen > 99 ? '99+' : String(unseen)}
+          </Text>
+        ) : unread ? (
+          <View
+            style={styles.dot}
+            accessibilityRole="image"
+            accessibilityLabel="새 메시지"
+            testID="room-unread"
+          />
+        ) : null}
         <MaterialCommunityIcons name="chevron-right" size={20} color={chatPalette.secondaryText} />
       </View>
     </Pressable>
@@ -91,4 +108,25 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 3, color: chatPalette.secondaryText, fontSize: typeScale.label },
   trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
   time: { color: chatPalette.secondaryText, fontSize: typeScale.small, marginRight: 2 },
+  subtitleUnread: { color: chatPalette.text, fontWeight: '700' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: chatPalette.accent,
+  },
+  count: {
+    minWidth: 20,
+    marginHorizontal: 2,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    textAlign: 'center',
+    color: chatPalette.onAccent,
+    backgroundColor: chatPalette.accentFill,
+    fontSize: typeScale.caption,
+    fontWeight: '700',
+    lineHeight: 20,
+  },
 });

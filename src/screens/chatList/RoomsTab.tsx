@@ -8,6 +8,7 @@ import type { ChatRoom } from '../../models/chatRoom';
 import { chatPalette } from '../../theme/chatPalette';
 import { RoomEntrance } from './RoomEntrance';
 import { RoomTile } from './RoomTile';
+import type { NewsOf } from './useRoomNews';
 import { typeScale } from '../../theme/typeScale';
 
 export interface RoomsTabProps {
@@ -21,6 +22,8 @@ export interface RoomsTabProps {
   onCreateRoom: () => void;
   onOpenRoom: (room: ChatRoom) => void;
   onLongPressRoom: (room: ChatRoom) => void;
+  /** What is new in a room for the user (its unread mark). */
+  newsOf?: NewsOf;
 }
 
 /** The rooms tab: spinner, error with retry, empty invitation, or the list of rooms. */
@@ -33,6 +36,7 @@ export function RoomsTab({
   onCreateRoom,
   onOpenRoom,
   onLongPressRoom,
+  newsOf,
 }: RoomsTabProps) {
   const renderItem = useCallback(
     ({ item, index }: { item: ChatRoom; index: number }) => (
@@ -42,10 +46,11 @@ export function RoomsTab({
           baseUrl={baseUrl}
           onPress={onOpenRoom}
           onLongPress={onLongPressRoom}
+          news={newsOf?.(item)}
         />
       </RoomEntrance>
     ),
-    [baseUrl, onOpenRoom, onLongPressRoom],
+    [baseUrl, onOpenRoom, onLongPressRoom, newsOf],
   );
 
   if (loading) {
@@ -102,6 +107,7 @@ export function RoomsTab({
       data={rooms}
       keyExtractor={(room) => room.id}
       renderItem={renderItem}
+      extraData={newsOf}
       contentContainerStyle={styles.listContent}
       refreshControl={
         <RefreshControl

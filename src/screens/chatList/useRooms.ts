@@ -32,7 +32,7 @@ export interface Rooms {
  * here, the notification level of a room, and room creation.
  */
 export function useRooms(showSnack: ShowSnack): Rooms {
-  const { api } = useServices();
+  const { api, cache } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const [rooms, setRooms] = useState<ChatRoom[]>([]);
@@ -40,37 +40,55 @@ export function useRooms(showSnack: ShowSnack): Rooms {
   const [error, setError] = useState<string | null>(null);
   /** Set while a room opened from this list is on top; its return reloads the list. */
   const reloadOnReturn = useRef(false);
+  /** Whether rooms are on screen (fresh or kept): a failed refresh then keeps them. */
+  const shown = useRef(false);
 
-  /** The answer half of a load; the state already shows the spinner. */
+  /** The answer half of a load; the state already shows the spinner or the rooms. */
   const fetchRooms = useCallback(
     () =>
       api.getRooms().then(
         (list) => {
           log(`[ChatList] Loaded ${list.length} rooms`);
+          cache.saveRooms(list);
           if (!mounted.current) return;
+          shown.current = true;
           setRooms(list);
+          setError(null);
           setLoading(false);
         },
         (e: unknown) => {
           const text = errorMessage(e);
           log(`[ChatList] Load rooms error: ${text}`);
           if (!mounted.current) return;
-          setError(text);
           setLoading(false);
+          // The full-page error is for a list that never loaded; shown rooms stay.
+          if (shown.current) showSnack(`목록을 새로 고치지 못했습니다: ${text}`, { error: true });
+          else setError(text);
         },
       ),
-    [api, mounted],
+    [api, cache, mounted, showSnack],
   );
 
   const loadRooms = useCallback(() => {
-    setLoading(true);
+    // The spinner only stands in for an empty list; shown rooms stay while the answer comes.
+    if (!shown.current) setLoading(true);
     setError(null);
     return fetchRooms();
   }, [fetchRooms]);
 
   useEffect(() => {
-    void fetchRooms();
-  }, [fetchRooms]);
+    // The rooms kept on the device show at once, unless the answer is there first.
+    let answered = false;
+    void cache.getRooms().then((kept) => {
+      if (answered || !mounted.current || !kept || kept.length === 0) return;
+      shown.current = true;
+      setRooms(kept);
+      setLoading(false);
+    });
+    void fetchRooms().finally(() => {
+      answered = true;
+    });
+  }, [cache, mounted, fetchRooms]);
 
   useEffect(
     () =>
