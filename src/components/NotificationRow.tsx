@@ -122,8 +122,13 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: typeScale.bodyLarge, color: lightPalette.text },
   titleUnread: { fontWeight: '600' },
   titleRead: { fontWeight: '400' },
-  time: { marginLeft: 8, fontSize: typeScale.small, color: lightPalette.hint },
-  content: { marginTop: 4, fontSize: typeScale.label, lineHeight: 18, color: lightPalette.muted },
+  time: { marginLeft: 8, fontSize: typeScale.small, color: lightPalette.faintText },
+  content: {
+    marginTop: 4,
+    fontSize: typeScale.label,
+    lineHeight: 18,
+    color: lightPalette.faintText,
+  },
   dot: {
     width: 8,
     height: 8,

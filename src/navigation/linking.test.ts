@@ -30,10 +30,7 @@ describe('browser addresses', () => {
     ['/somewhere', ['Home{}']],
     [
       '/rooms/r%2F1?roomName=%EA%B0%80%EB%82%98&notifyLevel=none',
-      [
-        'Home',
-        'ChatRoom{"roomId":"r/1","roomName":"가나","notifyLevel":"none","isNewRoom":false}',
-      ],
+      ['Home', 'ChatRoom{"roomId":"r/1","roomName":"가나","notifyLevel":"none","isNewRoom":false}'],
     ],
     [
       '/rooms/r1',
@@ -84,7 +81,10 @@ describe('browser addresses', () => {
       index: 1,
       routes: [
         { name: 'Home' },
-        { name: 'ChatRoom', params: { roomId: 'r1', roomName: '가나 접수방', notifyLevel: 'none' } },
+        {
+          name: 'ChatRoom',
+          params: { roomId: 'r1', roomName: '가나 접수방', notifyLevel: 'none' },
+        },
       ],
     } as State);
     expect(pages(toState(path))).toEqual([

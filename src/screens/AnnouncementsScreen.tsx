@@ -225,5 +225,5 @@ const styles = StyleSheet.create({
   pin: { marginRight: 4 },
   title: { flexShrink: 1, fontSize: typeScale.title, fontWeight: '700', color: lightPalette.text },
   content: { marginTop: 4, fontSize: typeScale.body, color: lightPalette.muted },
-  date: { marginTop: 6, fontSize: typeScale.small, color: lightPalette.hint },
+  date: { marginTop: 6, fontSize: typeScale.small, color: lightPalette.faintText },
 });

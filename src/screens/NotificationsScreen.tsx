@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   message: {
     marginTop: 12,
     marginBottom: 16,
-    color: lightPalette.muted,
+    color: lightPalette.faintText,
     fontSize: typeScale.bodyLarge,
     textAlign: 'center',
   },

@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   footerText: {
     marginTop: 14,
     color: chatPalette.splashFooter,
-    fontSize: 10,
+    fontSize: typeScale.caption,
     letterSpacing: 2.5,
     fontWeight: '600',
   },

@@ -64,7 +64,7 @@ function buildLightTheme(): AppPaperTheme {
         radius: 8,
         outline: lightPalette.outline,
         focusedOutline: blue,
-        hint: lightPalette.hint,
+        hint: lightPalette.faintText,
         cursor: blue,
       },
       dialog: { background: tint(white, blue, 0.11) },

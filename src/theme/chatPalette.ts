@@ -30,8 +30,8 @@ export const chatPalette = {
   disabledText: 'rgba(255,255,255,0.55)',
   /** The first-run guide's caption over the scrim. */
   guideText: 'rgba(255,255,255,0.85)',
-  /** The splash's footer. */
-  splashFooter: 'rgba(255,255,255,0.32)',
+  /** The splash's footer: 4.5:1 or more on the page. */
+  splashFooter: 'rgba(255,255,255,0.55)',
 
   // Text, brightest first.
   text: '#F1F4F9',
@@ -46,7 +46,8 @@ export const chatPalette = {
   secondaryText: '#7B8498',
   /** The recording overlay's time limit note. */
   faintText: '#7C8599',
-  hint: '#6F7789',
+  /** Hints and placeholders: light enough for 4.5:1 on the input's fill over the panel. */
+  hint: '#848CA0',
   /** Labels and icons on accent, gradient and danger fills. */
   onAccent: '#FFFFFF',
 

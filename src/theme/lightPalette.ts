@@ -31,6 +31,9 @@ export const lightPalette = {
   secondaryText: '#374151',
   tertiaryText: '#4B5563',
   muted: '#6B7280',
+  /** Small grey text (times, dates, placeholders): 4.5:1 or more on the page and tinted rows. */
+  faintText: '#626977',
+  /** Large decorative icons; text takes `faintText`. */
   hint: '#9CA3AF',
   onAccent: '#FFFFFF',
 
