@@ -39,6 +39,7 @@ import {
 import { type UpdateChecker, type UpdateDetails, UpdateService } from './services/updateService';
 import { AppTheme } from './theme/appTheme';
 import { chatPalette } from './theme/chatPalette';
+import { installKoreanLineBreaks } from './theme/koreanLineBreaks';
 
 /** The part of React Native's AppState the root listens to. */
 export interface AppStateSource {
@@ -304,6 +305,7 @@ export function main(): React.ComponentType {
     useEffect(() => {
       let live = true;
       void ready.then(() => {
+  if (Platform.OS === 'web') installKoreanLineBreaks();
         if (live) setPrepared(true);
       });
       return () => {

@@ -14,7 +14,9 @@ function linkingWith(open: { value: boolean }) {
 }
 
 /** The pages of a state, top last, as "Name{params}". */
-function pages(state: State | undefined | null): string[] {
+function pages(
+  state: { routes: { name: string; params?: object }[] } | undefined | null,
+): string[] {
   return (state?.routes ?? []).map((r) => `${r.name}${r.params ? JSON.stringify(r.params) : ''}`);
 }
 
