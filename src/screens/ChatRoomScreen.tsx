@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { FlashListRef } from '@shopify/flash-list';
-import React, { useContext, useMemo, useRef } from 'react';
+import React, { useCallback, useContext, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,11 +14,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '../models/chatMessage';
 import type { RootStackParamList } from './routes';
+import { ConnectionBar } from '../components/ConnectionBar';
 import { RoomContextProvider } from '../components/roomContext';
 import { useAuth } from '../services/servicesContext';
 import { DarkOverlay } from '../theme/DarkOverlay';
 import { findActiveAiResultIndex } from './chatRoom/activeAiResult';
 import { InputBar } from './chatRoom/InputBar';
+import { NewMessagesPill } from './chatRoom/NewMessagesPill';
 import { RoomMessageList } from './chatRoom/RoomMessageList';
 import { RoomAppBar } from './chatRoom/RoomAppBar';
 import { useSnackbar } from '../components/useSnackbar';
@@ -61,8 +63,9 @@ export function ChatRoomScreen({
 
 /**
  * A chat room: the conversation with its live messages and date separators, the active AI
- * result's order actions, and the input bar. The room never adds what it sends: every posted
- * message and every outcome comes back on the event stream.
+ * result's order actions, and the input bar. A message the user sends shows as soon as the
+ * service has stored it; everything else (others' messages, every outcome) comes on the event
+ * stream. A slim bar under the app bar tells when the stream is lost and back.
  */
 export function ChatRoom({
   roomId,
@@ -75,13 +78,25 @@ export function ChatRoom({
   const insets = useContext(SafeAreaInsetsContext);
   const { showSnack, snackbar } = useSnackbar();
   const listRef = useRef<FlashListRef<ChatMessage>>(null);
-  const { scrollToBottom, onLayoutCommitted } = useScrollToBottom(listRef);
+  const { scrollToBottom, followNew, unseen, onScroll, onLayoutCommitted } =
+    useScrollToBottom(listRef);
 
-  const { messages, isLoading, error, loadMessages } = useRoomMessages({ roomId, scrollToBottom });
+  const { messages, isLoading, error, loadMessages, connection, addSentMessage } = useRoomMessages({
+    roomId,
+    scrollToBottom,
+    onNewMessages: followNew,
+  });
   const detail = useRoomDetail(roomId);
-  const composer = useRoomComposer(roomId, showSnack);
+  const composer = useRoomComposer(roomId, showSnack, addSentMessage);
   const actions = useOrderActions(roomId, showSnack);
-  const { topDests, webLabel } = useRoomExtras();
+  const { topDests, webLabel, loadExtras } = useRoomExtras();
+  const { loadRoomDetail } = detail;
+  // "다시 시도" reads the whole room again: its messages, its detail and the chips.
+  const retry = useCallback(() => {
+    void loadMessages();
+    loadRoomDetail().catch(() => {});
+    loadExtras();
+  }, [loadMessages, loadRoomDetail, loadExtras]);
   const memberSheets = useMemberSheets({
     roomId,
     members: detail.members,
@@ -109,11 +124,7 @@ export function ChatRoom({
       return (
         <View style={styles.center}>
           <Text style={styles.errorText}>{error}</Text>
-          <Button
-            mode="contained"
-            buttonColor={chatPalette.accent}
-            onPress={() => void loadMessages()}
-          >
+          <Button mode="contained" buttonColor={chatPalette.accent} onPress={retry}>
             다시 시도
           </Button>
         </View>
@@ -140,13 +151,14 @@ export function ChatRoom({
         updateOrder={updateOrder}
         pickCandidate={pickCandidate}
         onLayoutCommitted={onLayoutCommitted}
+        onScroll={onScroll}
       />
     );
   }, [
     isLoading,
     error,
     messages,
-    loadMessages,
+    retry,
     activeIndex,
     userId,
     detail.canConfirm,
@@ -157,6 +169,7 @@ export function ChatRoom({
     updateOrder,
     pickCandidate,
     onLayoutCommitted,
+    onScroll,
   ]);
 
   return (
@@ -172,6 +185,10 @@ export function ChatRoom({
             onOpenMembers={memberSheets.showMembersSheet}
             onOpenNotifyLevel={memberSheets.showNotifyLevelSheet}
           />
+          <ConnectionBar
+            connected={connection === null || connection.state === 'connected'}
+            closedSince={connection?.closedSince}
+          />
           <KeyboardAvoidingView
             style={styles.body}
             behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -182,6 +199,7 @@ export function ChatRoom({
               <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
               <View style={styles.messages}>
                 {body}
+                <NewMessagesPill count={unseen} onPress={scrollToBottom} />
                 {snackbar}
               </View>
               <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
@@ -192,7 +210,9 @@ export function ChatRoom({
                   inputRef={composer.inputRef}
                   onSend={composer.sendText}
                   onAiRequest={composer.sendAiRequest}
+                  onPick={composer.sendPick}
                   isSending={composer.isSending}
+                  sendingKind={composer.sendingKind}
                   webLabel={webLabel}
                   topDests={topDests}
                   showSnack={showSnack}

@@ -45,8 +45,12 @@ export interface InputBarProps {
   onSend: () => void | Promise<void>;
   /** Posts the input, or `overrideText` when given, as an AI request. */
   onAiRequest: (overrideText?: string) => void | Promise<void>;
+  /** A chip's or the web sheet's request text was picked (sent with the typed text, if any). */
+  onPick?: (pickText: string) => void | Promise<void>;
   /** A text message or an AI request is in flight: every way of sending is disabled. */
   isSending: boolean;
+  /** Which send is in flight, so its own button shows the progress ("전송" when not told). */
+  sendingKind?: 'text' | 'ai' | null;
   /** Label of the external web service button ("QUENTORA" until the server supplies one). */
   webLabel: string;
   /** Frequent destinations for one-tap re-orders; the row is hidden when empty. */
@@ -128,7 +132,9 @@ export function InputBar({
   inputRef,
   onSend,
   onAiRequest,
+  onPick = onAiRequest,
   isSending,
+  sendingKind,
   webLabel,
   topDests,
   showSnack,
@@ -196,7 +202,7 @@ export function InputBar({
         <TopDestsRow
           dests={topDests}
           disabled={isSending}
-          onReorder={(request) => void onAiRequest(request)}
+          onReorder={(request) => void onPick(request)}
         />
       ) : null}
       <View style={styles.panel}>
@@ -283,7 +289,7 @@ export function InputBar({
             disabled={isSending}
             style={styles.send}
           >
-            {isSending ? (
+            {isSending && (sendingKind ?? 'text') === 'text' ? (
               <ActivityIndicator
                 size="small"
                 color={chatPalette.onAccent}
@@ -306,11 +312,19 @@ export function InputBar({
               pressed && styles.pressed,
             ]}
           >
-            <MaterialCommunityIcons
-              name="chevron-double-right"
-              size={18}
-              color={chatPalette.onAccent}
-            />
+            {isSending && sendingKind === 'ai' ? (
+              <ActivityIndicator
+                size={18}
+                color={chatPalette.onAccent}
+                accessibilityLabel="접수 중"
+              />
+            ) : (
+              <MaterialCommunityIcons
+                name="chevron-double-right"
+                size={18}
+                color={chatPalette.onAccent}
+              />
+            )}
             <Text style={styles.aiText}>접수</Text>
           </Pressable>
         </View>
@@ -328,7 +342,7 @@ export function InputBar({
           label={webLabel}
           onClose={(request) => {
             setSheetOpen(false);
-            if (request) void onAiRequest(request);
+            if (request) void onPick(request);
           }}
         />
       ) : null}

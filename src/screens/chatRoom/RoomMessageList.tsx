@@ -1,6 +1,11 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+} from 'react-native';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
@@ -24,6 +29,8 @@ export interface RoomMessageListProps {
   pickCandidate: (side: 'start' | 'end', cCode: string) => Promise<void>;
   /** Called after each layout commit of the list. */
   onLayoutCommitted?: () => void;
+  /** The list's scroll events (where the user reads). */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /**
@@ -43,6 +50,7 @@ export function RoomMessageList({
   updateOrder,
   pickCandidate,
   onLayoutCommitted,
+  onScroll,
 }: RoomMessageListProps) {
   // Worked out once per list, not per row: what became of each older AI result.
   const inactiveReasons = useMemo(() => findInactiveReasons(messages), [messages]);
@@ -92,6 +100,8 @@ export function RoomMessageList({
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       keyboardShouldPersistTaps="handled"
       onCommitLayoutEffect={onLayoutCommitted}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       {...keyboardScrolling}
     />
   );

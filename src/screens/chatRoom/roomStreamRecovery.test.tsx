@@ -155,9 +155,9 @@ async function settleUntil(condition: () => boolean, what: string) {
   }
 }
 
-const FAKE_TIMERS = {
+const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'],
-} as const;
+};
 
 describe('a room whose stream waits to reconnect', () => {
   it.each<[string, (room: ReturnType<typeof mount>) => unknown]>([

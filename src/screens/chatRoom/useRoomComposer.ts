@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import type { ChatMessage } from '../../models/chatMessage';
 import { errorMessage } from '../../services/errorMessage';
 import type { ShowSnack } from '../../components/roomContext';
 import { useServices } from '../../services/servicesContext';
@@ -11,22 +12,37 @@ export interface RoomComposer {
   setText: (text: string) => void;
   inputRef: React.RefObject<TextInput | null>;
   isSending: boolean;
+  /** Which of the two sends is in flight: "전송" (text) or "접수" (AI request). */
+  sendingKind: 'text' | 'ai' | null;
   /** Posts the input as a chat message. */
   sendText: () => Promise<void>;
   /** Posts the input, or `overrideText` (leaving the input alone), as an AI request. */
   sendAiRequest: (overrideText?: string) => Promise<void>;
+  /**
+   * Posts a picked request text (a frequent destination, a bookmark, an earlier order) as an AI
+   * request, after whatever the user has typed, and clears the input.
+   */
+  sendPick: (pickText: string) => Promise<void>;
 }
 
 /**
  * The room's message input and its two ways of sending. One flag guards both, so a second
- * press while a send is in flight does nothing. Nothing sent is added to the list here: it comes
- * back on the event stream.
+ * press while a send is in flight does nothing. The stored message of a send goes to `onSent`
+ * (the room shows it at once; the event stream's copy is then not shown again).
  */
-export function useRoomComposer(roomId: string, showSnack: ShowSnack): RoomComposer {
+export function useRoomComposer(
+  roomId: string,
+  showSnack: ShowSnack,
+  onSent?: (message: ChatMessage | null) => void,
+): RoomComposer {
   const { api } = useServices();
   const mounted = useMounted();
   const [text, setTextState] = useState('');
-  const [isSending, setIsSending] = useState(false);
+  const [sendingKind, setSendingKind] = useState<'text' | 'ai' | null>(null);
+  const sentTo = useRef(onSent);
+  useEffect(() => {
+    sentTo.current = onSent;
+  });
   const textRef = useRef('');
   const sending = useRef(false);
   const inputRef = useRef<TextInput | null>(null);
@@ -40,15 +56,17 @@ export function useRoomComposer(roomId: string, showSnack: ShowSnack): RoomCompo
     async (
       content: string,
       clearInput: boolean,
-      post: (content: string) => Promise<unknown>,
+      post: (content: string) => Promise<ChatMessage | null>,
       prefix: string,
+      kind: 'text' | 'ai',
     ) => {
       if (content === '' || sending.current) return;
       sending.current = true;
       if (clearInput) setText('');
-      setIsSending(true);
+      setSendingKind(kind);
       try {
-        await post(content);
+        const stored = await post(content);
+        if (mounted.current) sentTo.current?.(stored);
       } catch (e) {
         if (mounted.current) {
           showSnack(`${prefix}${errorMessage(e)}`, { error: true });
@@ -57,7 +75,7 @@ export function useRoomComposer(roomId: string, showSnack: ShowSnack): RoomCompo
       } finally {
         sending.current = false;
         if (mounted.current) {
-          setIsSending(false);
+          setSendingKind(null);
           inputRef.current?.focus();
         }
       }
@@ -66,7 +84,8 @@ export function useRoomComposer(roomId: string, showSnack: ShowSnack): RoomCompo
   );
 
   const sendText = useCallback(
-    () => send(textRef.current.trim(), true, (c) => api.sendMessage(roomId, c), '전송 실패: '),
+    () =>
+      send(textRef.current.trim(), true, (c) => api.sendMessage(roomId, c), '전송 실패: ', 'text'),
     [send, api, roomId],
   );
 
@@ -78,10 +97,29 @@ export function useRoomComposer(roomId: string, showSnack: ShowSnack): RoomCompo
         overrideText === undefined,
         (c) => api.sendAiRequest(roomId, c),
         '접수 요청 실패: ',
+        'ai',
       );
     },
     [send, api, roomId],
   );
 
-  return { text, setText, inputRef, isSending, sendText, sendAiRequest };
+  const sendPick = useCallback(
+    (pickText: string) => {
+      const pick = pickText.trim();
+      if (pick === '') return Promise.resolve();
+      const typed = textRef.current.trim();
+      if (typed === '') return sendAiRequest(pick);
+      return send(
+        `${typed} ${pick}`,
+        true,
+        (c) => api.sendAiRequest(roomId, c),
+        '접수 요청 실패: ',
+        'ai',
+      );
+    },
+    [send, sendAiRequest, api, roomId],
+  );
+
+  const isSending = sendingKind !== null;
+  return { text, setText, inputRef, isSending, sendingKind, sendText, sendAiRequest, sendPick };
 }

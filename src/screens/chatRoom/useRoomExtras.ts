@@ -1,17 +1,24 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { JsonObject } from '../../models/json';
 import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../../utils/useMounted';
 
-/** The frequent destinations and the web service's label; both are only ever nice-to-have. */
-export function useRoomExtras(): { topDests: JsonObject[]; webLabel: string } {
+/**
+ * The frequent destinations and the web service's label; both are only ever nice-to-have.
+ * `loadExtras` reads both again (the room's "다시 시도").
+ */
+export function useRoomExtras(): {
+  topDests: JsonObject[];
+  webLabel: string;
+  loadExtras: () => void;
+} {
   const { api } = useServices();
   const mounted = useMounted();
   const [topDests, setTopDests] = useState<JsonObject[]>([]);
   const [webLabel, setWebLabel] = useState('QUENTORA');
 
-  useEffect(() => {
+  const loadExtras = useCallback(() => {
     api.getTopDestinations().then(
       (list) => {
         if (mounted.current && list.length > 0) setTopDests(list);
@@ -25,6 +32,7 @@ export function useRoomExtras(): { topDests: JsonObject[]; webLabel: string } {
       () => {},
     );
   }, [api, mounted]);
+  useEffect(loadExtras, [loadExtras]);
 
-  return { topDests, webLabel };
+  return { topDests, webLabel, loadExtras };
 }
