@@ -117,6 +117,17 @@ describe('card states seen by a group leader and a customer at 360 px', () => {
     const phone = page.getByLabel('도착지 연락처');
     await phone.waitFor(WAIT);
     await phone.fill('010-2222-4444');
+    await phone.scrollIntoViewIfNeeded();
+    await leader.screenshot('edit-form');
+    // The fields are white, with their text dark on it.
+    const fill = await phone.evaluate((input) => {
+      for (let el = input; el; el = el.parentElement) {
+        const bg = getComputedStyle(el).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+      }
+      return null;
+    });
+    assert.equal(fill, 'rgb(255, 255, 255)');
     await page.getByRole('button', { name: '저장', exact: true }).click();
     await bothSee('010-2222-4444');
 

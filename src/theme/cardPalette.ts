@@ -1,4 +1,5 @@
 import { chatPalette } from './chatPalette';
+import { lightPalette } from './lightPalette';
 
 /** The AI result card's own dark palette; it draws in these whatever the surrounding theme. */
 export const cardPalette = {
@@ -7,8 +8,16 @@ export const cardPalette = {
   border: chatPalette.border,
   hairline: chatPalette.hairline,
   faintFill: 'rgba(255,255,255,0.04)',
-  /** The edit form's text fields. */
-  fieldFill: '#222938',
+  /**
+   * The edit form's text fields: white, with the light theme's field outline and focus, so the
+   * fields read plainly as the parts of the card one can type into.
+   */
+  fieldFill: lightPalette.surface,
+  fieldText: lightPalette.text,
+  fieldLabel: lightPalette.muted,
+  fieldBorder: lightPalette.outline,
+  fieldFocus: lightPalette.accent,
+  /** A dashed outline on the card: the slot of a button this member does not get. */
   fieldOutline: 'rgba(255,255,255,0.14)',
   /** The hole inside a route node's ring: the page behind the card. */
   nodeHole: chatPalette.page,

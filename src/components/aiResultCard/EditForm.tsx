@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -6,8 +6,6 @@ import { CardButton } from './CardButton';
 import type { EditKey, EditValues } from './editPayload';
 import { cardPalette } from '../../theme/cardPalette';
 import { typeScale } from '../../theme/typeScale';
-
-/** White at about 6 % over the card, as an opaque colour. */
 
 function EditLabel({ text, color }: { text: string; color: string }) {
   return <Text style={[styles.section, { color }]}>{text}</Text>;
@@ -23,22 +21,35 @@ interface EditFieldProps {
   keyboardType?: KeyboardTypeOptions;
 }
 
+/**
+ * A white, outlined field with its label floating inside it. Paper's outlined field would float
+ * the label onto the border on a patch of the fill, which on the dark card shows as a white tab;
+ * so the field is Paper's flat one, without its underline, inside a border of its own.
+ */
 function EditField({ label, a11yLabel, field, values, onChange, keyboardType }: EditFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
-      mode="outlined"
+      mode="flat"
       dense
       label={label}
       accessibilityLabel={a11yLabel}
       value={values[field]}
       onChangeText={(text) => onChange(field, text)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       keyboardType={keyboardType ?? 'default'}
-      style={styles.input}
-      textColor={cardPalette.text}
-      outlineColor={cardPalette.fieldOutline}
-      activeOutlineColor={cardPalette.accent}
-      // The floating label sits on a patch of the field's own colour, so it must be opaque.
-      theme={{ colors: { onSurfaceVariant: cardPalette.muted, background: cardPalette.fieldFill } }}
+      style={[styles.input, focused && styles.inputFocused]}
+      textColor={cardPalette.fieldText}
+      // The focused label takes the active underline's colour; the underline itself is hidden.
+      underlineColor="transparent"
+      activeUnderlineColor={cardPalette.fieldFocus}
+      underlineStyle={styles.noUnderline}
+      selectionColor={cardPalette.fieldFocus}
+      cursorColor={cardPalette.fieldFocus}
+      theme={{
+        colors: { onSurfaceVariant: cardPalette.fieldLabel, primary: cardPalette.fieldFocus },
+      }}
     />
   );
 }
@@ -123,7 +134,19 @@ export function EditBar({ saving, onClose, onSave }: EditBarProps) {
 const styles = StyleSheet.create({
   form: { gap: 6 },
   section: { fontSize: typeScale.label, fontWeight: '600', marginTop: 6 },
-  input: { backgroundColor: cardPalette.fieldFill, fontSize: typeScale.body },
+  input: {
+    backgroundColor: cardPalette.fieldFill,
+    fontSize: typeScale.body,
+    borderWidth: 1,
+    borderColor: cardPalette.fieldBorder,
+    borderRadius: 8,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    overflow: 'hidden',
+  },
+  // 2 px when focused, grown outwards so that the text does not move.
+  inputFocused: { borderWidth: 2, borderColor: cardPalette.fieldFocus, margin: -1 },
+  noUnderline: { display: 'none' },
   goods: { flexDirection: 'row', gap: 8 },
   kind: { flex: 2 },
   count: { flex: 1 },
