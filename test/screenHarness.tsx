@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../src/screens/routes';
 import { ApiService } from '../src/services/apiService';
-import { ServicesProvider } from '../src/services/servicesContext';
+import { type Services, ServicesProvider } from '../src/services/servicesContext';
 import { testServices } from './testServices';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -59,12 +59,20 @@ export interface HarnessOptions {
   pages: Partial<Record<PageName, React.ComponentType>>;
   /** The REST client the pages reach, pointed at the test's server. */
   api: ApiService;
+  /** Other services the pages reach (a session, kept rooms, read marks). */
+  services?: Partial<Services>;
 }
 
-export function renderInStack({ initial = 'Home', initialParams, pages, api }: HarnessOptions) {
+export function renderInStack({
+  initial = 'Home',
+  initialParams,
+  pages,
+  api,
+  services,
+}: HarnessOptions) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={testServices({ api })}>
+      <ServicesProvider services={testServices({ ...services, api })}>
         <PaperProvider>
           <NavigationContainer>
             <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>

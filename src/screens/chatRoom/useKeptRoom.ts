@@ -13,17 +13,19 @@ import { useServices } from '../../services/servicesContext';
 export function useKeptRoom(roomId: string, messages: readonly ChatMessage[]): void {
   const { cache, marks, auth } = useServices();
   const shown = useRef(messages);
+  const away = useRef(AppState.currentState === 'background');
 
   useEffect(() => {
     shown.current = messages;
     if (messages.length === 0) return;
     cache.saveMessages(roomId, messages);
     const userId = auth.user?.id;
-    if (userId && AppState.currentState !== 'background') marks.markSeen(userId, roomId, messages);
+    if (userId && !away.current) marks.markSeen(userId, roomId, messages);
   }, [cache, marks, auth, roomId, messages]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
+      away.current = state === 'background';
       const userId = auth.user?.id;
       if (state === 'active' && userId && shown.current.length > 0) {
         marks.markSeen(userId, roomId, shown.current);

@@ -92,15 +92,14 @@ export function useRoomMessages({
     // An empty room shows what the device kept of it at once, unless the answer comes first.
     let answered = false;
     let shownKept = false;
-    if (listRef.current.length === 0) {
-      void cache.getMessages(roomId).then((kept) => {
-        if (answered || !mounted.current || !kept || kept.length === 0) return;
-        shownKept = true;
-        commit(mergeLoaded(kept, listRef.current));
-        setIsLoading(false);
-        scrollToBottom();
-      });
-    }
+    const keptRead = listRef.current.length === 0 ? cache.getMessages(roomId) : undefined;
+    void keptRead?.then((kept) => {
+      if (answered || !mounted.current || !kept || kept.length === 0) return;
+      shownKept = true;
+      commit(mergeLoaded(kept, listRef.current));
+      setIsLoading(false);
+      scrollToBottom();
+    });
     try {
       const answer = await api.getMessages(roomId);
       answered = true;
@@ -110,6 +109,8 @@ export function useRoomMessages({
       setIsLoading(false);
       scrollToBottom();
     } catch (e) {
+      // A refusal can come before the kept read: what it finds is shown first.
+      await keptRead;
       answered = true;
       if (!mounted.current) return;
       if (shownKept) {
