@@ -4,9 +4,13 @@
 //   PORT      the stand-in's port (8787)
 //   WEB_PORT  the app's port (8081)
 //   DATA_DIR  the stand-in's data directory (server/data)
+//   APP_LOGS  "all" also shows the app's debug and info lines the browser sends; by default the
+//             terminal shows the app's warnings and errors only
 //
-// Ctrl-C stops both.
+// It says the app is ready only once the web bundle has been built, and stops at once, saying
+// so, when a port is taken. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +26,38 @@ const appUrl = `http://localhost:${webPort}`;
 const children = [];
 let stopping = false;
 
-function start(name, command, args, env) {
+/** Whether something already listens on `port` (tried on every address, as the servers bind). */
+function portTaken(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.once('listening', () => probe.close(() => resolve(false)));
+    probe.listen(port);
+  });
+}
+
+// Lines the browser sent to the development server: " LOG ", " DEBUG ", " INFO " and the like.
+const CLIENT_LOG = /^\s*(?:\w+\s+)?(LOG|DEBUG|INFO|WARN|ERROR)\s/;
+const showAppLogs = process.env.APP_LOGS === 'all';
+
+// What the development server says itself (not a line the browser sent).
+const SERVER_LINE = /^\s*((Web|Android|iOS) Bundl|›|Metro|Waiting on|Logs for|Starting)/;
+let skippingEntry = false;
+
+/**
+ * The app's own debug and info lines, with the lines that continue them, are left out of the
+ * terminal unless asked for.
+ */
+function quietAppLine(line) {
+  if (showAppLogs) return false;
+  const plain = line.replace(/\x1b\[[0-9;]*m/g, '');
+  const match = CLIENT_LOG.exec(plain);
+  if (match) skippingEntry = match[1] !== 'WARN' && match[1] !== 'ERROR';
+  else if (SERVER_LINE.test(plain)) skippingEntry = false;
+  return skippingEntry;
+}
+
+function start(name, command, args, env, { skipLine = () => false } = {}) {
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
@@ -38,7 +73,9 @@ function start(name, command, args, env) {
       pending += chunk;
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
-      for (const line of lines) if (line.trim()) process.stdout.write(prefix + line + '\n');
+      for (const line of lines) {
+        if (line.trim() && !skipLine(line)) process.stdout.write(prefix + line + '\n');
+      }
     });
   }
   child.on('exit', (code, signal) => {
@@ -92,8 +129,42 @@ async function waitFor(url, what, timeoutMs) {
   return false;
 }
 
+/**
+ * Waits until the page is served and then fetches the bundle it loads, which makes the
+ * development server build it; true once that build answered 200.
+ */
+async function waitForBundle(timeoutMs) {
+  if (!(await waitFor(appUrl, 'The app', timeoutMs))) return false;
+  const page = await (await fetch(appUrl)).text();
+  const script = /<script[^>]+src="([^"]+\.bundle[^"]*)"/.exec(page)?.[1];
+  if (!script) {
+    console.error('The app page names no script bundle; is the web build set up?');
+    return false;
+  }
+  const response = await fetch(new URL(script, appUrl));
+  await response.arrayBuffer();
+  if (!response.ok) {
+    console.error(`The web bundle did not build (${response.status}); the errors are above.`);
+    return false;
+  }
+  return true;
+}
+
 process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
+
+for (const [port, variable, what] of [
+  [apiPort, 'PORT', 'the stand-in service'],
+  [webPort, 'WEB_PORT', 'the app'],
+]) {
+  if (await portTaken(port)) {
+    console.error(
+      `Port ${port} (for ${what}) is already in use: stop what runs there, or choose another ` +
+        `port with ${variable}=…`,
+    );
+    process.exit(1);
+  }
+}
 
 start('service', bin('tsx'), ['server/src/main.ts'], {
   HOST: host,
@@ -103,15 +174,21 @@ start('service', bin('tsx'), ['server/src/main.ts'], {
 });
 if (!(await waitFor(`${apiBaseUrl}/health`, 'The stand-in service', 60_000))) await stopAll(1);
 
-start('app', bin('expo'), ['start', '--web', '--port', String(webPort), '--localhost'], {
-  API_BASE_URL: apiBaseUrl,
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  BROWSER: 'none',
-});
-// The first request also builds the web bundle, which takes a while.
-if (!(await waitFor(appUrl, 'The app', 180_000))) await stopAll(1);
+start(
+  'app',
+  bin('expo'),
+  ['start', '--web', '--port', String(webPort), '--localhost'],
+  {
+    API_BASE_URL: apiBaseUrl,
+    EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    BROWSER: 'none',
+  },
+  { skipLine: quietAppLine },
+);
+// Building the web bundle the first time takes a while.
+if (!(await waitForBundle(240_000))) await stopAll(1);
 
 console.log(`
   The app:      ${appUrl}

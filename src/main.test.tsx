@@ -11,11 +11,11 @@ import {
   type RecordedRequest,
 } from '../test/loopbackServer';
 import { MemoryStore } from '../test/memoryStore';
-import { KorvanAIApp, type AppStateSource } from './main';
+import { KorvanAIApp, prepareProcess, type AppStateSource } from './main';
 import { navigationRef } from './screens/routes';
 import { ApiService } from './services/apiService';
 import { AuthService, TOKEN_KEY, USER_KEY } from './services/authService';
-import { setLogSink } from './services/log';
+import { type LogLevel, setLogSink } from './services/log';
 import { PushService } from './services/pushService';
 import { UpdateService } from './services/updateService';
 
@@ -34,6 +34,7 @@ let server: LoopbackServer;
 let versionAnswer: Record<string, unknown>;
 let routes: Route[];
 let logs: string[];
+let levels: [string, LogLevel][];
 let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
@@ -41,7 +42,11 @@ beforeEach(async () => {
   versionAnswer = { versionCode: 47, apkUrl: '' };
   routes = [];
   logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
+  levels = [];
+  restoreLog = setLogSink((line, level) => {
+    logs.push(line);
+    levels.push([line, level]);
+  });
   server = await startLoopbackServer((req, res) => {
     for (const route of routes) if (route(req, res) === true) return;
     if (req.path === '/api/app/version') return sendJson(res, 200, versionAnswer);
@@ -86,10 +91,11 @@ class FakeAppState implements AppStateSource {
 
 interface Start {
   storedSession?: boolean;
-  pushAvailable?: boolean;
+  /** "broken": obtaining it throws (a phone build without Firebase); "none": the browser. */
+  push?: 'working' | 'broken' | 'none';
 }
 
-async function startApp({ storedSession = false, pushAvailable = true }: Start = {}) {
+async function startApp({ storedSession = false, push: pushKind = 'working' }: Start = {}) {
   const preferences = new MemoryStore();
   const secureStore = new MemoryStore();
   if (storedSession) {
@@ -108,8 +114,8 @@ async function startApp({ storedSession = false, pushAvailable = true }: Start =
   await pushService.initialize();
   const appState = new FakeAppState();
   const push = () => {
-    if (!pushAvailable) throw new Error('Firebase is not initialized; push is disabled');
-    return pushService;
+    if (pushKind === 'broken') throw new Error('Firebase is not initialized; push is disabled');
+    return pushKind === 'none' ? null : pushService;
   };
   render(
     <KorvanAIApp services={{ auth: authService, api, update }} push={push} appState={appState} />,
@@ -196,11 +202,20 @@ describe('KorvanAIApp', () => {
   });
 
   it('ends the splash at once when push cannot be obtained', async () => {
-    await startApp({ pushAvailable: false });
+    await startApp({ push: 'broken' });
     await settle(loginShown);
     expect(logs).toContain(
       '[Init] Service initialization error: Error: Firebase is not initialized; push is disabled',
     );
+  });
+
+  it('starts without push where there is none, logging no error', async () => {
+    await startApp({ storedSession: true, push: 'none' });
+    await settle(() => requestsTo('/api/app/version').length === 1);
+    await advance(2000);
+    await settle(roomListShown);
+    expect(levels.filter(([, level]) => level === 'error' || level === 'warn')).toEqual([]);
+    expect(requestsTo('/api/fcm/register')).toHaveLength(0);
   });
 
   it('opens a tapped room push above the home page with the generic title', async () => {
@@ -264,5 +279,34 @@ describe('KorvanAIApp', () => {
     await settle(() => authService.token === undefined);
     await settle(loginShown);
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+});
+
+describe('prepareProcess', () => {
+  it('in the browser only notes, at info level, that there is no push', async () => {
+    const firebase = jest.fn(async () => {});
+    const push = jest.fn(() => ({ initialize: async () => {} }));
+    await prepareProcess(firebase, push, 'web');
+    expect(firebase).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(levels).toEqual([
+      ['[Push] Not available in the browser; the app runs without push notifications', 'info'],
+    ]);
+  });
+
+  it('on a phone warns when Firebase or push cannot be set up', async () => {
+    const firebase = async () => {
+      throw new Error('no configuration');
+    };
+    const push = () => ({
+      initialize: async () => {
+        throw new Error('no permission');
+      },
+    });
+    await prepareProcess(firebase, push, 'android');
+    expect(levels).toEqual([
+      ['[Firebase] Initialization failed (push disabled): Error: no configuration', 'warn'],
+      ['[Push] Initialization failed: Error: no permission', 'warn'],
+    ]);
   });
 });

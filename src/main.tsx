@@ -24,12 +24,12 @@ import { SplashScreen } from './screens/SplashScreen';
 import { UpdateScreen } from './screens/UpdateScreen';
 import { ApiService } from './services/apiService';
 import { AuthService } from './services/authService';
-import { log } from './services/log';
 import { followSession } from './services/keptSession';
+import { log } from './services/log';
 import { initializeFirebase, PushService } from './services/pushService';
-import { sseStreamOpener } from './services/roomStream';
 import { ReadMarks } from './services/readMarks';
 import { RoomCache } from './services/roomCache';
+import { sseStreamOpener } from './services/roomStream';
 import {
   type PushRegistration,
   type Services,
@@ -49,8 +49,8 @@ export interface AppStateSource {
 export interface KorvanAIAppProps {
   /** The services handed to every screen; the production ones for any a test leaves out. */
   services?: Partial<Services>;
-  /** Obtains the push service for start-up and tap handling; may throw when it is unavailable. */
-  push?: () => PushHub;
+  /** Obtains the push service: null in the browser; throws when it could not be set up. */
+  push?: () => PushHub | null;
   appState?: AppStateSource;
   /** The shortest time the splash stays up. */
   minimumSplashMs?: number;
@@ -98,8 +98,9 @@ const iconSettings = {
   ),
 };
 
-function defaultPush(): PushService {
-  return PushService.instance;
+/** The browser has no push service; elsewhere it is the process-wide one. */
+function defaultPush(): PushService | null {
+  return Platform.OS === 'web' ? null : PushService.instance;
 }
 
 /**
@@ -117,7 +118,7 @@ function defaultUpdateChecker(): UpdateChecker {
  * The services of the running app: those given, and the production ones for the rest. The
  * client's requests carry the session's token, and a 401 answer ends that session.
  */
-function rootServices(given: Partial<Services>, push: () => PushHub): Services {
+function rootServices(given: Partial<Services>, push: () => PushHub | null): Services {
   const auth = given.auth ?? new AuthService();
   const api = given.api ?? ApiService.instance;
   api.authService ??= auth;
@@ -157,9 +158,9 @@ export function KorvanAIApp({
   useSyncExternalStore(startup.subscribe, () => startup.changeCount);
 
   useEffect(() => {
-    void startup.initServices();
     // What is kept on the device follows the session from its first check on.
     const unfollow = followSession(authService, services);
+    void startup.initServices();
     const subscription = appState.addEventListener('change', (state) => {
       startup.onAppStateChange(state);
       // The app may be ended while away: write what is waiting now (the page hidden, in a browser).
@@ -170,8 +171,8 @@ export function KorvanAIApp({
     });
     return () => {
       subscription.remove();
-      startup.dispose();
       unfollow();
+      startup.dispose();
     };
   }, [startup, appState, authService, services]);
 
@@ -256,15 +257,15 @@ export function KorvanAIApp({
  * The push service for screens, obtained when first used; when push is unavailable the
  * screens' registration calls do nothing.
  */
-function lazyPush(push: () => PushHub): PushRegistration {
+function lazyPush(push: () => PushHub | null): PushRegistration {
   const withHub = async (action: (hub: PushHub) => Promise<void>) => {
-    let hub: PushHub;
+    let hub: PushHub | null;
     try {
       hub = push();
     } catch {
       return;
     }
-    await action(hub);
+    if (hub) await action(hub);
   };
   return {
     registerWithServer: () => withHub((hub) => hub.registerWithServer()),
@@ -274,23 +275,28 @@ function lazyPush(push: () => PushHub): PushRegistration {
 
 /**
  * Prepares the process before the root application is shown: Firebase, then the push
- * service. Either may be unavailable (the browser, a build without Firebase configuration);
- * start-up then goes on without push.
+ * service. The browser has no push at all, which is expected and only noted; on a phone either
+ * may fail (a build without Firebase configuration), and start-up then goes on without push.
  */
 export async function prepareProcess(
   firebase: () => Promise<void> = initializeFirebase,
-  push: () => { initialize(): Promise<void> } = defaultPush,
+  push: () => { initialize(): Promise<void> } | null = defaultPush,
+  platform: string = Platform.OS,
 ): Promise<void> {
   // Date formatting needs no loading: date-fns bundles the Korean locale the screens import.
+  if (platform === 'web') {
+    log('[Push] Not available in the browser; the app runs without push notifications', 'info');
+    return;
+  }
   try {
     await firebase();
   } catch (error) {
-    log(`[Firebase] Initialization failed (push disabled): ${String(error)}`);
+    log(`[Firebase] Initialization failed (push disabled): ${String(error)}`, 'warn');
   }
   try {
-    await push().initialize();
+    await push()?.initialize();
   } catch (error) {
-    log(`[Push] Initialization failed: ${String(error)}`);
+    log(`[Push] Initialization failed: ${String(error)}`, 'warn');
   }
 }
 
@@ -299,13 +305,13 @@ export async function prepareProcess(
  * shows the root application; until then the screen stays the splash's dark colour.
  */
 export function main(): React.ComponentType {
+  if (Platform.OS === 'web') installKoreanLineBreaks();
   const ready = prepareProcess();
   return function Root() {
     const [prepared, setPrepared] = useState(false);
     useEffect(() => {
       let live = true;
       void ready.then(() => {
-  if (Platform.OS === 'web') installKoreanLineBreaks();
         if (live) setPrepared(true);
       });
       return () => {

@@ -15,8 +15,11 @@ export interface PushHub extends PushRegistration {
 
 export interface AppStartupOptions {
   authService: AuthService;
-  /** Obtains the push service; throws when push is unavailable. */
-  push: () => PushHub;
+  /**
+   * Obtains the push service: null where this platform has none (the browser), and a throw
+   * when it should have one but could not be set up.
+   */
+  push: () => PushHub | null;
   update: UpdateChecker;
   /** The shortest time the splash stays up (2 s). */
   minimumSplashMs?: number;
@@ -51,18 +54,26 @@ export class AppStartup extends Observable {
       await authService.checkAuth();
       if (authService.token && authService.user) {
         try {
-          await push().registerWithServer();
+          await push()?.registerWithServer();
         } catch (error) {
-          log(`[Init] FCM registration failed: ${String(error)}`);
+          log(`[Init] FCM registration failed: ${String(error)}`, 'warn');
         }
       }
       const hub = push();
+      if (!hub) {
+        await minimumSplash;
+        return this.finishStartup();
+      }
       hub.onNotificationTap = (roomId) => this.handleNotificationTap(roomId);
       hub.onAnnouncementTap = (id) => this.handleAnnouncementTap(id);
       await minimumSplash;
     } catch (error) {
-      log(`[Init] Service initialization error: ${String(error)}`);
+      log(`[Init] Service initialization error: ${String(error)}`, 'error');
     }
+    this.finishStartup();
+  }
+
+  private finishStartup(): void {
     if (this.disposed) return;
     this.initializing = false;
     this.emitChange();
