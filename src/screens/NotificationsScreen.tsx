@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { NotificationRow } from '../components/NotificationRow';
+import { RaisedButton } from '../components/RaisedButton';
 import type { NotificationItem } from '../models/notification';
 import type { RootStackParamList } from './routes';
 import { log } from '../services/log';
@@ -111,9 +111,7 @@ export function NotificationsScreen({
       <View style={styles.center}>
         <MaterialCommunityIcons name="alert-circle-outline" size={48} color={lightPalette.danger} />
         <Text style={styles.message}>{error}</Text>
-        <Button mode="contained" onPress={() => void loadNotifications()}>
-          다시 시도
-        </Button>
+        <RaisedButton onPress={() => void loadNotifications()}>다시 시도</RaisedButton>
       </View>
     );
   }

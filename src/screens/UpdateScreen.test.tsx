@@ -1,7 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fileSystemFake } from '../../test/fakeFileSystem';
@@ -129,6 +135,49 @@ describe('UpdateScreen', () => {
       }
     },
   );
+
+  it('holds back for a mandatory update only while its page is in front', async () => {
+    // The system back as the platform runs it: the newest handler first, until one takes it.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      const h = handler as () => boolean;
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    const pressBack = () => act(() => void [...handlers].reverse().some((h) => h() === true));
+    type Pages = { Home: undefined; Notice: undefined };
+    const Stack = createNativeStackNavigator<Pages>();
+    const ref = createNavigationContainerRef<Pages>();
+    const details = info({ mandatory: true });
+    try {
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavigationContainer ref={ref}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home">
+                {() => <UpdateScreen updateInfo={details} handOver={androidHandOver()} />}
+              </Stack.Screen>
+              <Stack.Screen name="Notice">{() => <Text>공지 내용</Text>}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>,
+      );
+      await screen.findByText('지금 업데이트');
+      act(() => ref.dispatch(StackActions.push('Notice')));
+      await screen.findByText('공지 내용');
+
+      // Back from the page above goes back to the update.
+      pressBack();
+      await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
+
+      // On the update itself, back is taken and leaves nothing.
+      const taken = [...handlers].reverse().some((h) => h() === true);
+      expect(taken).toBe(true);
+      expect(ref.getCurrentRoute()?.name).toBe('Home');
+    } finally {
+      spy.mockRestore();
+    }
+  });
 
   it('shows neither notes nor notice for an optional update with empty notes', () => {
     show(info());

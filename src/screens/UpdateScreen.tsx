@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RaisedButton } from '../components/RaisedButton';
 import { packageHandOver as defaultHandOver } from '../platform/packageHandOver';
 import {
   DownloadError,
@@ -57,11 +59,28 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
   const [status, setStatus] = useState('');
   const [error, setError] = useState<string | null>(null);
 
+  // A mandatory update holds the back gesture only while this page is in front: a page opened
+  // above it (an announcement from a push) still goes back to it.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!updateInfo.mandatory) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [updateInfo.mandatory]);
+    let subscription: { remove(): void } | null = null;
+    const hold = () => {
+      subscription ??= BackHandler.addEventListener('hardwareBackPress', () => true);
+    };
+    const release = () => {
+      subscription?.remove();
+      subscription = null;
+    };
+    if (!navigation || navigation.isFocused()) hold();
+    const offFocus = navigation?.addListener('focus', hold);
+    const offBlur = navigation?.addListener('blur', release);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      release();
+    };
+  }, [updateInfo.mandatory, navigation]);
 
   const startUpdate = async () => {
     setPhase('downloading');
@@ -163,8 +182,7 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
         )}
 
         {(phase === 'idle' || phase === 'error') && (
-          <Button
-            mode="contained"
+          <RaisedButton
             icon={({ size, color }) => (
               <MaterialCommunityIcons name="download" size={size} color={color} />
             )}
@@ -172,11 +190,10 @@ export function UpdateScreen({ updateInfo, handOver = defaultHandOver }: UpdateS
             buttonColor={lightPalette.accent}
             textColor={lightPalette.onAccent}
             style={styles.mainButton}
-            contentStyle={styles.mainButtonContent}
             labelStyle={styles.mainButtonLabel}
           >
             {phase === 'idle' ? '지금 업데이트' : '다시 시도'}
-          </Button>
+          </RaisedButton>
         )}
 
         <Text style={styles.appVersion}>{APP_VERSION_LABEL}</Text>
@@ -257,8 +274,7 @@ const styles = StyleSheet.create({
     color: lightPalette.successText,
   },
   retryOutlined: { marginTop: 16, borderRadius: 8, borderColor: lightPalette.accent },
-  mainButton: { marginTop: 28, borderRadius: 8 },
-  mainButtonContent: { paddingVertical: 6 },
+  mainButton: { marginTop: 28 },
   // Large bold type keeps white on the brand blue readable.
   mainButtonLabel: { fontSize: 19, lineHeight: 24, fontWeight: '700' },
   appVersion: {

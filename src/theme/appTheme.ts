@@ -25,6 +25,8 @@ export interface AppThemeExtras {
   };
   dialog: { background: string };
   sheetBackground: string;
+  /** The shape of raised (filled) buttons: corner radius and inner spacing around the label. */
+  raisedButton: { radius: number; paddingHorizontal: number; paddingVertical: number };
 }
 
 /** A Paper theme with this app's component settings. */
@@ -69,6 +71,7 @@ function buildLightTheme(): AppPaperTheme {
       },
       dialog: { background: tint(white, blue, 0.11) },
       sheetBackground: white,
+      raisedButton: { radius: 8, paddingHorizontal: 24, paddingVertical: 12 },
     },
   };
 }
@@ -129,6 +132,8 @@ function buildDarkGroupChat(): AppPaperTheme {
       },
       dialog: { background: card },
       sheetBackground: chatPalette.page,
+      // Paper's own button shape.
+      raisedButton: { radius: 20, paddingHorizontal: 24, paddingVertical: 10 },
     },
   };
 }
