@@ -62,8 +62,15 @@ module.exports = defineConfig([
       ],
     },
   },
-  // jest.mock factories run before imports, so the shared setup loads its fakes with require().
-  { files: ['jest.setup.ts'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
+  // jest.mock factories run before imports, so they load their helpers with require().
+  {
+    files: [
+      'jest.setup.ts',
+      'src/screens/ChatRoomScreen.test.tsx',
+      'bench/chatRoomRender.bench.tsx',
+    ],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   // Colours come from the palettes in src/theme; a component names a token, never a value.
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -19,13 +19,20 @@ import type { JsonObject } from '../src/models/json';
 import { User } from '../src/models/user';
 import { ChatRoom } from '../src/screens/ChatRoomScreen';
 import { RoomMessageList } from '../src/screens/chatRoom/RoomMessageList';
-import { setRowRenderProbe } from '../src/screens/chatRoom/rowRenderProbe';
+import { setRowRenderListener } from '../test/rowRenders';
 import { ApiService } from '../src/services/apiService';
 import { AuthService } from '../src/services/authService';
 import { setLogSink } from '../src/services/log';
 import type { RoomStreamHandlers } from '../src/services/roomStream';
 import { ServicesProvider } from '../src/services/servicesContext';
 import { testServices } from '../test/testServices';
+
+// Every row render is counted through the bubble it draws.
+jest.mock('../src/components/MessageBubble', () =>
+  require('../test/rowRenders').countingBubbles(
+    jest.requireActual('../src/components/MessageBubble'),
+  ),
+);
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -182,7 +189,7 @@ it('renders at most the new row and the card that stops being active per live me
 
   const perMessage: number[] = [];
   let rendered = 0;
-  setRowRenderProbe(() => {
+  setRowRenderListener(() => {
     rendered += 1;
   });
   for (let i = 0; i < 50; i++) {
@@ -194,7 +201,7 @@ it('renders at most the new row and the card that stops being active per live me
     });
     perMessage.push(rendered);
   }
-  setRowRenderProbe(null);
+  setRowRenderListener(null);
   const total = hostRows(view, 'message-row');
   view.unmount();
 
@@ -255,13 +262,13 @@ it('times the first render of 100 rows against a plain FlatList of the same text
     />
   );
   const roomRows = new Set<string>();
-  setRowRenderProbe((id) => roomRows.add(id));
+  setRowRenderListener((id) => roomRows.add(id));
   const [roomMs, flatMs, flashMs] = await timeFirstRenders([
     { element: room, rendered: roomRows, rows: history.length },
     { element: floor, rendered: plainRows, rows: texts.length },
     { element: plainFlash, rendered: flashRows, rows: texts.length },
   ]);
-  setRowRenderProbe(null);
+  setRowRenderListener(null);
   results.firstRenderRoomMs = roomMs;
   results.firstRenderFlatListMs = flatMs;
   results.firstRenderPlainFlashListMs = flashMs;

@@ -22,7 +22,13 @@ import { setLogSink } from '../services/log';
 import { ChatRoom } from './ChatRoomScreen';
 import type { RoomStreamHandlers } from '../services/roomStream';
 import type { Services } from '../services/servicesContext';
-import { setRowRenderProbe } from './chatRoom/rowRenderProbe';
+import { setRowRenderListener } from '../../test/rowRenders';
+
+jest.mock('../components/MessageBubble', () =>
+  require('../../test/rowRenders').countingBubbles(
+    jest.requireActual('../components/MessageBubble'),
+  ),
+);
 
 const ROOM = 'room-1';
 const MESSAGES_PATH = `/api/chat/rooms/${ROOM}/messages`;
@@ -230,7 +236,7 @@ describe('ChatRoom live rows', () => {
     render(room());
     await screen.findByRole('button', { name: '접수하기' });
     const rendered: string[] = [];
-    setRowRenderProbe((id) => rendered.push(id));
+    setRowRenderListener((id) => rendered.push(id));
     try {
       const live = async (fields: JsonObject) => {
         rendered.length = 0;
@@ -250,7 +256,7 @@ describe('ChatRoom live rows', () => {
       ]);
       expect(await live({ id: 'f', messageType: 'order_created' })).toEqual([]);
     } finally {
-      setRowRenderProbe(null);
+      setRowRenderListener(null);
     }
     expect(screen.queryByRole('button', { name: '접수하기' })).toBeNull();
   });

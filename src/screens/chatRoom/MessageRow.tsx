@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MessageBubble, type MessageBubbleProps } from '../../components/MessageBubble';
 import { datePillText } from './datePill';
-import { noteRowRender } from './rowRenderProbe';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 
@@ -28,7 +27,6 @@ export function DatePill({ time }: { time: Date }) {
  * change, so a live message renders the new row and, at most, the card that stops being active.
  */
 export const MessageRow = memo(function MessageRow({ showDatePill, ...bubble }: MessageRowProps) {
-  noteRowRender(bubble.message.id);
   return (
     <View testID="message-row">
       {showDatePill ? <DatePill time={bubble.message.createdAt} /> : null}
