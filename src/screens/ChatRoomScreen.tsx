@@ -217,6 +217,7 @@ export function ChatRoom({
                   topDests={topDests}
                   showSnack={showSnack}
                   isNewRoom={isNewRoom}
+                  onLeaveRoom={onBack}
                 />
               </View>
             </Portal.Host>

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { testServices } from '../../../test/testServices';
@@ -28,6 +28,7 @@ function show(
   isNewRoom: boolean,
   rects: Partial<Record<CoachAnchor, Rect | null>> = BAR,
   preferences: KeyValueStore = AsyncStorage,
+  onLeave?: () => void,
 ) {
   return render(
     <SafeAreaProvider
@@ -37,7 +38,11 @@ function show(
       }}
     >
       <ServicesProvider services={testServices({ storage: preferences })}>
-        <CoachOverlay isNewRoom={isNewRoom} rectOf={async (anchor) => rects[anchor] ?? null} />
+        <CoachOverlay
+          isNewRoom={isNewRoom}
+          rectOf={async (anchor) => rects[anchor] ?? null}
+          onLeave={onLeave}
+        />
       </ServicesProvider>
     </SafeAreaProvider>,
   );
@@ -121,6 +126,25 @@ describe('CoachOverlay', () => {
     screen.unmount();
     expect(await AsyncStorage.getItem(COACH_FLAG)).toBeNull();
   });
+
+  it.each([1, 2, 3])(
+    'the system back at step %d leaves the room, closes the guide and stores nothing',
+    async (step) => {
+      const onLeave = jest.fn();
+      show(false, BAR, AsyncStorage, onLeave);
+      await wait(350);
+      for (let n = 1; n < step; n += 1) {
+        tap();
+        await wait(0);
+      }
+      expect(screen.getByText(counter(step))).toBeTruthy();
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      await wait(0);
+      expect(onLeave).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('coach-overlay')).toBeNull();
+      expect(await AsyncStorage.getItem(COACH_FLAG)).toBeNull();
+    },
+  );
 
   it('shows nothing, and stores nothing, while no control is laid out', async () => {
     show(true, { mic: null, input: null, ai: null });

@@ -52,6 +52,8 @@ export interface CoachOverlayProps {
   isNewRoom: boolean;
   /** The on-screen rectangle of an anchor control, or null when it is not laid out. */
   rectOf: (anchor: CoachAnchor) => Promise<Rect | null>;
+  /** The system back while the guide shows: leaves the room (the guide is not stored as seen). */
+  onLeave?: () => void;
   delayMs?: number;
 }
 
@@ -70,7 +72,12 @@ export function postIt(text: string, maxWidth: number) {
  * on; after the third the guide closes and the flag is stored. Leaving the room while it shows
  * stores nothing, so it shows again next time.
  */
-export function CoachOverlay({ isNewRoom, rectOf, delayMs = COACH_DELAY_MS }: CoachOverlayProps) {
+export function CoachOverlay({
+  isNewRoom,
+  rectOf,
+  onLeave,
+  delayMs = COACH_DELAY_MS,
+}: CoachOverlayProps) {
   // The stored "seen" flag lives in the app's preferences.
   const { storage: preferences } = useServices();
   const { width, height } = useWindowDimensions();
@@ -149,7 +156,11 @@ export function CoachOverlay({ isNewRoom, rectOf, delayMs = COACH_DELAY_MS }: Co
       transparent
       statusBarTranslucent
       animationType="fade"
-      onRequestClose={() => {}}
+      onRequestClose={() => {
+        // Back is not a step of the guide: it closes it unstored and leaves as back always does.
+        setStep(null);
+        onLeave?.();
+      }}
       accessibilityLabel="사용 안내"
     >
       <Pressable

@@ -59,6 +59,8 @@ export interface InputBarProps {
   showSnack: ShowSnack;
   /** The room was just created: the first-run guide shows whatever was stored. */
   isNewRoom?: boolean;
+  /** Leaves the room: the system back while the first-run guide covers it. */
+  onLeaveRoom?: () => void;
   /** The voice recorder; the microphone stream unless a test brings its own. */
   recorder?: VoiceRecorder;
 }
@@ -139,6 +141,7 @@ export function InputBar({
   topDests,
   showSnack,
   isNewRoom = false,
+  onLeaveRoom,
   recorder,
 }: InputBarProps) {
   const { api } = useServices();
@@ -346,7 +349,7 @@ export function InputBar({
           }}
         />
       ) : null}
-      <CoachOverlay isNewRoom={isNewRoom} rectOf={rectOf} />
+      <CoachOverlay isNewRoom={isNewRoom} rectOf={rectOf} onLeave={onLeaveRoom} />
     </View>
   );
 }
