@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB, Portal, ThemeProvider } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, Portal, ThemeProvider, Tooltip } from 'react-native-paper';
 
 import { NotifyLevelSheet } from '../components/NotifyLevelSheet';
 import { useSnackbar } from '../components/useSnackbar';
@@ -130,24 +130,30 @@ export function ChatListScreen() {
           <View style={styles.titleSlot}>
             <TitleBadge color={barForeground} />
           </View>
-          <Appbar.Action
-            icon="bullhorn-outline"
-            color={barForeground}
-            accessibilityLabel="공지사항"
-            onPress={() => navigation.push('Announcements')}
-          />
-          <Appbar.Action
-            icon="bell-outline"
-            color={barForeground}
-            accessibilityLabel="알림 보기"
-            onPress={() => setTabIndex(1)}
-          />
-          <Appbar.Action
-            icon="cog-outline"
-            color={barForeground}
-            accessibilityLabel="설정 보기"
-            onPress={() => setTabIndex(2)}
-          />
+          <Tooltip title="공지사항">
+            <Appbar.Action
+              icon="bullhorn-outline"
+              color={barForeground}
+              accessibilityLabel="공지사항"
+              onPress={() => navigation.push('Announcements')}
+            />
+          </Tooltip>
+          <Tooltip title="알림 보기">
+            <Appbar.Action
+              icon="bell-outline"
+              color={barForeground}
+              accessibilityLabel="알림 보기"
+              onPress={() => setTabIndex(1)}
+            />
+          </Tooltip>
+          <Tooltip title="설정 보기">
+            <Appbar.Action
+              icon="cog-outline"
+              color={barForeground}
+              accessibilityLabel="설정 보기"
+              onPress={() => setTabIndex(2)}
+            />
+          </Tooltip>
         </Appbar.Header>
 
         <View style={styles.body}>

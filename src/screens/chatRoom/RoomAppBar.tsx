@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { aiGradient, chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
@@ -33,6 +33,28 @@ export function notifyIconName(level: string): IconName {
 /** "AI 접수봇 · 참여 N명" once members are known, else "AI 접수봇 · 그룹채팅". */
 export function roomSubtitle(memberCount: number): string {
   return memberCount > 0 ? `AI 접수봇 · 참여 ${memberCount}명` : 'AI 접수봇 · 그룹채팅';
+}
+
+/** An icon action whose tooltip (a long press, or a pointer resting on it) is its label. */
+function BarAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        iconColor={chatPalette.icon}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
 }
 
 /** The room's app bar: back, badge with name and subtitle, and the members, notification and refresh actions. */
@@ -67,24 +89,13 @@ export function RoomAppBar(props: RoomAppBarProps) {
         </Text>
       </View>
       {/* Members and notification level: their sheets are opened by the room. */}
-      <IconButton
-        icon="account-group-outline"
-        iconColor={chatPalette.icon}
-        accessibilityLabel="멤버"
-        onPress={props.onOpenMembers}
-      />
-      <IconButton
+      <BarAction icon="account-group-outline" label="멤버" onPress={props.onOpenMembers} />
+      <BarAction
         icon={notifyIconName(props.notifyLevel)}
-        iconColor={chatPalette.icon}
-        accessibilityLabel="알림 설정"
+        label="알림 설정"
         onPress={props.onOpenNotifyLevel}
       />
-      <IconButton
-        icon="refresh"
-        iconColor={chatPalette.icon}
-        accessibilityLabel="새로고침"
-        onPress={props.onRefresh}
-      />
+      <BarAction icon="refresh" label="새로고침" onPress={props.onRefresh} />
     </View>
   );
 }
