@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -167,6 +167,23 @@ describe('member list', () => {
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(
       items,
     );
+  });
+
+  it('draws the member menu and the removal dialog on #161C28 with 14-point text', () => {
+    renderRoom();
+    openMembers();
+    fireEvent.press(menuOf('이고객')!);
+    const menu = screen.UNSAFE_getByProps({ accessibilityRole: 'menu' });
+    expect(StyleSheet.flatten(menu.props.style).backgroundColor).toBe('#161C28');
+    expect(screen.getByText('그룹장 지정')).toHaveStyle({ fontSize: 14 });
+    fireEvent.press(screen.getByText('내보내기'));
+    expect(screen.getByTestId('dark-dialog')).toHaveStyle({ backgroundColor: '#161C28' });
+    expect(screen.getByText('이고객 님을 채팅방에서 내보낼까요?')).toHaveStyle({ fontSize: 14 });
+    for (const label of ['취소', '내보내기']) {
+      expect(within(screen.getByTestId('dark-dialog')).getByText(label)).toHaveStyle({
+        color: '#9DB8FF',
+      });
+    }
   });
 
   it('reads a record without name as 고객 and an empty name as ?', () => {
