@@ -95,7 +95,7 @@ export function AnnouncementDetailScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="announcement-detail">
       <AnnouncementsAppBar />
       {body}
     </View>
@@ -103,9 +103,10 @@ export function AnnouncementDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: lightPalette.surface },
+  // The light theme's page colour, as every light page.
+  page: { flex: 1, backgroundColor: lightPalette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { color: lightPalette.muted, fontSize: typeScale.bodyLarge },
+  notFound: { color: lightPalette.faintText, fontSize: typeScale.bodyLarge },
   content: { padding: 20 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   pin: { marginRight: 6, marginTop: 3 },
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     color: lightPalette.text,
     lineHeight: 30,
   },
-  date: { marginTop: 8, fontSize: typeScale.label, color: lightPalette.muted },
+  date: { marginTop: 8, fontSize: typeScale.label, color: lightPalette.faintText },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: lightPalette.hairline,

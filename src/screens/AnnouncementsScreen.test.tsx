@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
+import { StyleSheet } from 'react-native';
 
 import {
   type LoopbackHandler,
@@ -144,6 +145,9 @@ describe('announcement opened by id alone', () => {
     renderDetail(server.baseUrl, 'a1');
     expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
     expect(await screen.findByText('설 연휴 배송 안내')).toBeTruthy();
+    // The light theme's page colour, like the list.
+    const page = StyleSheet.flatten(screen.getByTestId('announcement-detail').props.style);
+    expect(page.backgroundColor).toBe('#F2F4F7');
   });
 
   it.each([
