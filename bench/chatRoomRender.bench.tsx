@@ -16,6 +16,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MemoryStore } from '../test/memoryStore';
 import { ChatMessage } from '../src/models/chatMessage';
 import type { JsonObject } from '../src/models/json';
+import { roomDetailFromJson } from '../src/models/roomMember';
 import { User } from '../src/models/user';
 import { ChatRoom } from '../src/screens/ChatRoomScreen';
 import { RoomMessageList } from '../src/screens/chatRoom/RoomMessageList';
@@ -88,17 +89,18 @@ const history = Array.from({ length: 100 }, (_, i) => ChatMessage.fromJson(messa
 /** The room's server calls answered in memory: the benchmark measures rendering, not the network. */
 const api = Object.assign(new ApiService({ baseUrl: 'http://127.0.0.1:9' }), {
   getMessages: async () => history,
-  getRoomDetail: async () => ({ canConfirm: true, members: [{ id: 'me' }, { id: 'u2' }] }),
+  getRoomDetail: async () =>
+    roomDetailFromJson({ canConfirm: true, members: [{ id: 'me' }, { id: 'u2' }] }),
   sendMessage: async () => null,
   sendAiRequest: async () => null,
-  confirmOrder: async () => ({ success: true }),
-  cancelOrder: async () => ({ success: true }),
-  updateOrder: async () => ({ success: true }),
-  pickCandidate: async () => ({ success: true }),
+  confirmOrder: async () => ({ ok: true as const }),
+  cancelOrder: async () => ({ ok: true as const }),
+  updateOrder: async () => ({ ok: true as const }),
+  pickCandidate: async () => ({ ok: true as const }),
   getRouteEstimate: async () => null,
   getTopDestinations: async () => [],
   getKorvanWebLabel: async () => '',
-});
+} satisfies Partial<ApiService>);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

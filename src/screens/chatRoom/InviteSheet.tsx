@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../../theme/DarkOverlay';
-import { SheetSnackbar, sheetStyles, type SheetSnack } from './MembersSheet';
+import { SheetSnackbar, sheetStyles, type SheetSnack } from './sheetFrame';
 import type { MemberCandidate } from '../../models/roomMember';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';

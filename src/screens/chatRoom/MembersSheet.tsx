@@ -10,38 +10,16 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DarkConfirmDialog } from '../../components/DarkConfirmDialog';
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import type { RoomMember } from '../../models/roomMember';
 import { avatarLetter, canActOn } from './members';
+import { SheetSnackbar, sheetStyles, type SheetSnack } from './sheetFrame';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 
 export type MemberAction = 'leader' | 'member' | 'remove';
-
-/** A snack bar drawn inside a sheet, so that it shows above the sheet's own layer. */
-export interface SheetSnack {
-  key: number;
-  text: string;
-}
-
-/** Shows `snack` (or nothing) for 3 s inside the sheet. */
-export function SheetSnackbar({
-  snack,
-  onDismiss,
-}: {
-  snack: SheetSnack | null;
-  onDismiss: () => void;
-}) {
-  return (
-    <Snackbar key={snack?.key} visible={snack !== null} onDismiss={onDismiss} duration={3000}>
-      {snack?.text ?? ''}
-    </Snackbar>
-  );
-}
 
 /** The small role label: amber "그룹장" with a star for a leader or the owner, grey "멤버" else. */
 export function roleChip(leader: boolean) {
@@ -257,63 +235,6 @@ function MenuItem(props: {
     </Pressable>
   );
 }
-
-export interface RemoveMemberDialogProps {
-  /** The member asked about; null hides the dialog. */
-  name: string | null;
-  /** The answer: true for "내보내기", false for "취소" or dismissal. */
-  onAnswer: (yes: boolean) => void;
-}
-
-/** "멤버 내보내기": asks before a member is removed from the room. */
-export function RemoveMemberDialog({ name, onAnswer }: RemoveMemberDialogProps) {
-  return (
-    <DarkConfirmDialog
-      visible={name !== null}
-      title="멤버 내보내기"
-      message={`${name ?? ''} 님을 채팅방에서 내보낼까요?`}
-      confirmLabel="내보내기"
-      dismissLabel="취소"
-      onAnswer={onAnswer}
-    />
-  );
-}
-
-export const sheetStyles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: chatPalette.scrim },
-  sheet: {
-    backgroundColor: chatPalette.page,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: chatPalette.border,
-    paddingTop: 8,
-    width: '100%',
-    maxWidth: 640,
-    maxHeight: '92%',
-    alignSelf: 'center',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: chatPalette.handle,
-    marginBottom: 10,
-  },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  headingText: { color: chatPalette.text, fontSize: typeScale.heading, fontWeight: '700' },
-  grow: { flex: 1 },
-  pressed: { opacity: 0.7 },
-});
 
 const styles = StyleSheet.create({
   ...sheetStyles,

@@ -6,12 +6,9 @@ import { useServices } from '../../services/servicesContext';
 import { errorMessage } from '../../services/errorMessage';
 import type { ShowSnack } from '../../components/roomContext';
 import { InviteSheet } from './InviteSheet';
-import {
-  MembersSheet,
-  RemoveMemberDialog,
-  type MemberAction,
-  type SheetSnack,
-} from './MembersSheet';
+import { MembersSheet, type MemberAction } from './MembersSheet';
+import { RemoveMemberDialog } from './RemoveMemberDialog';
+import type { SheetSnack } from './sheetFrame';
 import { useMounted } from '../../utils/useMounted';
 
 export interface MemberSheetsOptions {
