@@ -309,6 +309,17 @@ describe('AiResultCard after it stopped being active', () => {
     expect(button('이전 결과 · 가나상사 → 다라물류')).toBeTruthy();
   });
 
+  it('keeps an open form when a correction supersedes the card meanwhile, and folds once it closes', () => {
+    const msg = aiResult({ order: ORDER });
+    const view = render(card({ message: msg, onUpdate: jest.fn() }));
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    fireEvent.changeText(screen.getByLabelText('도착지 상호'), '쓰던 이름');
+    view.rerender(card({ message: msg, isActive: false, inactiveReason: 'superseded' }));
+    expect(screen.getByLabelText('도착지 상호').props.value).toBe('쓰던 이름');
+    fireEvent.press(screen.getByRole('button', { name: '닫기' }));
+    expect(button('이전 결과 · 가나상사 → 다라물류')).toBeTruthy();
+  });
+
   it('draws the active card in full even when a reason is passed along', () => {
     render(card({ message: aiResult({ order: ORDER }), inactiveReason: 'superseded' }));
     expect(screen.getByText('출발지')).toBeTruthy();

@@ -160,7 +160,8 @@ export function AiResultCard(props: AiResultCardProps) {
   const data = message.aiResultData;
   const reason = isActive ? undefined : props.inactiveReason;
 
-  if (reason === 'superseded' && !unfolded) {
+  // A form the user is typing in stays open even when another version arrives meanwhile.
+  if (reason === 'superseded' && !unfolded && !editing) {
     return <FoldedCard data={data} onUnfold={() => setUnfolded(true)} />;
   }
 
