@@ -84,6 +84,7 @@ describe('SettingsScreen', () => {
     ['sub_admin', '부관리자'],
     ['customer', '고객'],
     ['user', '사용자'],
+    ['leader', '그룹장'],
     ['dispatcher', 'dispatcher'],
     ['toString', 'toString'],
   ])('labels the role %s as %s', async (role, label) => {

@@ -20,6 +20,8 @@ const ROLE_LABELS: Record<string, string> = {
   sub_admin: '부관리자',
   customer: '고객',
   user: '사용자',
+  // A group leader reads as the member list names one.
+  leader: '그룹장',
 };
 
 /** The label of a role code; an unknown code is shown as it is. */
