@@ -11,12 +11,14 @@ import {
   type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
-import { Portal, Tooltip } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { QuentoraWebSheet } from '../../components/QuentoraWebSheet';
 import type { ShowSnack } from '../../components/roomContext';
 import { useServices } from '../../services/servicesContext';
-import { CoachOverlay, type CoachAnchor, type Rect } from './CoachOverlay';
+import { CoachOverlay, type CoachAnchor } from './CoachOverlay';
+import { IconAction, measure } from './IconAction';
+import { WebRecordsRow } from './WebRecordsRow';
 import { RecordingOverlay } from './RecordingOverlay';
 import { TopDestsRow, type TopDestination } from './TopDestsRow';
 import { useLatest } from '../../utils/useLatest';
@@ -71,57 +73,6 @@ const MAX_INPUT = 20 + LINE * 4;
 
 /** Browsers draw a focus ring around text fields; the field's own frame is enough here. */
 const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
-
-/** Measures a control in window coordinates; null until it has a size. */
-function measure(view: View | TextInput | null): Promise<Rect | null> {
-  return new Promise((resolve) => {
-    if (!view || typeof view.measureInWindow !== 'function') {
-      resolve(null);
-      return;
-    }
-    view.measureInWindow((x, y, width, height) => {
-      resolve(width > 0 || height > 0 ? { x, y, width, height } : null);
-    });
-  });
-}
-
-/** A round icon button with a tooltip that is also its accessibility label. */
-function IconAction({
-  tooltip,
-  onPress,
-  disabled,
-  children,
-  style,
-  ref,
-}: {
-  tooltip: string;
-  onPress: () => void;
-  disabled: boolean;
-  children: React.ReactNode;
-  style?: object;
-  ref?: React.Ref<View>;
-}) {
-  return (
-    <Tooltip title={tooltip} enterTouchDelay={600}>
-      <Pressable
-        ref={ref}
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        accessibilityState={{ disabled }}
-        style={({ pressed }) => [
-          styles.iconButton,
-          style,
-          disabled && styles.disabled,
-          pressed && styles.pressed,
-        ]}
-      >
-        {children}
-      </Pressable>
-    </Tooltip>
-  );
-}
 
 /**
  * The room's composer: the web records button and hint, then the microphone, photo, text input,
@@ -209,27 +160,11 @@ export function InputBar({
         />
       ) : null}
       <View style={styles.panel}>
-        <View style={styles.upper}>
-          <Pressable
-            onPress={() => setSheetOpen(true)}
-            disabled={isSending}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isSending }}
-            style={({ pressed }) => [
-              styles.webButton,
-              isSending && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <MaterialCommunityIcons name="laptop" size={14} color={chatPalette.accent} />
-            <Text style={styles.webText} numberOfLines={1}>
-              {`${webLabel}(웹) 이용내역`}
-            </Text>
-          </Pressable>
-          <Text style={styles.hint} numberOfLines={1} ellipsizeMode="tail">
-            🎤 말하거나 입력한 뒤 [접수]를 누르세요
-          </Text>
-        </View>
+        <WebRecordsRow
+          webLabel={webLabel}
+          disabled={isSending}
+          onPress={() => setSheetOpen(true)}
+        />
         <View style={styles.lower}>
           <IconAction
             tooltip={micTooltip}
@@ -364,28 +299,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: chatPalette.hairline,
   },
-  upper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  webButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 12,
-    backgroundColor: chatPalette.accentTint,
-    borderWidth: 1,
-    borderColor: chatPalette.accentLine,
-  },
-  webText: { color: chatPalette.accentPale, fontSize: typeScale.small, fontWeight: '600' },
-  hint: { flex: 1, color: chatPalette.hint, fontSize: typeScale.small },
   lower: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
-  iconButton: {
-    width: 36,
-    height: 40,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   input: {
     flex: 1,
     minHeight: MIN_INPUT,

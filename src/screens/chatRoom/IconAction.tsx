@@ -1,0 +1,68 @@
+import React from 'react';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import type { Rect } from './CoachOverlay';
+
+/** Measures a control in window coordinates; null until it has a size. */
+export function measure(view: View | TextInput | null): Promise<Rect | null> {
+  return new Promise((resolve) => {
+    if (!view || typeof view.measureInWindow !== 'function') {
+      resolve(null);
+      return;
+    }
+    view.measureInWindow((x, y, width, height) => {
+      resolve(width > 0 || height > 0 ? { x, y, width, height } : null);
+    });
+  });
+}
+
+/** A round icon button with a tooltip that is also its accessibility label. */
+export function IconAction({
+  tooltip,
+  onPress,
+  disabled,
+  children,
+  style,
+  ref,
+}: {
+  tooltip: string;
+  onPress: () => void;
+  disabled: boolean;
+  children: React.ReactNode;
+  style?: object;
+  ref?: React.Ref<View>;
+}) {
+  return (
+    <Tooltip title={tooltip} enterTouchDelay={600}>
+      <Pressable
+        ref={ref}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        accessibilityState={{ disabled }}
+        style={({ pressed }) => [
+          styles.iconButton,
+          style,
+          disabled && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        {children}
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconButton: {
+    width: 36,
+    height: 40,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.75 },
+});
