@@ -17,6 +17,8 @@ import { ApiService } from './services/apiService';
 import { AuthService, TOKEN_KEY, USER_KEY } from './services/authService';
 import { type LogLevel, setLogSink } from './services/log';
 import { PushService } from './services/pushService';
+import { ReadMarks } from './services/readMarks';
+import { RoomCache } from './services/roomCache';
 import { UpdateService } from './services/updateService';
 
 const USER = { id: 'u1', username: 'kim', name: '김기사', role: 'customer' };
@@ -93,9 +95,15 @@ interface Start {
   storedSession?: boolean;
   /** "broken": obtaining it throws (a phone build without Firebase); "none": the browser. */
   push?: 'working' | 'broken' | 'none';
+  /** The device's store of kept rooms and read marks (written only when flushed). */
+  kept?: MemoryStore;
 }
 
-async function startApp({ storedSession = false, push: pushKind = 'working' }: Start = {}) {
+async function startApp({
+  storedSession = false,
+  push: pushKind = 'working',
+  kept = new MemoryStore(),
+}: Start = {}) {
   const preferences = new MemoryStore();
   const secureStore = new MemoryStore();
   if (storedSession) {
@@ -117,10 +125,16 @@ async function startApp({ storedSession = false, push: pushKind = 'working' }: S
     if (pushKind === 'broken') throw new Error('Firebase is not initialized; push is disabled');
     return pushKind === 'none' ? null : pushService;
   };
+  const cache = new RoomCache({ storage: kept, writeDelayMs: 600_000 });
+  const marks = new ReadMarks({ storage: kept, writeDelayMs: 600_000 });
   render(
-    <KorvanAIApp services={{ auth: authService, api, update }} push={push} appState={appState} />,
+    <KorvanAIApp
+      services={{ auth: authService, api, update, cache, marks }}
+      push={push}
+      appState={appState}
+    />,
   );
-  return { authService, api, notifications, appState };
+  return { authService, api, notifications, appState, cache, marks };
 }
 
 const splashShown = () => screen.queryByText('AI 퀵서비스 접수') !== null;
@@ -199,6 +213,40 @@ describe('KorvanAIApp', () => {
     await advance(2000);
     await settle(loginShown);
     expect(authService.token).toBeUndefined();
+  });
+
+  it('writes what is kept when the app goes away, and wipes the rooms when a 401 ends the session', async () => {
+    let expired = false;
+    routes.push((req, res) => {
+      if (req.path !== '/api/chat/rooms') return false;
+      if (expired) sendJson(res, 401, { error: 'expired' });
+      else sendJson(res, 200, { data: [{ id: 'r1', name: '본사 접수방', notifyLevel: 'all' }] });
+      return true;
+    });
+    const kept = new MemoryStore();
+    const { appState, marks, api } = await startApp({ storedSession: true, kept });
+    await advance(2000);
+    await settle(() => screen.queryByText('본사 접수방') !== null);
+    await act(async () => {
+      marks.markSeen('u1', 'r1', { id: 'm1', createdAt: new Date('2026-01-05T09:00:00Z') });
+    });
+    const keys = () => [...kept.values.keys()].sort();
+    expect(keys()).not.toContain('room_cache:rooms');
+
+    await act(async () => appState.emit('background'));
+    await settle(() => keys().includes('read_marks:u1'));
+    expect(keys()).toContain('room_cache:rooms');
+    expect(kept.values.get('room_cache:rooms')).not.toContain('stored-token');
+
+    // The next request finds the session expired: it signs out, and the kept rooms go.
+    expired = true;
+    await act(async () => {
+      await api.getRooms().catch(() => undefined);
+    });
+    await settle(loginShown);
+    await settle(() => !keys().some((key) => key.startsWith('room_cache:')));
+    // The marks are the user's, kept for the next sign-in.
+    expect(keys()).toEqual(['read_marks:u1']);
   });
 
   it('ends the splash at once when push cannot be obtained', async () => {
