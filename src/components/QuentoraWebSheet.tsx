@@ -1,11 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
-  FlatList,
   Modal,
-  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -32,6 +29,8 @@ import {
   entryText,
 } from './webRecords';
 import { useServices } from '../services/servicesContext';
+import { useSheetDrag } from './useSheetDrag';
+import { RecordRow, RecordTab } from './WebRecordList';
 import { chatPalette } from '../theme/chatPalette';
 import { typeScale } from '../theme/typeScale';
 
@@ -42,90 +41,7 @@ export interface QuentoraWebSheetProps {
   onClose: (text: string | null) => void;
 }
 
-const INITIAL = 0.72;
-const MIN = 0.4;
-const MAX = 0.95;
-
 type Tab = 'history' | 'bookmarks';
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
-}
-
-function Row(props: {
-  icon: 'history' | 'bookmark';
-  color: string;
-  title: string;
-  subtitle: string;
-  trailing?: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      <MaterialCommunityIcons name={props.icon} size={22} color={props.color} />
-      <View style={styles.rowBody}>
-        <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
-          {props.title}
-        </Text>
-        {props.subtitle ? (
-          <Text style={styles.rowSubtitle} numberOfLines={1} ellipsizeMode="tail">
-            {props.subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {props.trailing ? <Text style={styles.trailing}>{props.trailing}</Text> : null}
-    </Pressable>
-  );
-}
-
-const Divider = () => <View style={styles.divider} />;
-
-/**
- * One tab's body: a progress circle while its list loads, a note when the list is empty or
- * nothing matches the search, else the matching entries.
- */
-function RecordTab(props: {
-  loading: boolean;
-  /** Size of the whole list, before the search filter. */
-  total: number;
-  emptyText: string;
-  entries: JsonObject[];
-  keyPrefix: string;
-  bottomPadding: number;
-  color: string;
-  renderRow: (item: JsonObject) => React.ReactElement;
-}) {
-  if (props.loading) {
-    return (
-      <Centered>
-        <ActivityIndicator color={props.color} accessibilityLabel="불러오는 중" />
-      </Centered>
-    );
-  }
-  if (props.total === 0 || props.entries.length === 0) {
-    return (
-      <Centered>
-        <Text style={styles.empty}>
-          {props.total === 0 ? props.emptyText : '검색 결과가 없습니다'}
-        </Text>
-      </Centered>
-    );
-  }
-  return (
-    <FlatList
-      data={props.entries}
-      keyExtractor={(_item, index) => `${props.keyPrefix}${index}`}
-      ItemSeparatorComponent={Divider}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingBottom: props.bottomPadding }}
-      renderItem={({ item }) => props.renderRow(item)}
-    />
-  );
-}
 
 /**
  * The web service's records in a draggable bottom sheet: completed past orders and saved
@@ -137,11 +53,11 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const [_history, setHistory] = useState<JsonObject[]>([]);
-  const [_bookmarks, setBookmarks] = useState<JsonObject[]>([]);
-  const [_loadingHistory, setLoadingHistory] = useState(true);
-  const [_loadingBookmarks, setLoadingBookmarks] = useState(true);
-  const [_query, setQuery] = useState('');
+  const [historyList, setHistory] = useState<JsonObject[]>([]);
+  const [bookmarkList, setBookmarks] = useState<JsonObject[]>([]);
+  const [historyLoading, setLoadingHistory] = useState(true);
+  const [bookmarksLoading, setLoadingBookmarks] = useState(true);
+  const [searchText, setQuery] = useState('');
   const [tab, setTab] = useState<Tab>('history');
 
   const closed = useRef(false);
@@ -178,58 +94,28 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
     };
   }, [api]);
 
-  const q = normaliseQuery(_query);
+  const q = normaliseQuery(searchText);
   const shownHistory = useMemo(
-    () => (q ? _history.filter((entry) => historyMatches(entry, q)) : _history),
-    [_history, q],
+    () => (q ? historyList.filter((entry) => historyMatches(entry, q)) : historyList),
+    [historyList, q],
   );
   const shownBookmarks = useMemo(
-    () => (q ? _bookmarks.filter((entry) => bookmarkMatches(entry, q)) : _bookmarks),
-    [_bookmarks, q],
+    () => (q ? bookmarkList.filter((entry) => bookmarkMatches(entry, q)) : bookmarkList),
+    [bookmarkList, q],
   );
 
-  // The sheet's height follows the drag of its handle and header, between 40 % and 95 % of the
-  // screen; let go well below 40 % and it closes.
-  const [height] = useState(() => new Animated.Value(screenHeight * INITIAL));
-  const [pan] = useState(() => {
-    // Mutable gesture state, touched only by the handlers below.
-    const drag = { start: screenHeight * INITIAL, now: screenHeight * INITIAL };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-      onPanResponderGrant: () => {
-        drag.start = drag.now;
-      },
-      onPanResponderMove: (_e, g) => {
-        drag.now = Math.min(screenHeight * MAX, Math.max(0, drag.start - g.dy));
-        height.setValue(drag.now);
-      },
-      onPanResponderRelease: (_e, g) => {
-        const fraction = drag.now / screenHeight;
-        if (fraction < MIN - 0.08 || (fraction < MIN && g.vy > 0.8)) {
-          dismiss.current();
-          return;
-        }
-        drag.now = Math.min(MAX, Math.max(MIN, fraction)) * screenHeight;
-        Animated.spring(height, {
-          toValue: drag.now,
-          useNativeDriver: false,
-          bounciness: 0,
-        }).start();
-      },
-    });
-  });
+  const { height, pan } = useSheetDrag(screenHeight, () => dismiss.current());
 
   const buildHistory = (entries: JsonObject[]) => (
     <RecordTab
-      loading={_loadingHistory}
-      total={_history.length}
+      loading={historyLoading}
+      total={historyList.length}
       emptyText="완료된 접수내역이 없습니다"
       entries={entries}
       keyPrefix="h"
       bottomPadding={insets.bottom + 12}
       renderRow={(item) => (
-        <Row
+        <RecordRow
           icon="history"
           color={chatPalette.accent}
           title={historyTitle(item)}
@@ -247,14 +133,14 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
 
   const buildBookmarks = (entries: JsonObject[]) => (
     <RecordTab
-      loading={_loadingBookmarks}
-      total={_bookmarks.length}
+      loading={bookmarksLoading}
+      total={bookmarkList.length}
       emptyText="등록된 즐겨찾기가 없습니다"
       entries={entries}
       keyPrefix="b"
       bottomPadding={insets.bottom + 12}
       renderRow={(item) => (
-        <Row
+        <RecordRow
           icon="bookmark"
           color={chatPalette.violet}
           title={bookmarkTitle(item)}
@@ -329,7 +215,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
           <View style={styles.search}>
             <MaterialCommunityIcons name="magnify" size={20} color={chatPalette.subtle} />
             <TextInput
-              value={_query}
+              value={searchText}
               onChangeText={setQuery}
               placeholder="상호·주소·적요 검색..."
               placeholderTextColor={chatPalette.subtle}
@@ -422,23 +308,4 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   body: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: chatPalette.subtle, fontSize: typeScale.body },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-  },
-  rowPressed: { backgroundColor: chatPalette.pressed },
-  rowBody: { flex: 1, minWidth: 0 },
-  rowTitle: { color: chatPalette.text, fontSize: typeScale.bodyLarge, fontWeight: '600' },
-  rowSubtitle: { color: chatPalette.subtle, fontSize: typeScale.label, marginTop: 2 },
-  trailing: { color: chatPalette.subtle, fontSize: typeScale.small },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: chatPalette.border,
-    marginLeft: 54,
-  },
 });
