@@ -95,11 +95,13 @@ describe('accessibility', { timeout: 300_000 }, () => {
     await page.getByTestId(`room-${ROOM}`).waitFor(WAIT);
     await audit(page, 'rooms', found);
 
-    // The error view, with its retry button.
+    // The error view, with its retry button: shown only while no room list was ever loaded,
+    // so the list kept in the browser goes first.
     const rooms = (url) => url.pathname === '/api/chat/rooms';
     const failing = (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
     await page.route(rooms, failing);
+    await page.evaluate(() => localStorage.removeItem('room_cache:rooms'));
     await page.reload();
     await page.getByRole('button', { name: '다시 시도' }).waitFor(WAIT);
     await audit(page, 'rooms-error', found);

@@ -209,6 +209,8 @@ describe('faults', { timeout: 240_000 }, () => {
     };
     const roomsPath = (url) => url.pathname === '/api/chat/rooms';
     await page.route(roomsPath, slow);
+    // The full-page error is for a list never loaded: without the kept one, as on a first start.
+    await page.evaluate(() => localStorage.removeItem('room_cache:rooms'));
     await page.reload();
     await page
       .getByText('연결 시간이 초과되었습니다. 네트워크를 확인해주세요.', { exact: true })

@@ -15,6 +15,7 @@ import { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
 import { setLogSink } from '../../services/log';
+import { encodeMessages } from '../../services/keptRecords';
 import { ReadMarks } from '../../services/readMarks';
 import { RoomCache } from '../../services/roomCache';
 import type { RoomStreamHandlers } from '../../services/roomStream';
@@ -52,9 +53,10 @@ let previousSink: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startLoopbackServer(async (req, res) => {
-    if (req.path === MESSAGES && req.method === 'GET') {
+    const room = /^\/api\/chat\/rooms\/([^/]+)\/messages$/.exec(req.path)?.[1];
+    if (room && req.method === 'GET') {
       if (loadGate) await loadGate;
-      return sendJson(res, 200, { data: stored });
+      return sendJson(res, 200, { data: stored.map((m) => ({ ...m, roomId: room })) });
     }
     if (req.path === MESSAGES && req.method === 'POST')
       return sendJson(res, 200, { success: true });
@@ -98,11 +100,11 @@ function services(baseUrl = server.baseUrl): Partial<Services> {
   };
 }
 
-function renderRoom(given = services()) {
+function renderRoom(given = services(), roomId = ROOM) {
   return render(
     <RoomHarness services={given}>
       <ChatRoom
-        roomId={ROOM}
+        roomId={roomId}
         roomName="강남 배송방"
         notifyLevel="all"
         isNewRoom={false}
@@ -207,6 +209,28 @@ describe('a room opened from what the phone kept', () => {
     expect(await screen.findByText('내용 k3')).toBeTruthy();
     expect(screen.queryByText('내용 gone')).toBeNull();
     expect(screen.getAllByText('내용 k1')).toHaveLength(1);
+  });
+
+  it('opens on the spinner a room the size cap dropped: the one used longest ago', async () => {
+    stored = [json('a1', 1), json('a2', 2), json('a3', 3)];
+    const oneRoom = encodeMessages('u1', ROOM, kept(...stored)).length;
+    cache = new RoomCache({ storage: new MemoryStore(), writeDelayMs: 0, maxChars: oneRoom * 1.5 });
+    await cache.setUser('u1');
+    for (const roomId of [ROOM, 'room-2']) {
+      const view = renderRoom(services(), roomId);
+      expect(await screen.findByText('내용 a3')).toBeTruthy();
+      await act(async () => cache.flush());
+      view.unmount();
+    }
+    expect(await cache.getMessages(ROOM)).toBeUndefined();
+    expect((await cache.getMessages('room-2'))?.map((m) => m.id)).toEqual(['a1', 'a2', 'a3']);
+
+    const release = holdLoads();
+    renderRoom(services(), ROOM);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
+    await release();
+    expect(await screen.findByText('내용 a3')).toBeTruthy();
   });
 });
 
