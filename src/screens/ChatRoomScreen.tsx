@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useContext, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useContext, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -31,6 +31,7 @@ import { useRoomExtras } from './chatRoom/useRoomExtras';
 import { useRoomMessages } from './chatRoom/useRoomMessages';
 import { useMemberSheets } from './chatRoom/useMemberSheets';
 import { useScrollToBottom } from './chatRoom/useScrollToBottom';
+import { useStableCallback } from '../utils/useStableCallback';
 import { chatPalette } from '../theme/chatPalette';
 import { typeScale } from '../theme/typeScale';
 
@@ -107,6 +108,10 @@ export function ChatRoom({
     currentUserId: () => authService.user?.id,
   });
 
+  const refresh = useCallback(() => void loadMessages(), [loadMessages]);
+  const openMembers = useStableCallback(memberSheets.showMembersSheet);
+  const openNotifyLevel = useStableCallback(memberSheets.showNotifyLevelSheet);
+
   const activeIndex = findActiveAiResultIndex(messages);
   const userId = authService.user?.id;
   const { isConfirming, isCancelling, confirmOrder, cancelOrder, updateOrder, pickCandidate } =
@@ -176,14 +181,14 @@ export function ChatRoom({
     <DarkOverlay>
       <RoomContextProvider showSnack={showSnack}>
         <View style={styles.screen}>
-          <RoomAppBar
+          <RoomAppBarMemo
             roomName={roomName}
             memberCount={detail.members.length}
             notifyLevel={memberSheets.notifyLevel}
             onBack={onBack}
-            onRefresh={() => void loadMessages()}
-            onOpenMembers={memberSheets.showMembersSheet}
-            onOpenNotifyLevel={memberSheets.showNotifyLevelSheet}
+            onRefresh={refresh}
+            onOpenMembers={openMembers}
+            onOpenNotifyLevel={openNotifyLevel}
           />
           <ConnectionBar
             connected={connection === null || connection.state === 'connected'}
@@ -203,7 +208,7 @@ export function ChatRoom({
                 {snackbar}
               </View>
               <View style={{ paddingBottom: insets?.bottom ?? 0 }}>
-                <InputBar
+                <InputBarMemo
                   roomId={roomId}
                   text={composer.text}
                   onChangeText={composer.setText}
@@ -228,6 +233,11 @@ export function ChatRoom({
     </DarkOverlay>
   );
 }
+
+// The app bar and the input bar redraw only when their own props change, not for each message
+// that reaches the conversation.
+const RoomAppBarMemo = memo(RoomAppBar);
+const InputBarMemo = memo(InputBar);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: chatPalette.page },
