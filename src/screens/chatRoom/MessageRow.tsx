@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MessageBubble, type MessageBubbleProps } from '../../components/MessageBubble';
 import { datePillText } from './datePill';
+import { rowElementId } from './readingOrder';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 
@@ -28,7 +29,7 @@ export function DatePill({ time }: { time: Date }) {
  */
 export const MessageRow = memo(function MessageRow({ showDatePill, ...bubble }: MessageRowProps) {
   return (
-    <View testID="message-row">
+    <View testID="message-row" nativeID={rowElementId(bubble.message.id)}>
       {showDatePill ? <DatePill time={bubble.message.createdAt} /> : null}
       <MessageBubble {...bubble} />
     </View>

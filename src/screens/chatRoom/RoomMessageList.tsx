@@ -12,6 +12,7 @@ import type { JsonObject } from '../../models/json';
 import { needsDatePill } from './datePill';
 import { findInactiveReasons } from './inactiveReasons';
 import { MessageRow } from './MessageRow';
+import { applyReadingOrder, CONVERSATION_ELEMENT_ID } from './readingOrder';
 
 export interface RoomMessageListProps {
   listRef: React.RefObject<FlashListRef<ChatMessage> | null>;
@@ -99,7 +100,10 @@ export function RoomMessageList({
       contentContainerStyle={styles.content}
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       keyboardShouldPersistTaps="handled"
-      onCommitLayoutEffect={onLayoutCommitted}
+      onCommitLayoutEffect={() => {
+        onLayoutCommitted?.();
+        applyReadingOrder(messages.map((m) => m.id));
+      }}
       onScroll={onScroll}
       scrollEventThrottle={100}
       {...keyboardScrolling}
@@ -110,7 +114,9 @@ export function RoomMessageList({
 // In the browser a conversation of plain rows has nothing to tab to, so the list itself takes
 // the keyboard focus, and the arrow keys then scroll it.
 const keyboardScrolling =
-  Platform.OS === 'web' ? { focusable: true, accessibilityLabel: '대화 내용' } : null;
+  Platform.OS === 'web'
+    ? { focusable: true, accessibilityLabel: '대화 내용', nativeID: CONVERSATION_ELEMENT_ID }
+    : null;
 
 const keyOf = (m: ChatMessage) => m.id;
 // Cards and plain rows are recycled separately: their trees differ.
