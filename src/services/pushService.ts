@@ -7,15 +7,33 @@
  *
  * The push token is a credential: log lines show only its first characters.
  */
-import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
-import { Platform } from 'react-native';
 
-import { isJsonObject, textForm, type JsonObject } from '../models/json';
+import { textForm, type JsonObject } from '../models/json';
 import { ApiService } from './apiService';
 import { log, maskSecret } from './log';
+import { isFirebaseReady } from './firebase';
+import {
+  ANNOUNCEMENT_PREFIX,
+  BACKGROUND_NOTIFICATION_TASK,
+  isRemote,
+  localPayload,
+  permissionStatusName,
+  type PushMessage,
+  responseKey,
+  toPushMessage,
+} from './pushMessages';
+
+export { initializeFirebase, type PushEnvironment } from './firebase';
+export {
+  BACKGROUND_NOTIFICATION_TASK,
+  firebaseMessagingBackgroundHandler,
+  localPayload,
+  type PermissionStatusName,
+  type PushMessage,
+  toPushMessage,
+} from './pushMessages';
 
 /** The app's one notification channel. */
 export const CHANNEL_ID = 'korvanai_default';
@@ -30,10 +48,6 @@ export const CHANNEL: Notifications.NotificationChannelInput = {
 };
 /** The title of a shown push that came without one. */
 export const DEFAULT_TITLE = 'korvanAI';
-/** The background task through which pushes arrive while the app is not in the foreground. */
-export const BACKGROUND_NOTIFICATION_TASK = 'korvanai-background-push';
-
-const ANNOUNCEMENT_PREFIX = 'announcement:';
 const CHAT_LINK_PREFIX = '/chat/';
 
 /** The parts of expo-notifications the service uses; tests hand in a fake with the same shape. */
@@ -65,137 +79,10 @@ export interface PushServiceOptions {
   osVersion?: () => string;
 }
 
-/** A push as the service reads it. */
-export interface PushMessage {
-  messageId: string | null;
-  /** The notification part; none for a data-only push. */
-  notification: { title: string | null; body: string | null } | null;
-  data: Record<string, unknown>;
-}
-
 export type NotificationTapCallback = (roomId: string | undefined) => void;
 export type AnnouncementTapCallback = (announcementId: string) => void;
 
 type Tap = { kind: 'room'; roomId: string | undefined } | { kind: 'announcement'; id: string };
-
-/** Permission status names as Firebase Messaging reports them. */
-export type PermissionStatusName = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
-
-function permissionStatusName(
-  permission: Notifications.NotificationPermissionsStatus,
-): PermissionStatusName {
-  if (permission.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) {
-    return 'provisional';
-  }
-  if (permission.granted || permission.status === 'granted') return 'authorized';
-  if (permission.status === 'denied') return 'denied';
-  return 'notDetermined';
-}
-
-function isRemote(notification: Notifications.Notification): boolean {
-  return (notification.request.trigger as { type?: unknown } | null)?.type === 'push';
-}
-
-/** Reads a delivered push: the Firebase message on Android, the notification content elsewhere. */
-export function toPushMessage(notification: Notifications.Notification): PushMessage {
-  const trigger = notification.request.trigger as Notifications.PushNotificationTrigger;
-  const remote = trigger?.remoteMessage;
-  if (remote) {
-    return {
-      messageId: remote.messageId ?? null,
-      notification: remote.notification
-        ? { title: remote.notification.title ?? null, body: remote.notification.body ?? null }
-        : null,
-      data: remote.data ?? {},
-    };
-  }
-  const { title, body, data } = notification.request.content;
-  return {
-    messageId: notification.request.identifier ?? null,
-    notification:
-      title === null && body === null ? null : { title: title ?? null, body: body ?? null },
-    data: data ?? {},
-  };
-}
-
-/** The payload a local notification carries back on a tap, from the push's data. */
-export function localPayload(data: Record<string, unknown>): string | undefined {
-  if (textForm(data.type) === 'announcement') {
-    return ANNOUNCEMENT_PREFIX + (textForm(data.announcementId) ?? '');
-  }
-  return textForm(data.roomId) ?? textForm(data.link);
-}
-
-function responseKey(response: Notifications.NotificationResponse): string {
-  const { notification } = response;
-  return `${notification.request.identifier}|${notification.date}|${response.actionIdentifier}`;
-}
-
-/**
- * Handles a push that arrived while the app was not in the foreground. It may run in a headless
- * context without the user interface, so it only logs.
- */
-export function firebaseMessagingBackgroundHandler(payload: unknown): void {
-  log(`[Push] Background message: ${backgroundMessageId(payload)}`);
-}
-
-function backgroundMessageId(payload: unknown): string {
-  if (!isJsonObject(payload)) return 'null';
-  const data = isJsonObject(payload.data) ? payload.data : {};
-  const notification = isJsonObject(payload.notification) ? payload.notification : {};
-  const request = isJsonObject(notification.request) ? notification.request : {};
-  return (
-    textForm(data.messageId) ??
-    textForm(data['google.message_id']) ??
-    textForm(notification.messageId) ??
-    textForm(request.identifier) ??
-    'null'
-  );
-}
-
-// The task must be defined when the bundle loads, so that a headless start finds it.
-if (Platform.OS !== 'web') {
-  try {
-    TaskManager.defineTask(BACKGROUND_NOTIFICATION_TASK, async ({ data }) => {
-      firebaseMessagingBackgroundHandler(data);
-    });
-  } catch (error) {
-    log(`[Push] Background handler unavailable: ${String(error)}`);
-  }
-}
-
-/** What `initializeFirebase` checks: where the app runs and what its build was given. */
-export interface PushEnvironment {
-  os: string;
-  /** The build's Firebase configuration file, when it has one. */
-  googleServicesFile: string | undefined;
-}
-
-function buildEnvironment(): PushEnvironment {
-  const android = Constants.expoConfig?.android as { googleServicesFile?: string } | undefined;
-  return { os: Platform.OS, googleServicesFile: android?.googleServicesFile };
-}
-
-let firebaseReady = false;
-
-/**
- * Checks that this build can receive FCM pushes: an Android build with its Firebase
- * configuration. Fails on the web and on a build without configuration; push then stays off.
- */
-export async function initializeFirebase(
-  environment: PushEnvironment = buildEnvironment(),
-): Promise<void> {
-  if (environment.os === 'web') {
-    throw new Error('push notifications are not available in the browser');
-  }
-  if (environment.os !== 'android') {
-    throw new Error(`push notifications are set up for Android only, not ${environment.os}`);
-  }
-  if (!environment.googleServicesFile) {
-    throw new Error('this build has no Firebase configuration (android.googleServicesFile)');
-  }
-  firebaseReady = true;
-}
 
 export class PushService {
   private static shared: PushService | undefined;
@@ -203,7 +90,7 @@ export class PushService {
   /** The process-wide service; fails when Firebase was not initialised (push is off). */
   static get instance(): PushService {
     if (!PushService.shared) {
-      if (!firebaseReady) throw new Error('Firebase is not initialized; push is disabled');
+      if (!isFirebaseReady()) throw new Error('Firebase is not initialized; push is disabled');
       PushService.shared = new PushService();
     }
     return PushService.shared;
