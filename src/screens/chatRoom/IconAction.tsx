@@ -57,7 +57,7 @@ export function IconAction({
 
 const styles = StyleSheet.create({
   iconButton: {
-    width: 36,
+    width: 34,
     height: 40,
     borderRadius: 18,
     alignItems: 'center',

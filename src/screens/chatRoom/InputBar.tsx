@@ -290,8 +290,9 @@ export function InputBar({
 }
 
 const styles = StyleSheet.create({
+  // Spacing sized so that on a 360 px phone the field still shows its whole placeholder.
   panel: {
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingTop: 6,
     paddingBottom: 8,
     gap: 6,
@@ -299,12 +300,12 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: chatPalette.hairline,
   },
-  lower: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  lower: { flexDirection: 'row', alignItems: 'flex-end', gap: 3 },
   input: {
     flex: 1,
     minHeight: MIN_INPUT,
     maxHeight: MAX_INPUT,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     paddingVertical: 10,
     borderRadius: 12,
     backgroundColor: chatPalette.fill,
@@ -320,7 +321,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
     height: 44,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     borderRadius: 12,
     backgroundColor: chatPalette.indigo,
   },

@@ -52,6 +52,7 @@ function BarAction({
         iconColor={chatPalette.icon}
         accessibilityLabel={label}
         onPress={onPress}
+        style={styles.action}
       />
     </Tooltip>
   );
@@ -67,6 +68,7 @@ export function RoomAppBar(props: RoomAppBarProps) {
         iconColor={chatPalette.text}
         accessibilityLabel="뒤로"
         onPress={props.onBack}
+        style={styles.action}
       />
       <LinearGradient
         colors={aiGradient}
@@ -104,7 +106,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 2,
+    paddingHorizontal: 4,
     paddingBottom: 4,
     backgroundColor: chatPalette.page,
     borderBottomWidth: 1,
@@ -118,6 +120,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
+  // Side by side without gaps (each still 40 wide): a 360 px phone keeps room for the name.
+  action: { marginHorizontal: 0 },
   titles: { flex: 1, minWidth: 0 },
   title: { color: chatPalette.text, fontSize: typeScale.title, fontWeight: '700' },
   subtitle: { color: chatPalette.secondaryText, fontSize: typeScale.small, marginTop: 1 },

@@ -33,9 +33,8 @@ export function WebRecordsRow({
           {`${webLabel}(웹) 이용내역`}
         </Text>
       </Pressable>
-      <Text style={styles.hint} numberOfLines={1} ellipsizeMode="tail">
-        🎤 말하거나 입력한 뒤 [접수]를 누르세요
-      </Text>
+      {/* On a narrow phone the hint takes a second line, broken between words, not cut. */}
+      <Text style={styles.hint}>🎤 말하거나 입력한 뒤 [접수]를 누르세요</Text>
     </View>
   );
 }
@@ -54,7 +53,7 @@ const styles = StyleSheet.create({
     borderColor: chatPalette.accentLine,
   },
   webText: { color: chatPalette.accentPale, fontSize: typeScale.small, fontWeight: '600' },
-  hint: { flex: 1, color: chatPalette.hint, fontSize: typeScale.small },
+  hint: { flex: 1, color: chatPalette.hint, fontSize: typeScale.small, lineHeight: 16 },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.75 },
 });
