@@ -46,8 +46,10 @@ export interface RoomMessages {
 
 /**
  * The room's conversation: the loaded messages plus every live message the event stream
- * delivers, appended by id. When the stream comes back after a drop, the room fetches the list
- * again and appends what it missed; a load keeps the live messages that arrived while it ran.
+ * delivers, appended by id, and the user's own sends as soon as the service stored them. When
+ * the stream comes back after a drop, the room fetches the list again and appends what it
+ * missed; a load keeps the live messages that arrived while it ran. A stream waiting to
+ * reconnect tries at once when the app or the network is back, or a request succeeds.
  * A room opened before shows its kept messages at once; the answer then replaces them.
  */
 export function useRoomMessages({
