@@ -12,6 +12,7 @@ import { RoomContextProvider } from '../src/components/roomContext';
 import { useSnackbar } from '../src/components/useSnackbar';
 import { type Services, ServicesProvider } from '../src/services/servicesContext';
 import { testServices } from './testServices';
+import { aiResultJson, messageJson } from './wire';
 
 export function RoomHarness({
   services,
@@ -34,24 +35,12 @@ export function RoomHarness({
   );
 }
 
-let counter = 0;
-
 /** A message as the server would send it; `fields` override the defaults. */
 export function message(fields: JsonObject = {}): ChatMessage {
-  counter += 1;
-  return ChatMessage.fromJson({
-    id: `m${counter}`,
-    roomId: 'room-1',
-    senderId: 'u2',
-    senderName: '김민지',
-    messageType: 'text',
-    content: '안녕하세요',
-    createdAt: '2025-03-02T01:00:00Z',
-    ...fields,
-  });
+  return ChatMessage.fromJson(messageJson(fields));
 }
 
 /** An "ai_result" message with the given metadata. */
 export function aiResult(metadata: JsonObject, fields: JsonObject = {}): ChatMessage {
-  return message({ messageType: 'ai_result', content: null, metadata, ...fields });
+  return ChatMessage.fromJson(aiResultJson(metadata, fields));
 }

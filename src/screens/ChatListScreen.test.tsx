@@ -9,6 +9,7 @@ import {
 import { setLogSink } from '../services/log';
 import { ChatListScreen } from './ChatListScreen';
 import { renderInStack, roomPageText, testApi } from '../../test/screenHarness';
+import { routes } from '../../test/wire';
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
@@ -37,27 +38,24 @@ function roomBackend(
 ) {
   const rooms = seedRooms();
   let nextId = 100;
-  const handler: LoopbackHandler = (req, res) => {
-    if (req.path === '/api/chat/rooms' && req.method === 'GET') {
-      if (overrides.list) return overrides.list(req, res);
-      return sendJson(res, 200, { rooms });
-    }
-    if (req.path === '/api/chat/rooms' && req.method === 'POST') {
-      if (overrides.create) return overrides.create(req, res);
-      const body = req.json as { name: string };
-      const room = { id: nextId++, name: body.name, notifyLevel: 'all' };
-      rooms.unshift(room);
-      return sendJson(res, 201, { success: true, data: room });
-    }
-    const level = /^\/api\/chat\/rooms\/([^/]+)\/members$/.exec(req.path);
-    if (level && req.method === 'PATCH') {
-      if (overrides.level) return overrides.level(req, res);
-      const room = rooms.find((r) => r.id === decodeURIComponent(level[1]));
-      if (room) room.notifyLevel = (req.json as { notifyLevel: string }).notifyLevel;
-      return sendJson(res, 200, { success: true });
-    }
-    return sendJson(res, 404, { error: 'not found' });
-  };
+  const handler = routes({
+    'GET /api/chat/rooms': overrides.list ?? ((_req, res) => sendJson(res, 200, { rooms })),
+    'POST /api/chat/rooms':
+      overrides.create ??
+      ((req, res) => {
+        const body = req.json as { name: string };
+        const room = { id: nextId++, name: body.name, notifyLevel: 'all' };
+        rooms.unshift(room);
+        sendJson(res, 201, { success: true, data: room });
+      }),
+    'PATCH /api/chat/rooms/:roomId/members':
+      overrides.level ??
+      ((req, res, { roomId }) => {
+        const room = rooms.find((r) => r.id === roomId);
+        if (room) room.notifyLevel = (req.json as { notifyLevel: string }).notifyLevel;
+        sendJson(res, 200, { success: true });
+      }),
+  });
   return { handler, rooms };
 }
 

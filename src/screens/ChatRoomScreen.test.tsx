@@ -13,6 +13,7 @@ import {
 } from '../../test/loopbackServer';
 import { MemoryStore } from '../../test/memoryStore';
 import { RoomHarness } from '../../test/roomHarness';
+import { messageJson, routes } from '../../test/wire';
 import { ChatMessage } from '../models/chatMessage';
 import type { JsonObject } from '../models/json';
 import { User } from '../models/user';
@@ -43,16 +44,15 @@ let roomMessages: JsonObject[];
 let detail: JsonObject | null;
 let onPost: (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
 
-function serve(req: RecordedRequest, res: ServerResponse) {
-  if (req.method === 'GET' && req.path === MESSAGES_PATH) {
-    return sendJson(res, 200, { data: roomMessages });
-  }
-  if (req.method === 'GET' && req.path === `/api/chat/rooms/${ROOM}`) {
-    return sendJson(res, 200, detail === null ? {} : { data: detail });
-  }
-  if (req.method === 'POST' && req.path === MESSAGES_PATH) return onPost(req, res);
-  return sendJson(res, 200, { success: false });
-}
+const serve = routes(
+  {
+    [`GET ${MESSAGES_PATH}`]: (_req, res) => sendJson(res, 200, { data: roomMessages }),
+    [`GET /api/chat/rooms/${ROOM}`]: (_req, res) =>
+      sendJson(res, 200, detail === null ? {} : { data: detail }),
+    [`POST ${MESSAGES_PATH}`]: (req, res) => onPost(req, res),
+  },
+  (_req, res) => sendJson(res, 200, { success: false }),
+);
 
 beforeAll(async () => {
   server = await startLoopbackServer((req, res) => serve(req, res));
@@ -89,15 +89,10 @@ function room() {
   );
 }
 
+/** A message of this room, without content unless given; the tests give each its id. */
 function json(fields: JsonObject): JsonObject {
-  return {
-    roomId: ROOM,
-    senderId: 'u2',
-    senderName: '김민지',
-    messageType: 'text',
-    createdAt: '2025-03-02T01:00:00Z',
-    ...fields,
-  };
+  const { content: _content, ...message } = messageJson({ roomId: ROOM });
+  return { ...message, ...fields };
 }
 
 const ORDER = { start_name: '가나상사', end_name: '다라물류' };
