@@ -77,15 +77,14 @@ describe('cards of hard requests', () => {
   for (const { label, text, fields, goods, vehicle } of CASES) {
     it(label, async () => {
       const { page } = app;
-      const cards = page.getByRole('button', { name: '수정', exact: true });
-      const before = await cards.count();
+      const titles = page.getByText('AI 파싱 결과', { exact: true });
+      const before = await titles.count();
       await page.getByRole('textbox', { name: '메시지 입력' }).fill(text);
       await page.getByRole('button', { name: '접수', exact: true }).click();
       await page.waitForFunction(
         (n) =>
-          [...document.querySelectorAll('[role="button"]')].filter(
-            (b) => b.getAttribute('aria-label') === '수정',
-          ).length > n,
+          [...document.querySelectorAll('div')].filter((d) => d.textContent === 'AI 파싱 결과')
+            .length > n,
         before,
         WAIT,
       );
@@ -96,7 +95,7 @@ describe('cards of hard requests', () => {
       await app.screenshot(label.replace(/\W+/g, '-'));
 
       // The edit form shows every end's value in its own field.
-      await cards.last().click();
+      await page.getByRole('button', { name: '수정', exact: true }).last().click();
       const seen = {};
       for (const name of Object.keys(fields)) {
         const input = page.getByLabel(name, { exact: true });

@@ -4,9 +4,15 @@
  * for a request that lists several deliveries, one order per delivery.
  */
 import type { RouteEstimate } from '../geo/routeEstimate';
-import { findAddressRun } from './addresses';
-import { entryName, matchBook, normalizeName, type BookEntry } from './addressBook';
-import { findGoods, findVehicle, type Goods } from './goods';
+import { addressPart, findAddressRun, isAddressDetail, setBuildingWordTest } from './addresses';
+import {
+  entryName,
+  matchBookScored,
+  nameCloseness,
+  normalizeName,
+  type BookEntry,
+} from './addressBook';
+import { findGoods, findVehicles, setNotGoodsTest, type Goods } from './goods';
 import { findNotes } from './notes';
 import { findPhones } from './phones';
 import { planSchedule, type ScheduleFields } from './schedule';
@@ -18,9 +24,29 @@ import {
   isPersonWord,
   isTitle,
   markerOf,
+  personName,
+  plainTitle,
   splitParticle,
+  stripEnding,
   type Side,
 } from './words';
+
+// Goods and building names never take a person, a label or a route word.
+setNotGoodsTest(
+  (w) =>
+    isPersonWord(w) ||
+    isTitle(w) ||
+    markerOf(w) !== undefined ||
+    isHomeWord(w) ||
+    addressPart(w) !== undefined ||
+    isAddressDetail(w) ||
+    /(에서|으로|에게|한테|께|까지|부터)$/.test(w) ||
+    /^(각각|총|약|모두|전부|및|또|그리고|씩)$/.test(w) ||
+    /^⟦P\d+⟧$/.test(w),
+);
+setBuildingWordTest(
+  (w) => !isPersonWord(w) && !isTitle(w) && !isCompanyWord(w) && !/^⟦P\d+⟧$/.test(w) && !markerOf(w),
+);
 
 export const ORDER_KEYS = [
   'start_name',
@@ -109,6 +135,8 @@ export interface EndInfo {
   said: boolean;
   /** It named a place: an address or an address-book customer. */
   place: boolean;
+  /** The address book holds only near spellings of the name written. */
+  unsure?: boolean;
 }
 
 interface LineParse {
@@ -118,6 +146,8 @@ interface LineParse {
   vehicle?: string;
   time?: FoundTime;
   notes: string[];
+  /** Which end is which was read from word order alone. */
+  guessed?: boolean;
 }
 
 const PHONE_MARK = /^⟦P(\d+)⟧$/;
@@ -135,9 +165,11 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   const notes = findNotes(text);
   for (let i = notes.length - 1; i >= 0; i--) text = cut(text, notes[i].index, notes[i].length);
   const time = findTime(text, ctx.now);
-  if (time) text = cut(text, time.index, time.length);
-  const vehicle = findVehicle(text);
-  if (vehicle) text = cut(text, vehicle.index, vehicle.length);
+  for (const span of [...(time?.spans ?? [])].reverse()) text = cut(text, span.index, span.length);
+  const vehicles = findVehicles(text);
+  for (const f of [...vehicles.found].reverse()) text = cut(text, f.index, f.length);
+  const vehicle = vehicles.value ? { value: vehicles.value } : undefined;
+  text = text.replace(/\((?!주\)|유\))([^()]*)\)/g, ' $1 ').replace(/[[\]{}<>]/g, ' ');
   const goods = findGoods(text);
   if (goods) text = cut(text, goods.index, goods.length);
 
@@ -145,18 +177,49 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
     .replace(/(\S)\s*~\s*(\S)/g, '$1 → $2')
     .replace(/[:：]/g, ' : ')
-    .replace(/[,，、;|"“”'‘’!?]+/g, ' ')
+    .replace(/[,，、;|"“”'‘’!?/~]+/g, ' ')
+    .replace(/([가-힣])\.(?=\s|$)/g, '$1')
+    .replace(/\.{2,}/g, ' ')
     .replace(/(보내는|받는)\s+(곳|분|사람|이)/g, '$1$2');
-  const words = text.split(/\s+/).filter((w) => w !== '' && w !== '.');
-
   const knownName = (core: string) =>
     core.length >= 2 &&
-    ctx.book.some((e) => normalizeName(e.cust_name).startsWith(normalizeName(core)));
+    ctx.book.some((e) => {
+      const name = normalizeName(e.cust_name);
+      const w = normalizeName(core);
+      return name.startsWith(w) || nameCloseness(w, name) !== undefined;
+    });
+  const meaningful = (core: string) =>
+    knownName(core) ||
+    isCompanyWord(core) ||
+    isHomeWord(core) ||
+    isPersonWord(core) ||
+    isTitle(core) ||
+    addressPart(core) !== undefined ||
+    isAddressDetail(core) ||
+    markerOf(core) !== undefined ||
+    /(에서|으로|로|에게|한테|께|까지|에)$/.test(core) ||
+    ctx.book.some((e) => e.dept_name !== '' && normalizeName(e.dept_name) === normalizeName(core));
+  const words = text
+    .split(/\s+/)
+    .filter((w) => w !== '' && w !== '.')
+    .map((w) => stripEnding(w, meaningful));
+  const homeName = ctx.home ? normalizeName(ctx.home.cust_name) : undefined;
+  /** A word that names a whole place by itself: the own office or an address-book customer. */
+  const standalone = (core: string) =>
+    isHomeWord(core) ||
+    ctx.book.some((e) => {
+      const w = normalizeName(core);
+      const name = normalizeName(e.cust_name);
+      return w === name || nameCloseness(w, name) !== undefined;
+    });
   const segments: Record<Side, string[]> = { start: [], end: [] };
   const marked: Record<Side, boolean> = { start: false, end: false };
   const endGroups: { words: string[]; recipient: boolean }[] = [];
   let buffer: string[] = [];
   let current: Side | undefined;
+  /** Words left before a label that points forward, to be placed at the end. */
+  const loose: string[] = [];
+  const meaningless = (ws: string[]) => ws.every((w) => isFiller(w) || /^\d+$/.test(w));
   const flush = (side: Side, recipient = false) => {
     segments[side].push(...buffer);
     if (side === 'end' && buffer.length > 0) endGroups.push({ words: buffer, recipient });
@@ -176,17 +239,49 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     const marker = markerOf(word);
     if (marker === 'neutral') continue;
     if (marker) {
+      // "출발은 …", "받는 곳: …" point forward; a bare "출발" after a name may close it.
+      const forward = /[은는이가]$/.test(word) || words[i + 1] === ':' || buffer.length === 0;
       if (current) flush(current);
-      else if (buffer.length > 0) {
+      else if (buffer.length > 0 && !forward) {
         // "가나상사 출발", "김민지 도착": the label closes what came before it.
         flush(marker);
         continue;
+      } else if (buffer.length > 0) {
+        if (!meaningless(buffer)) loose.push(...buffer);
+        buffer = [];
       }
       current = marker;
       marked[marker] = true;
       continue;
     }
+    // "물류센터 최현우입니다": the writer introduces themself, at the pickup.
+    const intro = /^(.+?)(입니다|이에요|예요)\.?$/.exec(word);
+    if (!current && intro && (isPersonWord(intro[1]) || isTitle(intro[1]) || standalone(intro[1]))) {
+      buffer.push(intro[1]);
+      flush('start');
+      continue;
+    }
+    // "… 받아서 …께": what was before is where the thing is picked up.
+    if (/^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서)$/.test(word) && !current) {
+      if (buffer.length > 0 && !meaningless(buffer) && !marked.start) flush('start');
+      continue;
+    }
     const { core, side } = splitParticle(word, words[i - 1], words[i + 1], knownName);
+    // "한빛디자인 … 본사에서": a whole place named before the pickup is the destination.
+    if (
+      side === 'start' &&
+      !current &&
+      buffer.length > 0 &&
+      !marked.end &&
+      standalone(core) &&
+      !meaningless(buffer) &&
+      !(homeName && isHomeWord(core) && normalizeName(buffer[buffer.length - 1]) === homeName)
+    ) {
+      segments.end.push(...buffer);
+      endGroups.push({ words: buffer, recipient: false });
+      marked.end = true;
+      buffer = [];
+    }
     if (core !== '') buffer.push(core);
     if (side) {
       if (current && current !== side) flush(current);
@@ -195,13 +290,21 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     }
   }
   if (current) flush(current);
-  else if (buffer.length > 0) {
+  buffer.push(...loose);
+  let guessed = false;
+  if (buffer.length > 0 && !meaningless(buffer)) {
     if (!marked.start && !marked.end) {
-      const [first, second] = splitUnmarked(buffer);
+      const [first, second] = splitUnmarked(buffer, standalone);
       if (second.length > 0) {
         segments.start.push(...first);
         segments.end.push(...second);
+        guessed = true;
       } else segments.end.push(...first);
+    } else if (marked.end && !marked.start && !segments.start.length) {
+      // "본사로 … 청담플라워 본점이에요" with a forward label already read: the rest is the pickup.
+      segments.end.push(...buffer);
+    } else if (marked.start && marked.end) {
+      segments.end.push(...buffer);
     } else {
       segments.end.push(...buffer);
       if (marked.start) marked.end = true;
@@ -242,13 +345,19 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     vehicle: vehicle?.value,
     time,
     notes: notes.map((n) => n.value),
+    guessed,
   };
 }
 
 /** Two places written one after the other without markers: the first is the departure. */
-function splitUnmarked(words: string[]): [string[], string[]] {
+function splitUnmarked(words: string[], standalone: (w: string) => boolean): [string[], string[]] {
   const first = findAddressRun(words);
-  if (!first) return [words, []];
+  if (!first) {
+    // "한빛디자인 다온약국": two customers of the book.
+    const names = words.map((w, i) => (standalone(w) ? i : -1)).filter((i) => i >= 0);
+    if (names.length === 2) return [words.slice(0, names[1]), words.slice(names[1])];
+    return [words, []];
+  }
   const second = findAddressRun(words, first.detailEnd);
   if (!second) return [words, []];
   // Names stand on the same side of their address throughout a request.
@@ -283,13 +392,16 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
     const known = ctx.book.some((e) => {
       const name = normalizeName(e.cust_name);
       const w = normalizeName(word);
-      return w.length >= 2 && (name.startsWith(w) || w.startsWith(name));
+      return (
+        w.length >= 2 &&
+        (name.startsWith(w) || w.startsWith(name) || nameCloseness(w, name) !== undefined)
+      );
     });
     if (known || isCompanyWord(word)) {
       company.push(word);
       named.push(word);
-    } else if (isTitle(word) && people.length > 0) people[people.length - 1] += ` ${word}`;
-    else if (isPersonWord(word)) people.push(word.replace(/(님|씨)$/, ''));
+    } else if (isTitle(word) && people.length > 0) people[people.length - 1] += ` ${plainTitle(word)}`;
+    else if (isPersonWord(word)) people.push(personName(word));
     else named.push(word);
   }
   const phone = phoneList[0];
@@ -297,7 +409,7 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
   if (hasSolid || marked) company.splice(0, company.length, ...named);
-  const matches = matchBook(ctx.book, {
+  const { entries: matches, unsure } = matchBookScored(ctx.book, {
     text: [...company, ...people].join(' '),
     names: company,
     phone,
@@ -319,6 +431,7 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
     matches,
     said,
     place: !!address || matches.length > 0 || home,
+    unsure,
   };
 }
 
