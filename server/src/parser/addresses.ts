@@ -1,6 +1,6 @@
 /** Korean addresses read word by word: 시·도, 시·군·구, 동·읍·면·리, 로·길 and numbers, then details. */
 import { PLACES } from '../geo/districts';
-import { closeness } from './fuzzy';
+import { closeness, editDistance, jamo } from './fuzzy';
 
 export type AddressPart = 'province' | 'city' | 'district' | 'dong' | 'road' | 'number' | 'station';
 
@@ -161,7 +161,11 @@ function knownPlaceName(word: string): string | undefined {
   const near = DISTRICT_NAMES.filter(
     (name) => name.slice(-1) === word.slice(-1) && closeness(word, name) === 'close',
   );
-  return near.length === 1 ? near[0] : undefined;
+  // Of several near names, the one a single wrong key makes.
+  const letters = near.map((name) => editDistance(jamo(word), jamo(name)));
+  const best = Math.min(...letters);
+  const nearest = near.filter((_, i) => letters[i] === best);
+  return nearest.length === 1 ? nearest[0] : undefined;
 }
 
 /**

@@ -182,7 +182,10 @@ export function findGoods(text: string): Found<Goods> | undefined {
     if (!count) continue;
     const noun = nounBefore(text, index);
     if (word && !noun) continue;
-    if (noun) return { value: { type: noun.type, count }, index: noun.start, length: index + whole.length - noun.start };
+    if (noun) {
+      const type = noun.type.replace(/^box$/i, '박스');
+      return { value: { type, count }, index: noun.start, length: index + whole.length - noun.start };
+    }
     const after = /^\s*(?:의\s*)?(\S+?)(?:을|를|이|가|은|는|요)?(?=\s|$)/.exec(text.slice(index + whole.length));
     if (after && isGoodsWord(after[1]))
       return { value: { type: after[1], count }, index, length: whole.length + after[0].length };

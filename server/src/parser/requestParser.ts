@@ -14,9 +14,11 @@ import {
 } from './addressBook';
 import { findGoods, findVehicles, setNotGoodsTest, type Goods } from './goods';
 import { findNotes } from './notes';
+import { closeness } from './fuzzy';
 import { findPhones } from './phones';
 import { planSchedule, type ScheduleFields } from './schedule';
 import { findTime, type FoundTime } from './times';
+import { formatWall } from './wallClock';
 import {
   isCompanyWord,
   isFiller,
@@ -34,14 +36,15 @@ import {
 // Goods and building names never take a person, a label or a route word.
 setNotGoodsTest(
   (w) =>
-    isPersonWord(w) ||
+    // Three syllables after a count are goods ("마스크 10박스"); a person there carries a title.
+    (isPersonWord(w) && !/^[가-힣]{3}$/.test(w)) ||
     isTitle(w) ||
     markerOf(w) !== undefined ||
     isHomeWord(w) ||
     addressPart(w) !== undefined ||
     isAddressDetail(w) ||
     /(에서|으로|에게|한테|께|까지|부터)$/.test(w) ||
-    /^(각각|총|약|모두|전부|및|또|그리고|씩)$/.test(w) ||
+    /^(각각|총|모두|전부|및|또|그리고|씩)$/.test(w) ||
     /^⟦P\d+⟧$/.test(w),
 );
 setBuildingWordTest(
@@ -148,6 +151,10 @@ interface LineParse {
   notes: string[];
   /** Which end is which was read from word order alone. */
   guessed?: boolean;
+  /** The request said where the delivery starts. */
+  startMarked?: boolean;
+  /** Words that may name the destinations: all but a departure the request pointed at. */
+  destinationWords?: string[];
 }
 
 const PHONE_MARK = /^⟦P(\d+)⟧$/;
@@ -169,7 +176,10 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   const vehicles = findVehicles(text);
   for (const f of [...vehicles.found].reverse()) text = cut(text, f.index, f.length);
   const vehicle = vehicles.value ? { value: vehicles.value } : undefined;
-  text = text.replace(/\((?!주\)|유\))([^()]*)\)/g, ' $1 ').replace(/[[\]{}<>]/g, ' ');
+  text = text
+    .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
+    .replace(/\((?!주\)|유\))([^()]*)\)/g, ' $1 ')
+    .replace(/[[\]{}<>]/g, ' ');
   const goods = findGoods(text);
   if (goods) text = cut(text, goods.index, goods.length);
 
@@ -346,6 +356,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     time,
     notes: notes.map((n) => n.value),
     guessed,
+    startMarked: marked.start && !guessed,
+    destinationWords: marked.start && !guessed ? segments.end : [...segments.start, ...segments.end],
   };
 }
 
@@ -405,7 +417,7 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
     else named.push(word);
   }
   const phone = phoneList[0];
-  const address = run?.address;
+  const address = run ? correctRoad(run.address, ctx.book) : undefined;
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
   if (hasSolid || marked) company.splice(0, company.length, ...named);
@@ -435,9 +447,28 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
   };
 }
 
+/** A road typed with a wrong letter ("테혜란로") set right by the roads the address book knows. */
+function correctRoad(address: string, book: BookEntry[]): string {
+  const roads = new Set(
+    book.flatMap((e) => e.address.split(/\s+/)).filter((w) => addressPart(w) === 'road'),
+  );
+  return address
+    .split(' ')
+    .map((w) => {
+      if (addressPart(w) !== 'road' || roads.has(w)) return w;
+      const near = [...roads].filter(
+        (r) => r.slice(-1) === w.slice(-1) && closeness(w, r) === 'close',
+      );
+      return near.length === 1 ? near[0] : w;
+    })
+    .join(' ');
+}
+
 interface ResolvedEnd {
   fields: { name?: string; address?: string; detail?: string; phone?: string; contact?: string };
   match: EndMatch;
+  /** Only a near spelling in the book: the card must ask. */
+  unsure?: boolean;
 }
 
 /** One end with what the address book adds: the chosen customer fills what the request left out. */
@@ -471,13 +502,26 @@ function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: Side): 
     side === 'start' && ctx.home
       ? info.matches.find((e) => e.c_code === ctx.home?.c_code)
       : undefined;
+  if (info.unsure && !own) {
+    // A name the book holds only in a far spelling: offered, not taken.
+    return {
+      fields: { ...fields, name: info.company ?? fields.name },
+      match: { c_code: null, candidates: info.matches },
+      unsure: true,
+    };
+  }
   if (info.matches.length === 1 || own) {
     const e = own ?? info.matches[0];
+    // "을지로 157" for a customer at "서울 중구 을지로 157": the book's full form, and its detail.
+    const same =
+      !fields.address ||
+      normalizeName(e.address) === normalizeName(fields.address) ||
+      normalizeName(e.address).endsWith(normalizeName(fields.address));
     return {
       fields: {
         name: entryName(e),
-        address: fields.address ?? (e.address || undefined),
-        detail: fields.address ? fields.detail : (fields.detail ?? (e.address_detail || undefined)),
+        address: same ? e.address || fields.address : fields.address,
+        detail: same ? (fields.detail ?? (e.address_detail || undefined)) : fields.detail,
         phone: fields.phone ?? (e.tel_no || undefined),
         contact: info.person ?? (e.contact_name || undefined),
       },
@@ -561,6 +605,59 @@ function splitLines(text: string): string[] {
 const FORM_LABEL =
   /^(출발|도착|받는|보내는|수령|발송|연락처|전화|휴대폰|물품|품목|메모|요청|차량|차종|시간|예약|픽업|배송지|목적지|수취|송하|수하|주소|상호|이름|담당)/;
 
+/** "두 곳에 각각", "세 군데", "각각": one request for several destinations. */
+const EACH = /각각|(?:두|세|네|다섯|\d)\s?(?:곳|군데)/;
+
+/** "본사에서 다온약국이랑 한빛디자인 두 곳에 각각 서류 1부씩": one order per place named. */
+function parseEach(text: string, ctx: ParserContext): BatchParse | undefined {
+  const line = parseLine(text, ctx);
+  const groups: string[][] = [];
+  for (const word of line.destinationWords ?? []) {
+    const starts = isPlaceStart(word, ctx);
+    if (starts || groups.length === 0) groups.push([word]);
+    else groups[groups.length - 1].push(word);
+  }
+  const places = groups
+    .map((g) => readEnd(g, true, [], ctx))
+    .filter((e) => e.place && !e.home);
+  if (places.length < 2) return undefined;
+  const header: LineParse = { ...line, start: line.startMarked ? line.start : undefined };
+  return batchOf(
+    places.map((end) => ({ notes: [], end })),
+    header,
+    ctx,
+  );
+}
+
+/** A word that begins another place in a list: a customer of the book, or an address. */
+function isPlaceStart(word: string, ctx: ParserContext): boolean {
+  const w = normalizeName(word);
+  if (w.length < 2) return false;
+  if (['province', 'city', 'district', 'road'].includes(addressPart(word) ?? '')) return true;
+  return ctx.book.some((e) => {
+    const name = normalizeName(e.cust_name);
+    return name === w || (w.length >= 2 && name.startsWith(w)) || nameCloseness(w, name) === 'close';
+  });
+}
+
+/** "11시" written after 11 o'clock: the card says the order is for tomorrow. */
+function movedDayNote(time: FoundTime): string {
+  const [date, clock] = formatWall(time.at).split(' ');
+  const [, month, day] = date.split('-').map(Number);
+  return `${clock}이 지나 내일(${month}/${day}) ${clock}로 잡음`;
+}
+
+/**
+ * What the card must ask about: the items missing, the name when the book holds only a near
+ * spelling, and the addresses when the request did not say which end is which.
+ */
+function doubtOf(order: OrderFields, ends: ResolvedEnd[], guessed: boolean | undefined): string[] {
+  const missing = missingFieldsOf(order);
+  if (ends.some((e) => e.unsure) && !missing.includes('이름')) missing.unshift('이름');
+  if (guessed && !missing.includes('주소')) missing.push('주소');
+  return missing;
+}
+
 function parseSingle(text: string, ctx: ParserContext): ParseResult {
   const line = parseLine(text, ctx);
   if (!line.start?.said && !line.end?.said) return { kind: 'error', error: UNPARSEABLE };
@@ -576,12 +673,13 @@ function parseSingle(text: string, ctx: ParserContext): ParseResult {
     end.fields.address,
     ctx,
   );
-  const order = buildOrder(start, end, line, schedule);
+  const notes = line.time?.moved ? [...line.notes, movedDayNote(line.time)] : line.notes;
+  const order = buildOrder(start, end, { ...line, notes }, schedule);
   const result: SingleParse = {
     kind: 'single',
     order,
     korvan: { start: start.match, end: end.match },
-    missingFields: missingFieldsOf(order),
+    missingFields: doubtOf(order, [start, end], line.guessed),
   };
   if (warning) result.warning = warning;
   return result;
@@ -598,6 +696,10 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
   }
   const lines = splitLines(text);
   const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2;
+  if (lines.length <= 1 && EACH.test(text)) {
+    const each = parseEach(text, ctx);
+    if (each) return each;
+  }
   if (lines.length <= 1 || formLike) return parseSingle(lines.join(' '), ctx);
 
   // Several lines: each that names a destination is one delivery; the others set what they share.
@@ -626,9 +728,19 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
     header.time ??= s.time;
     header.notes.push(...s.notes);
   }
+  return batchOf(
+    deliveries.map((d) => d.parse),
+    header,
+    ctx,
+  );
+}
+
+/** One order per delivery; what a delivery leaves out it takes from the header. */
+function batchOf(deliveries: LineParse[], header: LineParse, ctx: ParserContext): BatchParse {
   const orders: BatchOrder[] = [];
   const warnings = new Set<string>();
-  for (const { parse } of deliveries) {
+  const unsure: ResolvedEnd[] = [];
+  for (const parse of deliveries) {
     const start = resolveEnd(parse.start?.said ? parse.start : header.start, ctx, 'start');
     const end = resolveEnd(parse.end, ctx, 'end');
     const extras = {
@@ -643,12 +755,13 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
       ctx,
     );
     if (warning) warnings.add(warning);
+    unsure.push(start, end);
     const order: BatchOrder = buildOrder(start, end, extras, schedule);
     if (start.match.c_code) order.start_c_code = start.match.c_code;
     if (end.match.c_code) order.end_c_code = end.match.c_code;
     orders.push(order);
   }
-  const missing = new Set(orders.flatMap((o) => missingFieldsOf(o)));
+  const missing = new Set(orders.flatMap((o) => doubtOf(o, unsure, false)));
   const result: BatchParse = { kind: 'batch', orders, missingFields: [...missing] };
   if (warnings.size > 0) result.warning = [...warnings].join(' ');
   return result;

@@ -142,8 +142,9 @@ export function splitParticle(
     const previousIsPlace =
       previous !== undefined &&
       ['province', 'city', 'district', 'dong'].includes(addressPart(previous) ?? '');
+    if (nextIsNumber || /대로$|\d+(번)?길$/.test(word)) return { core: word };
     if (/[0-9A-Za-z)]$/.test(core) || isAddressDetail(core)) return { core, side: 'end' };
-    if (nextIsNumber || previousIsPlace || /대로$|\d+(번)?길$/.test(word)) return { core: word };
+    if (previousIsPlace) return { core: word };
     if (
       isHomeWord(core) ||
       isCompanyWord(core) ||
