@@ -19,7 +19,7 @@ const NOT_PLACES = new Set(
     '입구 출구 지구 연구 친구 가구 도구 요구 회사 본사 지사 즉시 잠시 다시 역시 동시 일시 당시 수시 항시 도시 ' +
     '바로 그대로 대로 도로 새로 따로 서로 주로 별로 앞으로 뒤로 위로 아래로 이리로 저리로 이동 활동 자동 행동 ' +
     '공동 변동 처리 정리 수리 관리 무리 요리 경리 총무 이면 정면 측면 전면 화면 대리 거리 우리 자리 머리 ' +
-    '노동 감동 출동 운동 작동 가동 소동 오른쪽으로 왼쪽으로 바로바로'
+    '도면 장면 전면 노동 감동 출동 운동 작동 가동 소동 오른쪽으로 왼쪽으로 바로바로'
   ).split(' '),
 );
 
@@ -62,7 +62,13 @@ function detailEnd(words: string[], from: number, building: (w: string) => boole
       continue;
     }
     let n = k;
-    while (n < words.length && n - k < 3 && building(words[n]) && !isAddressDetail(words[n])) n++;
+    while (
+      n < words.length &&
+      n - k < 3 &&
+      (building(words[n]) || isAddressDetail(words[n])) &&
+      !isUnitDetail(words[n])
+    )
+      n++;
     if (n > k && n < words.length && isUnitDetail(words[n])) {
       k = n + 1;
       continue;

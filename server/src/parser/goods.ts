@@ -67,7 +67,7 @@ const GOODS_WORDS = [
 /** Words that go before a goods noun as part of its name ("반품 박스", "인쇄 원고", "계약서 원본"). */
 const GOODS_MODIFIERS = ['반품', '인쇄', '출력', '견본', '샘플', '부품', '시안', '계약서', '원고', '꽃', '서류', '원본'];
 
-const UNITS = [
+export const COUNT_UNITS = [
   '개',
   '박스',
   '상자',
@@ -121,7 +121,7 @@ const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|씩이요
 const NUM = `(\\d{1,4}|${Object.keys(KOREAN_NUMBERS)
   .sort((a, b) => b.length - a.length)
   .join('|')})`;
-const UNIT = `(${UNITS.join('|')})`;
+const UNIT = `(${COUNT_UNITS.join('|')})`;
 const MEASURE = `(${MEASURES.join('|')})`;
 
 /** "10kg", "3 box", "두 개", "하나": a count, with where it stands. */
@@ -155,7 +155,7 @@ function nounBefore(text: string, index: number): { type: string; start: number 
   const lastStart = before.search(/\S+$/);
   if (lastStart < 0) return undefined;
   const last = before.slice(lastStart);
-  if (!NOUN.test(last) || notGoods(last) || countOf(last)) return undefined;
+  if (!NOUN.test(last) || (notGoods(last) && !isGoodsWord(last)) || countOf(last)) return undefined;
   const head = before.slice(0, lastStart).trimEnd();
   const firstStart = head.search(/\S+$/);
   const first = firstStart >= 0 ? head.slice(firstStart) : undefined;

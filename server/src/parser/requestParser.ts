@@ -12,7 +12,7 @@ import {
   normalizeName,
   type BookEntry,
 } from './addressBook';
-import { findGoods, findVehicles, setNotGoodsTest, type Goods } from './goods';
+import { COUNT_UNITS, findGoods, findVehicles, setNotGoodsTest, type Goods } from './goods';
 import { findNotes } from './notes';
 import { closeness } from './fuzzy';
 import { findPhones } from './phones';
@@ -36,9 +36,8 @@ import {
 // Goods and building names never take a person, a label or a route word.
 setNotGoodsTest(
   (w) =>
-    // Three syllables after a count are goods ("마스크 10박스"); a person there carries a title.
+    // Three syllables before a count are goods ("마스크 10박스"); a person there carries a title.
     (isPersonWord(w) && !/^[가-힣]{3}$/.test(w)) ||
-    isTitle(w) ||
     markerOf(w) !== undefined ||
     isHomeWord(w) ||
     addressPart(w) !== undefined ||
@@ -158,6 +157,7 @@ interface LineParse {
 }
 
 const PHONE_MARK = /^⟦P(\d+)⟧$/;
+const COUNT_GLUED = new RegExp(`([가-힣A-Za-z])(\\d{1,4}\\s*(?:${COUNT_UNITS.join('|')})(?![가-힣]))`, 'g');
 
 /** Takes found pieces out of a text, leaving blanks so that words stay apart. */
 function cut(text: string, index: number, length: number, replacement = ' '): string {
@@ -180,6 +180,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
     .replace(/\((?!주\)|유\))([^()]*)\)/g, ' $1 ')
     .replace(/[[\]{}<>]/g, ' ');
+  // "박스3개": a count written onto its noun.
+  text = text.replace(COUNT_GLUED, '$1 $2');
   const goods = findGoods(text);
   if (goods) text = cut(text, goods.index, goods.length);
 
@@ -209,10 +211,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     markerOf(core) !== undefined ||
     /(에서|으로|로|에게|한테|께|까지|에)$/.test(core) ||
     ctx.book.some((e) => e.dept_name !== '' && normalizeName(e.dept_name) === normalizeName(core));
-  const words = text
-    .split(/\s+/)
-    .filter((w) => w !== '' && w !== '.')
-    .map((w) => stripEnding(w, meaningful));
+  const raw = text.split(/\s+/).filter((w) => w !== '' && w !== '.');
+  const words = raw.map((w) => stripEnding(w, meaningful));
   const homeName = ctx.home ? normalizeName(ctx.home.cust_name) : undefined;
   /** A word that names a whole place by itself: the own office or an address-book customer. */
   const standalone = (core: string) =>
@@ -265,7 +265,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
       continue;
     }
     // "물류센터 최현우입니다": the writer introduces themself, at the pickup.
-    const intro = /^(.+?)(입니다|이에요|예요)\.?$/.exec(word);
+    const intro = /^(.+?)(입니다|이에요|예요)\.?$/.exec(raw[i]);
     if (!current && intro && (isPersonWord(intro[1]) || isTitle(intro[1]) || standalone(intro[1]))) {
       buffer.push(intro[1]);
       flush('start');
@@ -396,6 +396,9 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
   let home = false;
   for (const word of others) {
     if (isFiller(word)) continue;
+    // "본사 5층", "본사 총무팀": the own office, whatever floor or team sends.
+    if ((isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) && others.some(isHomeWord))
+      continue;
     if (/^\d+$/.test(word)) continue;
     if (isHomeWord(word)) {
       home = true;
@@ -413,6 +416,10 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
       company.push(word);
       named.push(word);
     } else if (isTitle(word) && people.length > 0) people[people.length - 1] += ` ${plainTitle(word)}`;
+    else if (isTitle(word) && /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '')) {
+      // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
+      people.push(`${named.pop()} ${plainTitle(word)}`);
+    }
     else if (isPersonWord(word)) people.push(personName(word));
     else named.push(word);
   }

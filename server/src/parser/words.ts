@@ -65,6 +65,8 @@ const ENDINGS =
  * "회사고요" → "회사", "본사에서요" → "본사에서"), when what is left is a word the request means.
  */
 export function stripEnding(word: string, meaningful: (core: string) => boolean): string {
+  const subject = /^(.+님)(이|은|도|이요)$/.exec(word);
+  if (subject) return subject[1];
   const m = ENDINGS.exec(word);
   if (!m || m[1].length < 2) return word;
   return meaningful(m[1]) ? m[1] : word;
