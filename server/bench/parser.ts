@@ -30,11 +30,17 @@ async function main() {
     );
   }
   const whole = score.cases.filter((c) => c.misses.length === 0).length;
+  const later = score.cases.filter((c) => c.later);
+  const laterOutcomes = later.flatMap((c) => c.outcomes);
+  const laterRight = laterOutcomes.filter((o) => o.ok).length;
   console.log('');
   console.log(
     `overall                ${score.right} / ${score.total}   ${pct(score.right, score.total)}`,
   );
   console.log(`requests entirely right  ${whole} / ${score.cases.length}`);
+  console.log(
+    `written after the rules  ${laterRight} / ${laterOutcomes.length}   ${pct(laterRight, laterOutcomes.length)}, ${later.filter((c) => c.misses.length === 0).length} / ${later.length} requests entirely right`,
+  );
   console.log(`requests with swapped ends  ${score.swapped.length}`);
   for (const c of score.swapped) console.log(`    ${c.text.replace(/\n/g, ' ⏎ ')}`);
 }

@@ -10,6 +10,7 @@ import {
   CORPUS,
   CORPUS_NOW,
   CORPUS_TENANT,
+  LATER_REQUESTS,
   type CorpusCase,
   type EndSpec,
   type OrderSpec,
@@ -51,6 +52,8 @@ export interface FieldMiss {
 export interface CaseScore {
   text: string;
   core: boolean;
+  /** Written after the rules were settled. */
+  later: boolean;
   /** Every field scored, right or not. */
   outcomes: { field: ScoredField; ok: boolean }[];
   misses: FieldMiss[];
@@ -175,6 +178,7 @@ function scoreCase(c: CorpusCase, result: ParseResult, book: Map<string, BookEnt
   const score: CaseScore = {
     text: c.text,
     core: !!c.core,
+    later: LATER_REQUESTS.includes(c),
     outcomes: [],
     misses: [],
     swapped: false,
