@@ -87,7 +87,7 @@ export function matchBookScored(
   // "물류센터로": a department of the company's own book named alone.
   const byDept = book.filter((e) => {
     const dept = normalizeName(e.dept_name);
-    return dept.length >= 3 && names.some((n) => n === dept);
+    return dept.length >= 3 && names.some((n) => n === dept || nameCloseness(n, dept) === 'close');
   });
   if (byDept.length > 0) return { entries: byDept, unsure };
 

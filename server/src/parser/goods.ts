@@ -117,7 +117,7 @@ const KOREAN_NUMBERS: Record<string, number> = {
 
 const W = `(?<![가-힣A-Za-z0-9])`;
 const END = `(?![가-힣A-Za-z0-9])`;
-const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|씩이요|씩요|정도|쯤)?`;
+const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤)?`;
 const NUM = `(\\d{1,4}|${Object.keys(KOREAN_NUMBERS)
   .sort((a, b) => b.length - a.length)
   .join('|')})`;
@@ -139,18 +139,15 @@ function countOf(raw: string): string | undefined {
   return n === undefined ? undefined : String(n);
 }
 
-/** Tests a word that cannot be goods: a person, a place, a label; set by the request parser. */
-let notGoods: (word: string) => boolean = () => false;
-
-export function setNotGoodsTest(test: (word: string) => boolean) {
-  notGoods = test;
-}
-
 const NOUN = /^[가-힣A-Za-z][가-힣A-Za-z0-9]{0,11}$|^[A-Za-z0-9]{1,4}[가-힣]{1,6}$/;
 const isGoodsWord = (w: string) => GOODS_WORDS.includes(w);
 
 /** The goods noun written right before a count: one word, with a modifier word before it. */
-function nounBefore(text: string, index: number): { type: string; start: number } | undefined {
+function nounBefore(
+  text: string,
+  index: number,
+  notGoods: (word: string) => boolean,
+): { type: string; start: number } | undefined {
   const before = text.slice(0, index).trimEnd();
   const lastStart = before.search(/\S+$/);
   if (lastStart < 0) return undefined;
@@ -159,10 +156,15 @@ function nounBefore(text: string, index: number): { type: string; start: number 
   const head = before.slice(0, lastStart).trimEnd();
   const firstStart = head.search(/\S+$/);
   const first = firstStart >= 0 ? head.slice(firstStart) : undefined;
+  const container = /^(봉투|박스|상자|쇼핑백|통|케이스|팩|가방|파일)$/.test(last);
   if (
     first &&
-    !notGoods(first) &&
-    (GOODS_MODIFIERS.includes(first) || (isGoodsWord(first) && isGoodsWord(last)))
+    (GOODS_MODIFIERS.includes(first) ||
+      (!notGoods(first) &&
+        !/님$/.test(first) &&
+        ((isGoodsWord(first) && isGoodsWord(last)) ||
+          // "처방전 봉투", "케이크 상자": what the container holds names it.
+          (container && NOUN.test(first) && !/[요다죠]$/.test(first)))))
   )
     return { type: `${first} ${last}`, start: firstStart };
   return { type: last, start: lastStart };
@@ -172,7 +174,10 @@ function nounBefore(text: string, index: number): { type: string; start: number 
  * The goods of a request: the noun and its count kept apart ("꽃바구니 2개" → 꽃바구니, 2; "원두 10kg"
  * → 원두, 10kg; "3박스" → 박스, 3; "서류" → 서류, 1).
  */
-export function findGoods(text: string): Found<Goods> | undefined {
+export function findGoods(
+  text: string,
+  notGoods: (word: string) => boolean = () => false,
+): Found<Goods> | undefined {
   for (const m of text.matchAll(COUNT_RE)) {
     const [whole, amount, measure, num, unit, word] = m;
     const index = m.index ?? 0;
@@ -180,7 +185,7 @@ export function findGoods(text: string): Found<Goods> | undefined {
     if (amount) count = `${amount}${/^[kK]/.test(measure) || measure === '킬로' || measure === '키로' ? 'kg' : measure}`;
     else count = countOf(num ?? word);
     if (!count) continue;
-    const noun = nounBefore(text, index);
+    const noun = nounBefore(text, index, notGoods);
     if (word && !noun) continue;
     if (noun) {
       const type = noun.type.replace(/^box$/i, '박스');
@@ -194,7 +199,7 @@ export function findGoods(text: string): Found<Goods> | undefined {
   }
   let m = BARE_COUNT.exec(text);
   if (m) {
-    const noun = nounBefore(text, m.index + m[0].indexOf(m[1]) + m[1].length);
+    const noun = nounBefore(text, m.index + m[0].indexOf(m[1]) + m[1].length, notGoods);
     const type = noun && noun.type.endsWith(m[1]) && noun.type !== m[1] ? noun.type : m[1];
     const index = noun && type !== m[1] ? noun.start : m.index;
     return { value: { type, count: String(Number(m[2])) }, index, length: m.index + m[0].length - index };

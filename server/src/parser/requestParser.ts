@@ -12,7 +12,7 @@ import {
   normalizeName,
   type BookEntry,
 } from './addressBook';
-import { COUNT_UNITS, findGoods, findVehicles, setNotGoodsTest, type Goods } from './goods';
+import { COUNT_UNITS, findGoods, findVehicles, type Goods } from './goods';
 import { findNotes } from './notes';
 import { closeness } from './fuzzy';
 import { findPhones } from './phones';
@@ -33,9 +33,8 @@ import {
   type Side,
 } from './words';
 
-// Goods and building names never take a person, a label or a route word.
-setNotGoodsTest(
-  (w) =>
+/** Words that are never goods: a person, a label, a place or a route word. */
+const notGoodsWord = (w: string) =>
     // Three syllables before a count are goods ("마스크 10박스"); a person there carries a title.
     (isPersonWord(w) && !/^[가-힣]{3}$/.test(w)) ||
     markerOf(w) !== undefined ||
@@ -44,8 +43,9 @@ setNotGoodsTest(
     isAddressDetail(w) ||
     /(에서|으로|에게|한테|께|까지|부터)$/.test(w) ||
     /^(각각|총|모두|전부|및|또|그리고|씩)$/.test(w) ||
-    /^⟦P\d+⟧$/.test(w),
-);
+    /^⟦P\d+⟧$/.test(w);
+
+// Building names never take a person, a company or a label.
 setBuildingWordTest(
   (w) => !isPersonWord(w) && !isTitle(w) && !isCompanyWord(w) && !/^⟦P\d+⟧$/.test(w) && !markerOf(w),
 );
@@ -164,6 +164,13 @@ function cut(text: string, index: number, length: number, replacement = ' '): st
   return text.slice(0, index) + replacement + text.slice(index + length);
 }
 
+/** A word that is the name of a customer, spelt right or nearly. */
+function sameName(word: string, name: string): boolean {
+  const w = normalizeName(word);
+  const n = normalizeName(name);
+  return w.length >= 2 && (n.startsWith(w) || nameCloseness(w, n) !== undefined);
+}
+
 function parseLine(line: string, ctx: ParserContext): LineParse {
   let text = ` ${line} `;
   const phones = findPhones(text);
@@ -182,7 +189,10 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     .replace(/[[\]{}<>]/g, ' ');
   // "박스3개": a count written onto its noun.
   text = text.replace(COUNT_GLUED, '$1 $2');
-  const goods = findGoods(text);
+  const goods = findGoods(
+    text,
+    (w) => notGoodsWord(w) || isCompanyWord(w) || ctx.book.some((e) => sameName(w, e.cust_name)),
+  );
   if (goods) text = cut(text, goods.index, goods.length);
 
   text = text
@@ -192,7 +202,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     .replace(/[,，、;|"“”'‘’!?/~]+/g, ' ')
     .replace(/([가-힣])\.(?=\s|$)/g, '$1')
     .replace(/\.{2,}/g, ' ')
-    .replace(/(보내는|받는)\s+(곳|분|사람|이)/g, '$1$2');
+    .replace(/(보내는|받는|보내시는|받으시는|보내실|받으실)\s+(곳|분|사람|이)/g, '$1$2');
   const knownName = (core: string) =>
     core.length >= 2 &&
     ctx.book.some((e) => {
@@ -272,7 +282,10 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
       continue;
     }
     // "… 받아서 …께": what was before is where the thing is picked up.
-    if (/^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서)$/.test(word) && !current) {
+    if (
+      /^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서|주실|주신|줄|주시는)$/.test(word) &&
+      !current
+    ) {
       if (buffer.length > 0 && !meaningless(buffer) && !marked.start) flush('start');
       continue;
     }
@@ -489,7 +502,8 @@ function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: Side): 
           address: h.address || undefined,
           detail: h.address_detail || undefined,
           phone: h.tel_no || undefined,
-          contact: h.contact_name || undefined,
+          // "보내는분 본사 박서연": whoever sends from the office is its contact this time.
+          contact: (info?.home ? info.person : undefined) ?? (h.contact_name || undefined),
         },
         match: { c_code: h.c_code, candidates: [h] },
       };
