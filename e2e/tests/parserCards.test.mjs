@@ -77,19 +77,10 @@ describe('cards of hard requests', () => {
   for (const { label, text, fields, goods, vehicle } of CASES) {
     it(label, async () => {
       const { page } = app;
-      const titles = page.getByText('AI 파싱 결과', { exact: true });
-      const before = await titles.count();
       await page.getByRole('textbox', { name: '메시지 입력' }).fill(text);
       await page.getByRole('button', { name: '접수', exact: true }).click();
-      await page.waitForFunction(
-        (n) =>
-          [...document.querySelectorAll('div')].filter((d) => d.textContent === 'AI 파싱 결과')
-            .length > n,
-        before,
-        WAIT,
-      );
 
-      // The read-only card: the goods line and the vehicle.
+      // The read-only card (each case's goods are its own): the goods line and the vehicle.
       await page.getByText(goods, { exact: true }).last().waitFor(WAIT);
       if (vehicle) await page.getByText(vehicle, { exact: true }).last().waitFor(WAIT);
       await app.screenshot(label.replace(/\W+/g, '-'));

@@ -159,7 +159,9 @@ const PROVINCE_SHORT: [RegExp, string][] = [
   [/^제주(특별자치도|도)?$/, '제주'],
 ];
 
-const DISTRICT_NAMES = [...new Set(PLACES.flatMap((p) => [p.district, p.city]).filter(Boolean))] as string[];
+const DISTRICT_NAMES = [
+  ...new Set(PLACES.flatMap((p) => [p.district, p.city]).filter(Boolean)),
+] as string[];
 
 /** A district or city as the table knows it, correcting one wrong letter ("서쵸구", "강넘구"). */
 function knownPlaceName(word: string): string | undefined {
@@ -192,7 +194,10 @@ export function fullAddress(address: string): string {
   const head: string[] = [];
   let city: string | undefined;
   let district: string | undefined;
-  while (i < words.length && (addressPart(words[i]) === 'city' || addressPart(words[i]) === 'district')) {
+  while (
+    i < words.length &&
+    (addressPart(words[i]) === 'city' || addressPart(words[i]) === 'district')
+  ) {
     const name = knownPlaceName(words[i]) ?? words[i];
     if (/시$|군$/.test(name) && !city && !district) city = name;
     else if (/구$/.test(name) && !district) district = name;

@@ -65,7 +65,20 @@ const GOODS_WORDS = [
 ];
 
 /** Words that go before a goods noun as part of its name ("반품 박스", "인쇄 원고", "계약서 원본"). */
-const GOODS_MODIFIERS = ['반품', '인쇄', '출력', '견본', '샘플', '부품', '시안', '계약서', '원고', '꽃', '서류', '원본'];
+const GOODS_MODIFIERS = [
+  '반품',
+  '인쇄',
+  '출력',
+  '견본',
+  '샘플',
+  '부품',
+  '시안',
+  '계약서',
+  '원고',
+  '꽃',
+  '서류',
+  '원본',
+];
 
 export const COUNT_UNITS = [
   '개',
@@ -131,7 +144,9 @@ const COUNT_RE = new RegExp(
 );
 /** "서류 2", "꽃다발 1": a known goods word and a bare number. */
 const BARE_COUNT = new RegExp(`${W}(${GOODS_WORDS.join('|')})${TAIL}\\s+(\\d{1,3})${TAIL}${END}`);
-const TYPE_ONLY = new RegExp(`${W}(${GOODS_WORDS.join('|')})(?:\\s+(${GOODS_WORDS.join('|')}))?${TAIL}${END}`);
+const TYPE_ONLY = new RegExp(
+  `${W}(${GOODS_WORDS.join('|')})(?:\\s+(${GOODS_WORDS.join('|')}))?${TAIL}${END}`,
+);
 
 function countOf(raw: string): string | undefined {
   if (/^\d+$/.test(raw)) return String(Number(raw));
@@ -182,19 +197,27 @@ export function findGoods(
     const [whole, amount, measure, num, unit, word] = m;
     const index = m.index ?? 0;
     let count: string | undefined;
-    if (amount) count = `${amount}${/^[kK]/.test(measure) || measure === '킬로' || measure === '키로' ? 'kg' : measure}`;
+    if (amount)
+      count = `${amount}${/^[kK]/.test(measure) || measure === '킬로' || measure === '키로' ? 'kg' : measure}`;
     else count = countOf(num ?? word);
     if (!count) continue;
     const noun = nounBefore(text, index, notGoods);
     if (word && !noun) continue;
     if (noun) {
       const type = noun.type.replace(/^box$/i, '박스');
-      return { value: { type, count }, index: noun.start, length: index + whole.length - noun.start };
+      return {
+        value: { type, count },
+        index: noun.start,
+        length: index + whole.length - noun.start,
+      };
     }
-    const after = /^\s*(?:의\s*)?(\S+?)(?:을|를|이|가|은|는|요)?(?=\s|$)/.exec(text.slice(index + whole.length));
+    const after = /^\s*(?:의\s*)?(\S+?)(?:을|를|이|가|은|는|요)?(?=\s|$)/.exec(
+      text.slice(index + whole.length),
+    );
     if (after && isGoodsWord(after[1]))
       return { value: { type: after[1], count }, index, length: whole.length + after[0].length };
-    const boxLike = unit && /^(박스|상자|봉투|box)$/i.test(unit) ? unit.replace(/box/i, '박스') : '';
+    const boxLike =
+      unit && /^(박스|상자|봉투|box)$/i.test(unit) ? unit.replace(/box/i, '박스') : '';
     if (boxLike || amount) return { value: { type: boxLike, count }, index, length: whole.length };
   }
   let m = BARE_COUNT.exec(text);
@@ -202,7 +225,11 @@ export function findGoods(
     const noun = nounBefore(text, m.index + m[0].indexOf(m[1]) + m[1].length, notGoods);
     const type = noun && noun.type.endsWith(m[1]) && noun.type !== m[1] ? noun.type : m[1];
     const index = noun && type !== m[1] ? noun.start : m.index;
-    return { value: { type, count: String(Number(m[2])) }, index, length: m.index + m[0].length - index };
+    return {
+      value: { type, count: String(Number(m[2])) },
+      index,
+      length: m.index + m[0].length - index,
+    };
   }
   m = TYPE_ONLY.exec(text);
   if (m) {
@@ -246,7 +273,12 @@ export function findVehicles(text: string): { value?: string; found: Found<strin
       const index = m.index ?? 0;
       if (found.some((f) => index < f.index + f.length && f.index < index + m[0].length)) continue;
       const back = TAKEN_BACK.exec(text.slice(index + m[0].length));
-      found.push({ value: name, index, length: m[0].length + (back ? back[0].length : 0), back: !!back });
+      found.push({
+        value: name,
+        index,
+        length: m[0].length + (back ? back[0].length : 0),
+        back: !!back,
+      });
     }
   }
   found.sort((a, b) => a.index - b.index);

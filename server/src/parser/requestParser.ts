@@ -35,19 +35,20 @@ import {
 
 /** Words that are never goods: a person, a label, a place or a route word. */
 const notGoodsWord = (w: string) =>
-    // Three syllables before a count are goods ("마스크 10박스"); a person there carries a title.
-    (isPersonWord(w) && !/^[가-힣]{3}$/.test(w)) ||
-    markerOf(w) !== undefined ||
-    isHomeWord(w) ||
-    addressPart(w) !== undefined ||
-    isAddressDetail(w) ||
-    /(에서|으로|에게|한테|께|까지|부터)$/.test(w) ||
-    /^(각각|총|모두|전부|및|또|그리고|씩)$/.test(w) ||
-    /^⟦P\d+⟧$/.test(w);
+  // Three syllables before a count are goods ("마스크 10박스"); a person there carries a title.
+  (isPersonWord(w) && !/^[가-힣]{3}$/.test(w)) ||
+  markerOf(w) !== undefined ||
+  isHomeWord(w) ||
+  addressPart(w) !== undefined ||
+  isAddressDetail(w) ||
+  /(에서|으로|에게|한테|께|까지|부터)$/.test(w) ||
+  /^(각각|총|모두|전부|및|또|그리고|씩)$/.test(w) ||
+  /^⟦P\d+⟧$/.test(w);
 
 // Building names never take a person, a company or a label.
 setBuildingWordTest(
-  (w) => !isPersonWord(w) && !isTitle(w) && !isCompanyWord(w) && !/^⟦P\d+⟧$/.test(w) && !markerOf(w),
+  (w) =>
+    !isPersonWord(w) && !isTitle(w) && !isCompanyWord(w) && !/^⟦P\d+⟧$/.test(w) && !markerOf(w),
 );
 
 export const ORDER_KEYS = [
@@ -157,7 +158,10 @@ interface LineParse {
 }
 
 const PHONE_MARK = /^⟦P(\d+)⟧$/;
-const COUNT_GLUED = new RegExp(`([가-힣A-Za-z])(\\d{1,4}\\s*(?:${COUNT_UNITS.join('|')})(?![가-힣]))`, 'g');
+const COUNT_GLUED = new RegExp(
+  `([가-힣A-Za-z])(\\d{1,4}\\s*(?:${COUNT_UNITS.join('|')})(?![가-힣]))`,
+  'g',
+);
 
 /** Takes found pieces out of a text, leaving blanks so that words stay apart. */
 function cut(text: string, index: number, length: number, replacement = ' '): string {
@@ -276,7 +280,11 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     }
     // "물류센터 최현우입니다": the writer introduces themself, at the pickup.
     const intro = /^(.+?)(입니다|이에요|예요)\.?$/.exec(raw[i]);
-    if (!current && intro && (isPersonWord(intro[1]) || isTitle(intro[1]) || standalone(intro[1]))) {
+    if (
+      !current &&
+      intro &&
+      (isPersonWord(intro[1]) || isTitle(intro[1]) || standalone(intro[1]))
+    ) {
       buffer.push(intro[1]);
       flush('start');
       continue;
@@ -370,7 +378,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     notes: notes.map((n) => n.value),
     guessed,
     startMarked: marked.start && !guessed,
-    destinationWords: marked.start && !guessed ? segments.end : [...segments.start, ...segments.end],
+    destinationWords:
+      marked.start && !guessed ? segments.end : [...segments.start, ...segments.end],
   };
 }
 
@@ -410,7 +419,10 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
   for (const word of others) {
     if (isFiller(word)) continue;
     // "본사 5층", "본사 총무팀": the own office, whatever floor or team sends.
-    if ((isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) && others.some(isHomeWord))
+    if (
+      (isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) &&
+      others.some(isHomeWord)
+    )
       continue;
     if (/^\d+$/.test(word)) continue;
     if (isHomeWord(word)) {
@@ -428,12 +440,12 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
     if (known || isCompanyWord(word)) {
       company.push(word);
       named.push(word);
-    } else if (isTitle(word) && people.length > 0) people[people.length - 1] += ` ${plainTitle(word)}`;
+    } else if (isTitle(word) && people.length > 0)
+      people[people.length - 1] += ` ${plainTitle(word)}`;
     else if (isTitle(word) && /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '')) {
       // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
       people.push(`${named.pop()} ${plainTitle(word)}`);
-    }
-    else if (isPersonWord(word)) people.push(personName(word));
+    } else if (isPersonWord(word)) people.push(personName(word));
     else named.push(word);
   }
   const phone = phoneList[0];
@@ -638,9 +650,7 @@ function parseEach(text: string, ctx: ParserContext): BatchParse | undefined {
     if (starts || groups.length === 0) groups.push([word]);
     else groups[groups.length - 1].push(word);
   }
-  const places = groups
-    .map((g) => readEnd(g, true, [], ctx))
-    .filter((e) => e.place && !e.home);
+  const places = groups.map((g) => readEnd(g, true, [], ctx)).filter((e) => e.place && !e.home);
   if (places.length < 2) return undefined;
   const header: LineParse = { ...line, start: line.startMarked ? line.start : undefined };
   return batchOf(
@@ -657,7 +667,9 @@ function isPlaceStart(word: string, ctx: ParserContext): boolean {
   if (['province', 'city', 'district', 'road'].includes(addressPart(word) ?? '')) return true;
   return ctx.book.some((e) => {
     const name = normalizeName(e.cust_name);
-    return name === w || (w.length >= 2 && name.startsWith(w)) || nameCloseness(w, name) === 'close';
+    return (
+      name === w || (w.length >= 2 && name.startsWith(w)) || nameCloseness(w, name) === 'close'
+    );
   });
 }
 
