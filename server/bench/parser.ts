@@ -3,6 +3,7 @@
  * overall, the requests whose ends came out swapped and the fields each request got wrong.
  * Run: `npm run bench:parser` (`-- --quiet` for the figures only).
  */
+import { CORPUS_ROUNDS } from '../test/fixtures/requestCorpus';
 import { scoreCorpus, SCORED_FIELDS } from '../test/parserCorpus';
 
 const pct = (right: number, total: number) =>
@@ -30,17 +31,20 @@ async function main() {
     );
   }
   const whole = score.cases.filter((c) => c.misses.length === 0).length;
-  const later = score.cases.filter((c) => c.later);
-  const laterOutcomes = later.flatMap((c) => c.outcomes);
-  const laterRight = laterOutcomes.filter((o) => o.ok).length;
   console.log('');
   console.log(
     `overall                ${score.right} / ${score.total}   ${pct(score.right, score.total)}`,
   );
   console.log(`requests entirely right  ${whole} / ${score.cases.length}`);
-  console.log(
-    `written after the rules  ${laterRight} / ${laterOutcomes.length}   ${pct(laterRight, laterOutcomes.length)}, ${later.filter((c) => c.misses.length === 0).length} / ${later.length} requests entirely right`,
-  );
+  for (const round of CORPUS_ROUNDS) {
+    const cases = score.cases.filter((c) => c.round === round.label);
+    const outcomes = cases.flatMap((c) => c.outcomes);
+    const right = outcomes.filter((o) => o.ok).length;
+    const done = cases.filter((c) => c.misses.length === 0).length;
+    console.log(
+      `  ${round.label}: ${pct(right, outcomes.length).trim()} of ${outcomes.length} fields, ${done} / ${cases.length} requests entirely right`,
+    );
+  }
   console.log(`requests with swapped ends  ${score.swapped.length}`);
   for (const c of score.swapped) console.log(`    ${c.text.replace(/\n/g, ' ⏎ ')}`);
 }

@@ -10,7 +10,7 @@ import {
   CORPUS,
   CORPUS_NOW,
   CORPUS_TENANT,
-  LATER_REQUESTS,
+  CORPUS_ROUNDS,
   type CorpusCase,
   type EndSpec,
   type OrderSpec,
@@ -52,8 +52,8 @@ export interface FieldMiss {
 export interface CaseScore {
   text: string;
   core: boolean;
-  /** Written after the rules were settled. */
-  later: boolean;
+  /** The round of writing the request belongs to. */
+  round: string;
   /** Every field scored, right or not. */
   outcomes: { field: ScoredField; ok: boolean }[];
   misses: FieldMiss[];
@@ -178,7 +178,7 @@ function scoreCase(c: CorpusCase, result: ParseResult, book: Map<string, BookEnt
   const score: CaseScore = {
     text: c.text,
     core: !!c.core,
-    later: LATER_REQUESTS.includes(c),
+    round: CORPUS_ROUNDS.find((r) => r.cases.includes(c))!.label,
     outcomes: [],
     misses: [],
     swapped: false,
