@@ -355,6 +355,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     segments.start = first;
     segments.end = segments.end.slice(first.length);
     marked.start = true;
+    // Without "들러", "가서" or "받아" the order of the two places is all there is to go on.
+    if (!/들러|들렀|가서|받아|찾아/.test(line)) guessed = true;
   }
 
   const phoneValues = phones.map((p) => p.value);
