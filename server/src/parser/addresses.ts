@@ -78,14 +78,6 @@ function detailEnd(words: string[], from: number, building: (w: string) => boole
   return k;
 }
 
-/** A word that may be part of a building's name. */
-let isBuildingWord: (word: string) => boolean = (word) => /^[가-힣A-Za-z0-9]{2,}$/.test(word);
-
-/** Lets the words module say which words are names of people or companies, never buildings. */
-export function setBuildingWordTest(test: (word: string) => boolean) {
-  isBuildingWord = test;
-}
-
 export interface AddressRun {
   /** Index of the first and one past the last word of the address. */
   start: number;
@@ -101,7 +93,11 @@ export interface AddressRun {
  * a town, a district or a station, followed by up to three detail words ("3층", "302호",
  * "가나빌딩 5층").
  */
-export function findAddressRun(words: string[], from = 0): AddressRun | undefined {
+export function findAddressRun(
+  words: string[],
+  from = 0,
+  isBuildingWord: (word: string) => boolean = (word) => /^[가-힣A-Za-z0-9]{2,}$/.test(word),
+): AddressRun | undefined {
   for (let i = from; i < words.length; i++) {
     const first = addressPart(words[i]);
     if (!first || first === 'number') continue;

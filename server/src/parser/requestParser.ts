@@ -4,7 +4,7 @@
  * for a request that lists several deliveries, one order per delivery.
  */
 import type { RouteEstimate } from '../geo/routeEstimate';
-import { addressPart, findAddressRun, isAddressDetail, setBuildingWordTest } from './addresses';
+import { addressPart, findAddressRun as findAddressIn, isAddressDetail } from './addresses';
 import {
   entryName,
   matchBookScored,
@@ -45,11 +45,16 @@ const notGoodsWord = (w: string) =>
   /^(각각|총|모두|전부|및|또|그리고|씩)$/.test(w) ||
   /^⟦P\d+⟧$/.test(w);
 
-// Building names never take a person, a company or a label.
-setBuildingWordTest(
-  (w) =>
-    !isPersonWord(w) && !isTitle(w) && !isCompanyWord(w) && !/^⟦P\d+⟧$/.test(w) && !markerOf(w),
-);
+/** Building names never take a person, a company or a label. */
+const buildingWord = (w: string) =>
+  /^[가-힣A-Za-z0-9]{2,}$/.test(w) &&
+  !isPersonWord(w) &&
+  !isTitle(w) &&
+  !isCompanyWord(w) &&
+  !markerOf(w);
+
+/** The first address of some words, its building names read with the test above. */
+const findAddressRun = (words: string[], from = 0) => findAddressIn(words, from, buildingWord);
 
 export const ORDER_KEYS = [
   'start_name',
@@ -331,11 +336,6 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
         segments.end.push(...second);
         guessed = true;
       } else segments.end.push(...first);
-    } else if (marked.end && !marked.start && !segments.start.length) {
-      // "본사로 … 청담플라워 본점이에요" with a forward label already read: the rest is the pickup.
-      segments.end.push(...buffer);
-    } else if (marked.start && marked.end) {
-      segments.end.push(...buffer);
     } else {
       segments.end.push(...buffer);
       if (marked.start) marked.end = true;
