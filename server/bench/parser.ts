@@ -46,6 +46,10 @@ async function main() {
     );
   }
   console.log(`requests with swapped ends  ${score.swapped.length}`);
+  const times = score.cases.map((c) => c.ms ?? 0).sort((a, b) => a - b);
+  console.log(
+    `time per request  median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, slowest ${times[times.length - 1].toFixed(1)} ms`,
+  );
   for (const c of score.swapped) console.log(`    ${c.text.replace(/\n/g, ' ⏎ ')}`);
 }
 

@@ -54,6 +54,8 @@ export interface CaseScore {
   core: boolean;
   /** The round of writing the request belongs to. */
   round: string;
+  /** Time the desk took to read it, book lookup included. */
+  ms?: number;
   /** Every field scored, right or not. */
   outcomes: { field: ScoredField; ok: boolean }[];
   misses: FieldMiss[];
@@ -214,9 +216,12 @@ export async function scoreCorpus(): Promise<CorpusScore> {
       CORPUS_TENANT,
     );
     const book = new Map(rows.map((e) => [e.c_code, e]));
-    const cases = CORPUS.map((c) =>
-      scoreCase(c, app.ctx.desk.parse(CORPUS_TENANT, c.text, CORPUS_NOW), book),
-    );
+    const cases = CORPUS.map((c) => {
+      const started = performance.now();
+      const result = app.ctx.desk.parse(CORPUS_TENANT, c.text, CORPUS_NOW);
+      const ms = performance.now() - started;
+      return { ...scoreCase(c, result, book), ms };
+    });
     const perField = Object.fromEntries(
       SCORED_FIELDS.map((f) => [f, { right: 0, total: 0 }]),
     ) as CorpusScore['perField'];

@@ -14,6 +14,18 @@ export interface BookEntry {
 
 /** Compares names regardless of blanks, case and the marks of a corporation. */
 export function normalizeName(text: string): string {
+  let name = normalized.get(text);
+  if (name === undefined) {
+    if (normalized.size > 100_000) normalized.clear();
+    name = normalize(text);
+    normalized.set(text, name);
+  }
+  return name;
+}
+
+const normalized = new Map<string, string>();
+
+function normalize(text: string): string {
   return text
     .replace(/\(주\)|㈜|주식회사|\(유\)|유한회사/g, '')
     .replace(/[\s·.,\-_()[\]]/g, '')

@@ -47,6 +47,18 @@ export function syllableDistance(a: string, b: string): number {
  */
 export function closeness(typed: string, known: string): 'same' | 'close' | 'maybe' | undefined {
   if (typed === known) return 'same';
+  const key = `${typed}\u0000${known}`;
+  if (!seen.has(key)) {
+    // Requests repeat their words and books their names: each pair is weighed once.
+    if (seen.size > 100_000) seen.clear();
+    seen.set(key, weigh(typed, known));
+  }
+  return seen.get(key);
+}
+
+const seen = new Map<string, 'close' | 'maybe' | undefined>();
+
+function weigh(typed: string, known: string): 'close' | 'maybe' | undefined {
   const length = [...known].length;
   if (length < 3 || Math.abs([...typed].length - length) > 1) return undefined;
   const syllables = syllableDistance(typed, known);
