@@ -679,7 +679,7 @@ function isPlaceStart(word: string, ctx: ParserContext): boolean {
 function movedDayNote(time: FoundTime): string {
   const [date, clock] = formatWall(time.at).split(' ');
   const [, month, day] = date.split('-').map(Number);
-  return `오늘 ${clock}은 지난 시각이라 내일(${month}/${day}) ${clock}로 잡음`;
+  return `이미 지난 오늘 ${clock} 대신 내일(${month}/${day}) ${clock}로 잡음`;
 }
 
 /**
