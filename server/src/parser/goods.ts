@@ -179,7 +179,8 @@ function nounBefore(
         !/님$/.test(first) &&
         ((isGoodsWord(first) && isGoodsWord(last)) ||
           // "처방전 봉투", "케이크 상자": what the container holds names it.
-          (container && NOUN.test(first) && !/[요다죠]$/.test(first)))))
+          // Not a verb before it ("출고되는 박스").
+          (container && NOUN.test(first) && !/[요다죠는은던된될할]$/.test(first)))))
   )
     return { type: `${first} ${last}`, start: firstStart };
   return { type: last, start: lastStart };

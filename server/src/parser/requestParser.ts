@@ -206,6 +206,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
 
   text = text
     .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
+    // "부탁드려요~" is a tone of voice; "을지로~양화로" is a route.
+    .replace(/(요|다|죠|네|용|욤|여|야|지|[ㄱ-ㅎㅏ-ㅣ^])~+/g, '$1 ')
     .replace(/(\S)\s*~\s*(\S)/g, '$1 → $2')
     .replace(/[:：]/g, ' : ')
     .replace(/[,，、;|"“”'‘’!?/~]+/g, ' ')
@@ -246,6 +248,14 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   const endGroups: { words: string[]; recipient: boolean }[] = [];
   let buffer: string[] = [];
   let current: Side | undefined;
+  /** Goods named only as what is picked up ("… 약 받아서"). */
+  let picked: string | undefined;
+  const plainNoun = (w: string) =>
+    /^[가-힣A-Za-z]{1,8}$/.test(w) &&
+    !meaningful(w) &&
+    !isFiller(w) &&
+    !standalone(w) &&
+    !ctx.book.some((e) => sameName(w, e.cust_name));
   /** Words left before a label that points forward, to be placed at the end. */
   const loose: string[] = [];
   const meaningless = (ws: string[]) => ws.every((w) => isFiller(w) || /^\d+$/.test(w));
@@ -260,7 +270,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     if (word === ':') continue;
     if (word === '→') {
       if (current) flush(current);
-      else if (buffer.length > 0) flush('start');
+      else if (buffer.length > 0 && !meaningless(buffer)) flush('start');
+      else buffer = [];
       current = 'end';
       marked.end = true;
       continue;
@@ -300,6 +311,11 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
       !current
     ) {
       if (buffer.length > 0 && !meaningless(buffer) && !marked.start) flush('start');
+      else if (marked.start && buffer.length > 0 && buffer.every(plainNoun)) {
+        // "다온약국에서 약 받아서": what is picked up is the goods.
+        picked = buffer.join(' ');
+        buffer = [];
+      }
       continue;
     }
     const { core, side } = splitParticle(word, words[i - 1], words[i + 1], knownName);
@@ -374,7 +390,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   return {
     start,
     end,
-    goods: goods?.value,
+    goods: goods?.value ?? (picked ? { type: picked, count: '1' } : undefined),
     vehicle: vehicle?.value,
     time,
     notes: notes.map((n) => n.value),
