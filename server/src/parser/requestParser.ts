@@ -163,6 +163,8 @@ interface LineParse {
 }
 
 const PHONE_MARK = /^⟦P(\d+)⟧$/;
+/** Where the goods stood in a request ("다온약국 서류를 본사로"). */
+const GOODS_MARK = '⟦G⟧';
 const COUNT_GLUED = new RegExp(
   `([가-힣A-Za-z])(\\d{1,4}\\s*(?:${COUNT_UNITS.join('|')})(?![가-힣]))`,
   'g',
@@ -202,7 +204,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     text,
     (w) => notGoodsWord(w) || isCompanyWord(w) || ctx.book.some((e) => sameName(w, e.cust_name)),
   );
-  if (goods) text = cut(text, goods.index, goods.length);
+  if (goods) text = cut(text, goods.index, goods.length, ` ${GOODS_MARK} `);
 
   text = text
     .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
@@ -245,7 +247,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     });
   const segments: Record<Side, string[]> = { start: [], end: [] };
   const marked: Record<Side, boolean> = { start: false, end: false };
-  const endGroups: { words: string[]; recipient: boolean }[] = [];
+  const endGroups: { words: string[]; recipient: boolean; particle: string }[] = [];
   let buffer: string[] = [];
   let current: Side | undefined;
   /** Goods named only as what is picked up ("… 약 받아서"). */
@@ -259,12 +261,14 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   /** Words left before a label that points forward, to be placed at the end. */
   const loose: string[] = [];
   const meaningless = (ws: string[]) => ws.every((w) => isFiller(w) || /^\d+$/.test(w));
-  const flush = (side: Side, recipient = false) => {
+  const flush = (side: Side, recipient = false, particle = '') => {
     segments[side].push(...buffer);
-    if (side === 'end' && buffer.length > 0) endGroups.push({ words: buffer, recipient });
+    if (side === 'end' && buffer.length > 0) endGroups.push({ words: buffer, recipient, particle });
     marked[side] = true;
     buffer = [];
   };
+  /** "다온약국 것을 …", "미래법무법인 서류를 …": the place whose thing is sent, if a destination follows. */
+  let owner: string[] | undefined;
   for (let i = 0; i < words.length; i++) {
     const word = words[i];
     if (word === ':') continue;
@@ -274,6 +278,32 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
       else buffer = [];
       current = 'end';
       marked.end = true;
+      continue;
+    }
+    if (
+      word === GOODS_MARK ||
+      /^(것|거|꺼|물건|것을|거를|걸|물건을|물건은|것은|거는)$/.test(word)
+    ) {
+      if (!current && !marked.start && !owner && buffer.some(standalone)) {
+        owner = buffer;
+        buffer = [];
+      }
+      continue;
+    }
+    // "두리인쇄에 있어요": the place sent to just before is where the thing is.
+    const last = endGroups[endGroups.length - 1];
+    if (
+      /^있(어요|습니다|음|는데|고|으니|어|는|다)$/.test(word) &&
+      buffer.length === 0 &&
+      !current &&
+      !marked.start &&
+      last?.particle === '에'
+    ) {
+      endGroups.pop();
+      segments.end.splice(segments.end.length - last.words.length, last.words.length);
+      segments.start.push(...last.words);
+      marked.start = true;
+      marked.end = endGroups.length > 0;
       continue;
     }
     const marker = markerOf(word);
@@ -330,18 +360,24 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
       !(homeName && isHomeWord(core) && normalizeName(buffer[buffer.length - 1]) === homeName)
     ) {
       segments.end.push(...buffer);
-      endGroups.push({ words: buffer, recipient: false });
+      endGroups.push({ words: buffer, recipient: false, particle: '' });
       marked.end = true;
       buffer = [];
     }
     if (core !== '') buffer.push(core);
     if (side) {
       if (current && current !== side) flush(current);
-      flush(side, side === 'end' && /(에게|한테|께)$/.test(word));
+      flush(side, side === 'end' && /(에게|한테|께)$/.test(word), /에$/.test(word) ? '에' : '');
       current = undefined;
     }
   }
   if (current) flush(current);
+  if (owner) {
+    if (marked.end && !marked.start && !meaningless(segments.end)) {
+      segments.start.push(...owner);
+      marked.start = true;
+    } else buffer.unshift(...owner);
+  }
   buffer.push(...loose);
   let guessed = false;
   if (buffer.length > 0 && !meaningless(buffer)) {
@@ -360,7 +396,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
 
   // "다온약국에 들러 … 분당구 정자동 178-1로": of two places both sent to, the first is the pickup.
   // So is a place sent to before the person a thing is handed to ("…에 들러 … 김 변호사님께").
-  const isPlace = (group: string[]) => !!findAddressRun(group) || group.some((w) => knownName(w));
+  const isPlace = (group: string[]) =>
+    !!findAddressRun(group) || group.some((w) => knownName(w) || isHomeWord(w));
   if (
     !marked.start &&
     endGroups.length >= 2 &&
@@ -372,7 +409,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     segments.end = segments.end.slice(first.length);
     marked.start = true;
     // Without "들러", "가서" or "받아" the order of the two places is all there is to go on.
-    if (!/들러|들렀|가서|받아|찾아/.test(line)) guessed = true;
+    if (!/들러|들렀|가서|받아|찾아|있는/.test(line)) guessed = true;
   }
 
   const phoneValues = phones.map((p) => p.value);
