@@ -261,7 +261,10 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   /** Words left before a label that points forward, to be placed at the end. */
   const loose: string[] = [];
   const meaningless = (ws: string[]) => ws.every((w) => isFiller(w) || /^\d+$/.test(w));
+  /** How many times a request said "…에서": two pickups are two deliveries, not one. */
+  let pickups = 0;
   const flush = (side: Side, recipient = false, particle = '') => {
+    if (side === 'start' && particle === '에서' && buffer.length > 0) pickups++;
     segments[side].push(...buffer);
     if (side === 'end' && buffer.length > 0) endGroups.push({ words: buffer, recipient, particle });
     marked[side] = true;
@@ -367,7 +370,11 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     if (core !== '') buffer.push(core);
     if (side) {
       if (current && current !== side) flush(current);
-      flush(side, side === 'end' && /(에게|한테|께)$/.test(word), /에$/.test(word) ? '에' : '');
+      flush(
+        side,
+        side === 'end' && /(에게|한테|께)$/.test(word),
+        /에서(부터)?$/.test(word) ? '에서' : /에$/.test(word) ? '에' : '',
+      );
       current = undefined;
     }
   }
@@ -379,7 +386,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     } else buffer.unshift(...owner);
   }
   buffer.push(...loose);
-  let guessed = false;
+  // "다온약국에서 본사로, 본사에서 한빛디자인으로": legs of a trip read as one order must be checked.
+  let guessed = pickups > 1;
   if (buffer.length > 0 && !meaningless(buffer)) {
     if (!marked.start && !marked.end) {
       const [first, second] = splitUnmarked(buffer, standalone);

@@ -12,6 +12,8 @@ const NEUTRAL_MARKER =
 
 /** "출발지", "받는분", "연락처" …: a label that says what follows (or what came before). */
 export function markerOf(word: string): Side | 'neutral' | undefined {
+  // "배송은 두리인쇄": the delivery as a topic names the destination; "배송 부탁" does not.
+  if (/^(배송|배달|도착)(은|는|지는|할\s?곳은)$/.test(word)) return 'end';
   if (START_MARKER.test(word)) return 'start';
   if (END_MARKER.test(word)) return 'end';
   if (NEUTRAL_MARKER.test(word)) return 'neutral';
@@ -98,6 +100,7 @@ const FILLER_WORDS = new Set(
     '보냄 보낼 보낼게요 보내요 가주세요 와주세요 갖다 가져다 전달 전달해 주문 예약 오늘 내일 편 으로 로 에 ' +
     '앞 근처 옆 건너편 쪽 방향 한 번 제발 꼭 급 일반 씩 회수 수거 픽업 가져오기 반송 있는 받아서 받아 가서 와서 들러서 들러 찾아서 가지고 갖고 ' +
     '앞으로 조심히 조심 잘 plz pls please thx thanks asap ASAP Quick quick ok OK ㅎㅇ ㄱㄱ ㅠㅠ ㅎㅎ ^^ 거 것 뽑은 주실 필요해요 ' +
+    '오는 가는 보내는 보내시는 나오는 나갈 갈 올 온 간 보낸 ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
 );
