@@ -187,6 +187,15 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   const phones = findPhones(text);
   for (let i = phones.length - 1; i >= 0; i--)
     text = cut(text, phones[i].index, phones[i].length, ` ⟦P${i}⟧ `);
+  // "(연신내역 3번 출구 앞 건물)": directions for the driver, not a second place.
+  const directions: string[] = [];
+  text = text.replace(
+    /\(([^()]*(?:출구|건너편|맞은편|골목|근처|[가-힣]\s앞)[^()]*)\)/g,
+    (_m, inner: string) => {
+      directions.push(inner.trim());
+      return ' ';
+    },
+  );
   const notes = findNotes(text);
   for (let i = notes.length - 1; i >= 0; i--) text = cut(text, notes[i].index, notes[i].length);
   const time = findTime(text, ctx.now);
@@ -338,6 +347,17 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
       flush('start');
       continue;
     }
+    // "한빛디자인 정수민님이 … 보내신대요": the one who sends, unless they are the one who receives.
+    if (
+      /(님|씨)(이|가)$/.test(raw[i]) &&
+      !current &&
+      !marked.start &&
+      !words.slice(i + 1, i + 5).some((w) => /^받/.test(w))
+    ) {
+      buffer.push(word);
+      flush('start');
+      continue;
+    }
     // "… 받아서 …께": what was before is where the thing is picked up.
     if (
       /^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서|주실|주신|줄|주시는)$/.test(word) &&
@@ -438,7 +458,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     goods: goods?.value ?? (picked ? { type: picked, count: '1' } : undefined),
     vehicle: vehicle?.value,
     time,
-    notes: notes.map((n) => n.value),
+    notes: [...notes.map((n) => n.value), ...directions],
     guessed,
     startMarked: marked.start && !guessed,
     destinationWords:
@@ -736,6 +756,20 @@ function isPlaceStart(word: string, ctx: ParserContext): boolean {
   });
 }
 
+/**
+ * The time an order is reserved for, and what the memo says about it: a time whose day moved, or
+ * one already past ("오늘 11시 반에 보낸 거 …"), which reserves nothing.
+ */
+function timeNotes(
+  time: FoundTime | undefined,
+  notes: string[],
+): { time?: FoundTime; notes: string[] } {
+  if (time?.past)
+    return { notes: [...notes, `이미 지난 ${formatWall(time.at).slice(11)} 시각은 예약하지 않음`] };
+  if (time?.moved) return { time, notes: [...notes, movedDayNote(time)] };
+  return { time, notes };
+}
+
 /** "11시" written after 11 o'clock: the card says the order is for tomorrow. */
 function movedDayNote(time: FoundTime): string {
   const [date, clock] = formatWall(time.at).split(' ');
@@ -763,13 +797,13 @@ function parseSingle(text: string, ctx: ParserContext): ParseResult {
     line.start?.said && !line.start.home && !line.end?.said
       ? resolveEnd({ home: true, said: true, place: true, matches: [] }, ctx, 'end')
       : resolveEnd(line.end, ctx, 'end');
+  const { time, notes } = timeNotes(line.time, line.notes);
   const { fields: schedule, warning } = planSchedule(
-    line.time,
+    time,
     start.fields.address,
     end.fields.address,
     ctx,
   );
-  const notes = line.time?.moved ? [...line.notes, movedDayNote(line.time)] : line.notes;
   const order = buildOrder(start, end, { ...line, notes }, schedule);
   const result: SingleParse = {
     kind: 'single',
@@ -839,13 +873,14 @@ function batchOf(deliveries: LineParse[], header: LineParse, ctx: ParserContext)
   for (const parse of deliveries) {
     const start = resolveEnd(parse.start?.said ? parse.start : header.start, ctx, 'start');
     const end = resolveEnd(parse.end, ctx, 'end');
+    const { time, notes } = timeNotes(parse.time ?? header.time, [...header.notes, ...parse.notes]);
     const extras = {
       goods: parse.goods ?? header.goods,
       vehicle: parse.vehicle ?? header.vehicle,
-      notes: [...header.notes, ...parse.notes],
+      notes,
     };
     const { fields: schedule, warning } = planSchedule(
-      parse.time ?? header.time,
+      time,
       start.fields.address,
       end.fields.address,
       ctx,

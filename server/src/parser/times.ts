@@ -11,6 +11,8 @@ export interface FoundTime {
   length: number;
   /** Said without a day, the hour had passed already today: it was taken for tomorrow. */
   moved?: boolean;
+  /** Said with its day ("오늘 11시 반"), the time has passed already. */
+  past?: boolean;
   /** Every time expression of the text, to cut them all out. */
   spans?: { index: number; length: number }[];
 }
@@ -117,7 +119,14 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
           /^\s*(?:[가-힣]+\s+){0,2}도착(?:해야|하면|해|으로|요|$|\s)/.test(after)
         ? 'arrive'
         : 'ship';
-    found.push({ mode, at, index: m.index ?? 0, length: whole.length, moved });
+    found.push({
+      mode,
+      at,
+      index: m.index ?? 0,
+      length: whole.length,
+      moved,
+      past: at <= toWall(now),
+    });
   }
   if (found.length === 0) return undefined;
   // "4시 출발해서 5시 반까지": the deadline governs the reservation.
