@@ -35,15 +35,16 @@ export function editDistance<T>(a: readonly T[], b: readonly T[]): number {
   return previous[b.length];
 }
 
-/** Wrong syllables between two words of the same length, else their edit distance in syllables. */
+/** Syllables to change, add or drop to turn one word into the other. */
 export function syllableDistance(a: string, b: string): number {
   return editDistance([...a], [...b]);
 }
 
 /**
- * How sure a typed word is meant as a known one: 'same', 'close' (one wrong syllable, or two
- * wrong letters at most, in a word long enough that this cannot be another word), 'maybe' (two
- * wrong syllables in a long word) or undefined.
+ * How sure a typed word is meant as a known one of three syllables or more: 'same'; 'close' for
+ * one wrong syllable that is at most two wrong letters off, or any one wrong syllable in a word of
+ * four or more; 'maybe' for two wrong syllables (four letters at most) in a word of four or more;
+ * else undefined.
  */
 export function closeness(typed: string, known: string): 'same' | 'close' | 'maybe' | undefined {
   if (typed === known) return 'same';
