@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { StandIn } from './app';
 import { EDITABLE_KEYS } from './desk';

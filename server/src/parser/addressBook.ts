@@ -1,3 +1,4 @@
+import { closeness } from './fuzzy';
 import { phoneDigits } from './phones';
 
 /** One customer of a company's address book. */
@@ -13,6 +14,18 @@ export interface BookEntry {
 
 /** Compares names regardless of blanks, case and the marks of a corporation. */
 export function normalizeName(text: string): string {
+  let name = normalized.get(text);
+  if (name === undefined) {
+    if (normalized.size > 100_000) normalized.clear();
+    name = normalize(text);
+    normalized.set(text, name);
+  }
+  return name;
+}
+
+const normalized = new Map<string, string>();
+
+function normalize(text: string): string {
   return text
     .replace(/\(주\)|㈜|주식회사|\(유\)|유한회사/g, '')
     .replace(/[\s·.,\-_()[\]]/g, '')
@@ -33,13 +46,44 @@ export interface BookQuery {
  * department, contact and phone when several share the name), else by phone, else by address.
  */
 export function matchBook(book: BookEntry[], query: BookQuery): BookEntry[] {
+  return matchBookScored(book, query).entries;
+}
+
+/** How near a name typed in a request is to a customer's name, both normalised. */
+export function nameCloseness(typed: string, name: string): 'close' | 'maybe' | undefined {
+  if (typed.length < 3 || name.length < 3) return undefined;
+  const near = closeness(typed, name);
+  return near === 'same' ? 'close' : near;
+}
+
+/**
+ * Like matchBook; a name the book holds only in a near spelling ("다온얔국", "세림젼자") still
+ * matches, and is `unsure` when the spelling is too far off to be taken without asking.
+ */
+export function matchBookScored(
+  book: BookEntry[],
+  query: BookQuery,
+): { entries: BookEntry[]; unsure: boolean } {
   const text = normalizeName(query.text);
   const names = query.names.map(normalizeName).filter((n) => n.length >= 2);
+  let unsure = false;
   let hits = book.filter((e) => {
     const name = normalizeName(e.cust_name);
     if (name.length < 2) return false;
     return text.includes(name) || names.some((n) => name.startsWith(n));
   });
+  if (hits.length === 0 && names.length > 0) {
+    // Names typed with a wrong letter or two, also split in two words ("다온 얔국").
+    const typed = [...names, ...names.slice(1).map((n, i) => names[i] + n)];
+    const near = (e: BookEntry, level: 'close' | 'maybe') =>
+      typed.some((t) => nameCloseness(t, normalizeName(e.cust_name)) === level);
+    hits = book.filter((e) => near(e, 'close'));
+    if (new Set(hits.map((e) => e.cust_name)).size > 1) unsure = true;
+    if (hits.length === 0) {
+      hits = book.filter((e) => near(e, 'maybe'));
+      unsure = hits.length > 0;
+    }
+  }
   if (hits.length > 1)
     hits = narrow(hits, (e) => !!e.dept_name && text.includes(normalizeName(e.dept_name)));
   if (hits.length > 1)
@@ -50,18 +94,18 @@ export function matchBook(book: BookEntry[], query: BookQuery): BookEntry[] {
     const address = normalizeName(query.address);
     hits = narrow(hits, (e) => normalizeName(e.address) === address);
   }
-  if (hits.length > 0) return hits;
+  if (hits.length > 0) return { entries: hits, unsure };
 
   // "물류센터로": a department of the company's own book named alone.
   const byDept = book.filter((e) => {
     const dept = normalizeName(e.dept_name);
-    return dept.length >= 3 && names.some((n) => n === dept);
+    return dept.length >= 3 && names.some((n) => n === dept || nameCloseness(n, dept) === 'close');
   });
-  if (byDept.length > 0) return byDept;
+  if (byDept.length > 0) return { entries: byDept, unsure };
 
   if (phone) {
     const byPhone = book.filter((e) => e.tel_no && phoneDigits(e.tel_no) === phone);
-    if (byPhone.length > 0) return byPhone;
+    if (byPhone.length > 0) return { entries: byPhone, unsure };
   }
   if (query.address) {
     const address = normalizeName(query.address);
@@ -69,9 +113,9 @@ export function matchBook(book: BookEntry[], query: BookQuery): BookEntry[] {
       const own = normalizeName(e.address);
       return own.length >= 4 && (own === address || own.endsWith(address) || address.endsWith(own));
     });
-    if (byAddress.length > 0) return byAddress;
+    if (byAddress.length > 0) return { entries: byAddress, unsure };
   }
-  return [];
+  return { entries: [], unsure };
 }
 
 function narrow(entries: BookEntry[], keep: (e: BookEntry) => boolean): BookEntry[] {

@@ -23,6 +23,7 @@ const GOODS_WORDS = [
   '자료',
   '도면',
   '인쇄물',
+  '출력물',
   '책자',
   '카탈로그',
   '봉투',
@@ -32,7 +33,9 @@ const GOODS_WORDS = [
   '택배',
   '소포',
   '꽃다발',
+  '꽃바구니',
   '화환',
+  '화분',
   '꽃',
   '케이크',
   '도시락',
@@ -53,9 +56,31 @@ const GOODS_WORDS = [
   '팔레트',
   '파렛트',
   '짐',
+  '원두',
+  '명함',
+  '포스터',
+  '반찬',
+  '공문',
+  '원단',
 ];
 
-const UNITS = [
+/** Words that go before a goods noun as part of its name ("반품 박스", "인쇄 원고", "계약서 원본"). */
+const GOODS_MODIFIERS = [
+  '반품',
+  '인쇄',
+  '출력',
+  '견본',
+  '샘플',
+  '부품',
+  '시안',
+  '계약서',
+  '원고',
+  '꽃',
+  '서류',
+  '원본',
+];
+
+export const COUNT_UNITS = [
   '개',
   '박스',
   '상자',
@@ -70,11 +95,21 @@ const UNITS = [
   '대',
   '벌',
   '뭉치',
+  '롤',
+  '다발',
+  '판',
+  '세트',
+  '포대',
+  '자루',
   'EA',
   'ea',
   'box',
   'BOX',
+  'Box',
+  'pcs',
 ];
+/** Weights and volumes stay with their number: "원두 10kg". */
+const MEASURES = ['kg', 'KG', 'Kg', 'g', '킬로', '키로', 'L', 'l', '리터'];
 
 const KOREAN_NUMBERS: Record<string, number> = {
   한: 1,
@@ -95,22 +130,23 @@ const KOREAN_NUMBERS: Record<string, number> = {
 
 const W = `(?<![가-힣A-Za-z0-9])`;
 const END = `(?![가-힣A-Za-z0-9])`;
-const GOODS = `(${GOODS_WORDS.join('|')})`;
-const OBJECT_PARTICLE = `(?:씩|을|를|은|는|이|가|도|만)?`;
+const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤)?`;
 const NUM = `(\\d{1,4}|${Object.keys(KOREAN_NUMBERS)
   .sort((a, b) => b.length - a.length)
   .join('|')})`;
-const UNIT = `(${UNITS.join('|')})`;
+const UNIT = `(${COUNT_UNITS.join('|')})`;
+const MEASURE = `(${MEASURES.join('|')})`;
 
-// "서류 2개", "박스 3개", "서류봉투 두 개", "꽃다발 1", "서류 봉투 2장"
-const TYPE_THEN_COUNT = new RegExp(
-  `${W}${GOODS}(?:\\s*${GOODS})?${OBJECT_PARTICLE}\\s*${NUM}\\s*${UNIT}?${OBJECT_PARTICLE}${END}`,
+/** "10kg", "3 box", "두 개", "하나": a count, with where it stands. */
+const COUNT_RE = new RegExp(
+  `${W}(?:(\\d{1,4}(?:\\.\\d)?)\\s*${MEASURE}|${NUM}\\s*${UNIT}|(하나|둘|셋|넷))${TAIL}${END}`,
+  'g',
 );
-// "3박스", "2개", "쇼핑백 두 개" is above; "두 상자"
-const COUNT_THEN_UNIT = new RegExp(
-  `${W}${NUM}\\s*${UNIT}${OBJECT_PARTICLE}(?:\\s*(?:의\\s*)?${GOODS}${OBJECT_PARTICLE})?${END}`,
+/** "서류 2", "꽃다발 1": a known goods word and a bare number. */
+const BARE_COUNT = new RegExp(`${W}(${GOODS_WORDS.join('|')})${TAIL}\\s+(\\d{1,3})${TAIL}${END}`);
+const TYPE_ONLY = new RegExp(
+  `${W}(${GOODS_WORDS.join('|')})(?:\\s+(${GOODS_WORDS.join('|')}))?${TAIL}${END}`,
 );
-const TYPE_ONLY = new RegExp(`${W}${GOODS}(?:\\s*${GOODS})?${OBJECT_PARTICLE}${END}`);
 
 function countOf(raw: string): string | undefined {
   if (/^\d+$/.test(raw)) return String(Number(raw));
@@ -118,30 +154,83 @@ function countOf(raw: string): string | undefined {
   return n === undefined ? undefined : String(n);
 }
 
-export function findGoods(text: string): Found<Goods> | undefined {
-  let m = TYPE_THEN_COUNT.exec(text);
-  if (m) {
-    const [whole, type, type2, num, unit] = m;
-    const count = countOf(num);
-    // A Korean numeral needs its unit ("두 개"); a bare digit right after the goods is a count.
-    if (count && (unit || /^\d+$/.test(num))) {
+const NOUN = /^[가-힣A-Za-z][가-힣A-Za-z0-9]{0,11}$|^[A-Za-z0-9]{1,4}[가-힣]{1,6}$/;
+const isGoodsWord = (w: string) => GOODS_WORDS.includes(w);
+
+/** The goods noun written right before a count: one word, with a modifier word before it. */
+function nounBefore(
+  text: string,
+  index: number,
+  notGoods: (word: string) => boolean,
+): { type: string; start: number } | undefined {
+  const before = text.slice(0, index).trimEnd();
+  const lastStart = before.search(/\S+$/);
+  if (lastStart < 0) return undefined;
+  const last = before.slice(lastStart);
+  if (!NOUN.test(last) || (notGoods(last) && !isGoodsWord(last)) || countOf(last)) return undefined;
+  const head = before.slice(0, lastStart).trimEnd();
+  const firstStart = head.search(/\S+$/);
+  const first = firstStart >= 0 ? head.slice(firstStart) : undefined;
+  const container = /^(봉투|박스|상자|쇼핑백|통|케이스|팩|가방|파일)$/.test(last);
+  if (
+    first &&
+    (GOODS_MODIFIERS.includes(first) ||
+      (!notGoods(first) &&
+        !/님$/.test(first) &&
+        ((isGoodsWord(first) && isGoodsWord(last)) ||
+          // "처방전 봉투", "케이크 상자": what the container holds names it.
+          // Not a verb before it ("출고되는 박스").
+          (container && NOUN.test(first) && !/[요다죠는은던된될할]$/.test(first)))))
+  )
+    return { type: `${first} ${last}`, start: firstStart };
+  return { type: last, start: lastStart };
+}
+
+/**
+ * The goods of a request: the noun and its count kept apart ("꽃바구니 2개" → 꽃바구니, 2; "원두 10kg"
+ * → 원두, 10kg; "3박스" → 박스, 3; "서류" → 서류, 1).
+ */
+export function findGoods(
+  text: string,
+  notGoods: (word: string) => boolean = () => false,
+): Found<Goods> | undefined {
+  for (const m of text.matchAll(COUNT_RE)) {
+    const [whole, amount, measure, num, unit, word] = m;
+    const index = m.index ?? 0;
+    let count: string | undefined;
+    if (amount)
+      count = `${amount}${/^[kK]/.test(measure) || measure === '킬로' || measure === '키로' ? 'kg' : measure}`;
+    else count = countOf(num ?? word);
+    if (!count) continue;
+    const noun = nounBefore(text, index, notGoods);
+    if (word && !noun) continue;
+    if (noun) {
+      const type = noun.type.replace(/^box$/i, '박스');
       return {
-        value: { type: type2 ? `${type} ${type2}` : type, count },
-        index: m.index,
-        length: whole.length,
+        value: { type, count },
+        index: noun.start,
+        length: index + whole.length - noun.start,
       };
     }
+    const after = /^\s*(?:의\s*)?(\S+?)(?:을|를|이|가|은|는|요)?(?=\s|$)/.exec(
+      text.slice(index + whole.length),
+    );
+    if (after && isGoodsWord(after[1]))
+      return { value: { type: after[1], count }, index, length: whole.length + after[0].length };
+    const boxLike =
+      unit && /^(박스|상자|봉투|box)$/i.test(unit) ? unit.replace(/box/i, '박스') : '';
+    if (boxLike || amount) return { value: { type: boxLike, count }, index, length: whole.length };
   }
-  m = COUNT_THEN_UNIT.exec(text);
+  let m = BARE_COUNT.exec(text);
   if (m) {
-    const [whole, num, unit, type] = m;
-    const count = countOf(num);
-    if (count) {
-      const boxLike = ['박스', '상자', '봉투', 'box', 'BOX'].includes(unit)
-        ? unit.replace(/box/i, '박스')
-        : '';
-      return { value: { type: type ?? boxLike, count }, index: m.index, length: whole.length };
-    }
+    const noun = nounBefore(text, m.index + m[0].indexOf(m[1]) + m[1].length, notGoods);
+    const type = noun && noun.type.endsWith(m[1]) && noun.type !== m[1] ? noun.type : m[1];
+    const index = noun && type !== m[1] ? noun.start : m.index;
+    return {
+      value: { type, count: String(Number(m[2])) },
+      index,
+      length: m.index + m[0].length - index,
+    };
   }
   m = TYPE_ONLY.exec(text);
   if (m) {
@@ -156,25 +245,51 @@ export function findGoods(text: string): Found<Goods> | undefined {
 }
 
 const VEHICLES: [RegExp, string][] = [
-  [/(?:1\.4|일점사)\s*톤/, '1.4톤'],
-  [/(?:2\.5|이점오)\s*톤/, '2.5톤'],
-  [/(?:3\.5|삼점오)\s*톤/, '3.5톤'],
-  [/(?<![\d.])5\s*톤/, '5톤'],
-  [/(?:(?<![\d.])1|일)\s*톤(?:\s*트럭)?|트럭/, '1톤'],
-  [/다마스/, '다마스'],
-  [/라보/, '라보'],
-  [/오토바이|바이크|이륜차/, '오토바이'],
-  [/승용차/, '승용차'],
+  [/(?:1\.4|일점사)\s*(?:톤|t|T)/, '1.4톤'],
+  [/(?:2\.5|이점오)\s*(?:톤|t|T)/, '2.5톤'],
+  [/(?:3\.5|삼점오)\s*(?:톤|t|T)/, '3.5톤'],
+  [/(?<![\d.])5\s*(?:톤|t|T)/, '5톤'],
+  [/(?:(?<![\d.])1|일)\s*(?:톤|t|T)(?:\s*(?:트럭|truck))?|트럭|truck/, '1톤'],
+  [/다마스|damas|Damas|DAMAS/, '다마스'],
+  [/라보|labo|Labo/, '라보'],
+  [/오토바이|바이크|이륜차|bike|Bike/, '오토바이'],
+  [/승용차|세단/, '승용차'],
   [/지하철/, '지하철'],
 ];
 
-/** The vehicle asked for ("오토바이", "다마스", "라보", "1톤" …), with a trailing particle. */
-export function findVehicle(text: string): Found<string> | undefined {
+const TAKEN_BACK = /^\s*(?:말고|아니고|아니라|대신|대신에|안\s?되면|안\s?돼요?|취소)/;
+
+/**
+ * The vehicle asked for ("오토바이", "다마스", "라보", "1톤" …). One taken back ("1톤 말고 다마스")
+ * gives way to the next; every mention is reported so that it can be cut from the text.
+ */
+export function findVehicles(text: string): { value?: string; found: Found<string>[] } {
+  const found: (Found<string> & { back: boolean })[] = [];
   for (const [re, name] of VEHICLES) {
-    const m = new RegExp(
-      `${W}(?:${re.source})(?:\\s*(?:트럭|탑차|카고))?(?:으로|로|가|이|를|을|는|은)?(?:\\s*(?:퀵|배송|배차))?${END}`,
-    ).exec(text);
-    if (m) return { value: name, index: m.index, length: m[0].length };
+    const all = new RegExp(
+      `${W}(?:${re.source})(?:\\s*(?:트럭|탑차|카고))?(?:으로요|으로|로요|로|가|이|를|을|는|은|요)?(?:\\s*(?:퀵|배송|배차))?${END}`,
+      'g',
+    );
+    for (const m of text.matchAll(all)) {
+      const index = m.index ?? 0;
+      if (found.some((f) => index < f.index + f.length && f.index < index + m[0].length)) continue;
+      const back = TAKEN_BACK.exec(text.slice(index + m[0].length));
+      found.push({
+        value: name,
+        index,
+        length: m[0].length + (back ? back[0].length : 0),
+        back: !!back,
+      });
+    }
   }
-  return undefined;
+  found.sort((a, b) => a.index - b.index);
+  const chosen = found.find((f) => !f.back) ?? found[found.length - 1];
+  return { value: chosen?.value, found };
+}
+
+/** The vehicle asked for, as the first mention not taken back. */
+export function findVehicle(text: string): Found<string> | undefined {
+  const { value, found } = findVehicles(text);
+  const f = found.find((x) => x.value === value);
+  return f && value ? { value, index: f.index, length: f.length } : undefined;
 }

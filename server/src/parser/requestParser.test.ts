@@ -1,5 +1,6 @@
 import { estimateRoute } from '../geo/routeEstimate';
-import type { BookEntry } from './addressBook';
+import { fullAddress } from './addresses';
+import { nameCloseness, type BookEntry } from './addressBook';
 import { findGoods, findVehicle } from './goods';
 import { findPhones } from './phones';
 import { bookingGaps, parseRequest, UNPARSEABLE, type ParseResult } from './requestParser';
@@ -304,6 +305,15 @@ describe('request pieces', () => {
     ['쇼핑백 두 개', { type: '쇼핑백', count: '2' }],
     ['3박스', { type: '박스', count: '3' }],
     ['쇼핑백', { type: '쇼핑백', count: '1' }],
+    // The noun stays the type and the count its own field, whatever the unit.
+    ['꽃바구니 2개', { type: '꽃바구니', count: '2' }],
+    ['원두 10kg', { type: '원두', count: '10kg' }],
+    ['노트북 1대', { type: '노트북', count: '1' }],
+    ['서류봉투 3장', { type: '서류봉투', count: '3' }],
+    ['약 한 봉투', { type: '약', count: '1' }],
+    ['박스 하나요', { type: '박스', count: '1' }],
+    ['반품 박스 7개', { type: '반품 박스', count: '7' }],
+    ['샘플 3 box', { type: '샘플', count: '3' }],
   ])('goods %s', (text, goods) => {
     expect(findGoods(` ${text} 보내주세요`)?.value).toEqual(goods);
   });
@@ -314,6 +324,10 @@ describe('request pieces', () => {
     ['라보로 부탁', '라보'],
     ['1톤 트럭', '1톤'],
     ['2.5톤', '2.5톤'],
+    // A vehicle taken back gives way to the one named after it.
+    ['1톤 말고 다마스로', '다마스'],
+    ['다마스 아니고 라보로', '라보'],
+    ['1t 트럭', '1톤'],
   ])('vehicle %s', (text, vehicle) => {
     expect(findVehicle(` ${text} `)?.value).toBe(vehicle);
   });
@@ -326,11 +340,41 @@ describe('request pieces', () => {
     ['3월 5일 오후 1시 반 도착', 'arrive', '2025-03-05 13:30'],
     // A time already past today is tomorrow's.
     ['오전 8시 출발', 'ship', '2025-03-03 08:00'],
+    ['오늘 3시까지요', 'arrive', '2025-03-02 15:00'],
+    ['5시 전에만', 'arrive', '2025-03-02 17:00'],
+    // Of a dispatch time and a deadline, the deadline governs.
+    ['4시 출발해서 5시 반까지', 'arrive', '2025-03-02 17:30'],
   ])('time %s', (text, mode, at) => {
     const found = findTime(text, NOW);
     expect(found?.mode).toBe(mode);
     const d = new Date((found!.at - 0) * 60_000);
     expect(d.toISOString().slice(0, 16).replace('T', ' ')).toBe(at);
+  });
+
+  it.each([
+    ['서초구 서초대로 301', '서울 서초구 서초대로 301'],
+    ['서울특별시 종로구 세종대로 209', '서울 종로구 세종대로 209'],
+    ['분당구 판교역로 166', '경기 성남시 분당구 판교역로 166'],
+    ['부천시 길주로 210', '경기 부천시 길주로 210'],
+    ['중구 을지로 157', '서울 중구 을지로 157'],
+    ['인천 중구 공항로 272', '인천 중구 공항로 272'],
+    // One wrong letter in a district.
+    ['서쵸구 반포대로 58', '서울 서초구 반포대로 58'],
+    ['을지로 157', '을지로 157'],
+  ])('full road form of %s', (text, full) => {
+    expect(fullAddress(text)).toBe(full);
+  });
+
+  it.each([
+    ['다온얔국', '다온약국', 'close'],
+    ['세림젼자', '세림전자', 'close'],
+    ['한빗디자인', '한빛디자인', 'close'],
+    ['미래볍무볍인', '미래법무법인', 'maybe'],
+    ['다온약국', '한빛디자인', undefined],
+    // Short names are too easily another word.
+    ['가나', '다나', undefined],
+  ])('%s against %s: %s', (typed, known, level) => {
+    expect(nameCloseness(typed, known)).toBe(level);
   });
 
   it('estimates a route from the district table, the same every time', () => {

@@ -4,13 +4,21 @@
  * for a request that lists several deliveries, one order per delivery.
  */
 import type { RouteEstimate } from '../geo/routeEstimate';
-import { findAddressRun } from './addresses';
-import { entryName, matchBook, normalizeName, type BookEntry } from './addressBook';
-import { findGoods, findVehicle, type Goods } from './goods';
+import { addressPart, findAddressRun as findAddressIn, isAddressDetail } from './addresses';
+import {
+  entryName,
+  matchBookScored,
+  nameCloseness,
+  normalizeName,
+  type BookEntry,
+} from './addressBook';
+import { COUNT_UNITS, findGoods, findVehicles, type Goods } from './goods';
 import { findNotes } from './notes';
+import { closeness } from './fuzzy';
 import { findPhones } from './phones';
 import { planSchedule, type ScheduleFields } from './schedule';
 import { findTime, type FoundTime } from './times';
+import { formatWall } from './wallClock';
 import {
   isCompanyWord,
   isFiller,
@@ -18,9 +26,35 @@ import {
   isPersonWord,
   isTitle,
   markerOf,
+  personName,
+  plainTitle,
   splitParticle,
+  stripEnding,
   type Side,
 } from './words';
+
+/** Words that are never goods: a person, a label, a place or a route word. */
+const notGoodsWord = (w: string) =>
+  // Three syllables before a count are goods ("마스크 10박스"); a person there carries a title.
+  (isPersonWord(w) && !/^[가-힣]{3}$/.test(w)) ||
+  markerOf(w) !== undefined ||
+  isHomeWord(w) ||
+  addressPart(w) !== undefined ||
+  isAddressDetail(w) ||
+  /(에서|으로|에게|한테|께|까지|부터)$/.test(w) ||
+  /^(각각|총|모두|전부|및|또|그리고|씩)$/.test(w) ||
+  /^⟦P\d+⟧$/.test(w);
+
+/** Building names never take a person, a company or a label. */
+const buildingWord = (w: string) =>
+  /^[가-힣A-Za-z0-9]{2,}$/.test(w) &&
+  !isPersonWord(w) &&
+  !isTitle(w) &&
+  !isCompanyWord(w) &&
+  !markerOf(w);
+
+/** The first address of some words, its building names read with the test above. */
+const findAddressRun = (words: string[], from = 0) => findAddressIn(words, from, buildingWord);
 
 export const ORDER_KEYS = [
   'start_name',
@@ -109,6 +143,8 @@ export interface EndInfo {
   said: boolean;
   /** It named a place: an address or an address-book customer. */
   place: boolean;
+  /** The address book holds only near spellings of the name written. */
+  unsure?: boolean;
 }
 
 interface LineParse {
@@ -118,13 +154,32 @@ interface LineParse {
   vehicle?: string;
   time?: FoundTime;
   notes: string[];
+  /** Which end is which was read from word order alone. */
+  guessed?: boolean;
+  /** The request said where the delivery starts. */
+  startMarked?: boolean;
+  /** Words that may name the destinations: all but a departure the request pointed at. */
+  destinationWords?: string[];
 }
 
 const PHONE_MARK = /^⟦P(\d+)⟧$/;
+/** Where the goods stood in a request ("다온약국 서류를 본사로"). */
+const GOODS_MARK = '⟦G⟧';
+const COUNT_GLUED = new RegExp(
+  `([가-힣A-Za-z])(\\d{1,4}\\s*(?:${COUNT_UNITS.join('|')})(?![가-힣]))`,
+  'g',
+);
 
 /** Takes found pieces out of a text, leaving blanks so that words stay apart. */
 function cut(text: string, index: number, length: number, replacement = ' '): string {
   return text.slice(0, index) + replacement + text.slice(index + length);
+}
+
+/** A word that is the name of a customer, spelt right or nearly. */
+function sameName(word: string, name: string): boolean {
+  const w = normalizeName(word);
+  const n = normalizeName(name);
+  return w.length >= 2 && (n.startsWith(w) || nameCloseness(w, n) !== undefined);
 }
 
 function parseLine(line: string, ctx: ParserContext): LineParse {
@@ -132,75 +187,234 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   const phones = findPhones(text);
   for (let i = phones.length - 1; i >= 0; i--)
     text = cut(text, phones[i].index, phones[i].length, ` ⟦P${i}⟧ `);
+  // "(연신내역 3번 출구 앞 건물)": directions for the driver, not a second place.
+  const directions: string[] = [];
+  text = text.replace(
+    /\(([^()]*(?:출구|건너편|맞은편|골목|근처|[가-힣]\s앞)[^()]*)\)/g,
+    (_m, inner: string) => {
+      directions.push(inner.trim());
+      return ' ';
+    },
+  );
   const notes = findNotes(text);
   for (let i = notes.length - 1; i >= 0; i--) text = cut(text, notes[i].index, notes[i].length);
   const time = findTime(text, ctx.now);
-  if (time) text = cut(text, time.index, time.length);
-  const vehicle = findVehicle(text);
-  if (vehicle) text = cut(text, vehicle.index, vehicle.length);
-  const goods = findGoods(text);
-  if (goods) text = cut(text, goods.index, goods.length);
+  for (const span of [...(time?.spans ?? [])].reverse()) text = cut(text, span.index, span.length);
+  const vehicles = findVehicles(text);
+  for (const f of [...vehicles.found].reverse()) text = cut(text, f.index, f.length);
+  const vehicle = vehicles.value ? { value: vehicles.value } : undefined;
+  text = text
+    .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
+    .replace(/\((?!주\)|유\))([^()]*)\)/g, ' $1 ')
+    .replace(/[[\]{}<>]/g, ' ');
+  // "박스3개": a count written onto its noun.
+  text = text.replace(COUNT_GLUED, '$1 $2');
+  const goods = findGoods(
+    text,
+    (w) => notGoodsWord(w) || isCompanyWord(w) || ctx.book.some((e) => sameName(w, e.cust_name)),
+  );
+  if (goods) text = cut(text, goods.index, goods.length, ` ${GOODS_MARK} `);
 
   text = text
     .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
+    // "부탁드려요~" is a tone of voice; "을지로~양화로" is a route.
+    .replace(/(요|다|죠|네|용|욤|여|야|지|[ㄱ-ㅎㅏ-ㅣ^])~+/g, '$1 ')
     .replace(/(\S)\s*~\s*(\S)/g, '$1 → $2')
     .replace(/[:：]/g, ' : ')
-    .replace(/[,，、;|"“”'‘’!?]+/g, ' ')
-    .replace(/(보내는|받는)\s+(곳|분|사람|이)/g, '$1$2');
-  const words = text.split(/\s+/).filter((w) => w !== '' && w !== '.');
-
+    .replace(/[,，、;|"“”'‘’!?/~]+/g, ' ')
+    .replace(/([가-힣])\.(?=\s|$)/g, '$1')
+    .replace(/\.{2,}/g, ' ')
+    .replace(/(보내는|받는|보내시는|받으시는|보내실|받으실)\s+(곳|분|사람|이)/g, '$1$2');
   const knownName = (core: string) =>
     core.length >= 2 &&
-    ctx.book.some((e) => normalizeName(e.cust_name).startsWith(normalizeName(core)));
+    ctx.book.some((e) => {
+      const name = normalizeName(e.cust_name);
+      const w = normalizeName(core);
+      return name.startsWith(w) || nameCloseness(w, name) !== undefined;
+    });
+  const meaningful = (core: string) =>
+    knownName(core) ||
+    isCompanyWord(core) ||
+    isHomeWord(core) ||
+    isPersonWord(core) ||
+    isTitle(core) ||
+    addressPart(core) !== undefined ||
+    isAddressDetail(core) ||
+    markerOf(core) !== undefined ||
+    /(에서|으로|로|에게|한테|께|까지|에)$/.test(core) ||
+    ctx.book.some((e) => e.dept_name !== '' && normalizeName(e.dept_name) === normalizeName(core));
+  const raw = text.split(/\s+/).filter((w) => w !== '' && w !== '.');
+  const words = raw.map((w) => stripEnding(w, meaningful));
+  const homeName = ctx.home ? normalizeName(ctx.home.cust_name) : undefined;
+  /** A word that names a whole place by itself: the own office or an address-book customer. */
+  const standalone = (core: string) =>
+    isHomeWord(core) ||
+    ctx.book.some((e) => {
+      const w = normalizeName(core);
+      const name = normalizeName(e.cust_name);
+      return w === name || nameCloseness(w, name) !== undefined;
+    });
   const segments: Record<Side, string[]> = { start: [], end: [] };
   const marked: Record<Side, boolean> = { start: false, end: false };
-  const endGroups: { words: string[]; recipient: boolean }[] = [];
+  const endGroups: { words: string[]; recipient: boolean; particle: string }[] = [];
   let buffer: string[] = [];
   let current: Side | undefined;
-  const flush = (side: Side, recipient = false) => {
+  /** Goods named only as what is picked up ("… 약 받아서"). */
+  let picked: string | undefined;
+  const plainNoun = (w: string) =>
+    /^[가-힣A-Za-z]{1,8}$/.test(w) &&
+    !meaningful(w) &&
+    !isFiller(w) &&
+    !standalone(w) &&
+    !ctx.book.some((e) => sameName(w, e.cust_name));
+  /** Words left before a label that points forward, to be placed at the end. */
+  const loose: string[] = [];
+  const meaningless = (ws: string[]) => ws.every((w) => isFiller(w) || /^\d+$/.test(w));
+  /** How many times a request said "…에서": two pickups are two deliveries, not one. */
+  let pickups = 0;
+  const flush = (side: Side, recipient = false, particle = '') => {
+    if (side === 'start' && particle === '에서' && buffer.length > 0) pickups++;
     segments[side].push(...buffer);
-    if (side === 'end' && buffer.length > 0) endGroups.push({ words: buffer, recipient });
+    if (side === 'end' && buffer.length > 0) endGroups.push({ words: buffer, recipient, particle });
     marked[side] = true;
     buffer = [];
   };
+  /** "다온약국 것을 …", "미래법무법인 서류를 …": the place whose thing is sent, if a destination follows. */
+  let owner: string[] | undefined;
   for (let i = 0; i < words.length; i++) {
     const word = words[i];
     if (word === ':') continue;
     if (word === '→') {
       if (current) flush(current);
-      else if (buffer.length > 0) flush('start');
+      else if (buffer.length > 0 && !meaningless(buffer)) flush('start');
+      else buffer = [];
       current = 'end';
       marked.end = true;
+      continue;
+    }
+    if (
+      word === GOODS_MARK ||
+      /^(것|거|꺼|물건|것을|거를|걸|물건을|물건은|것은|거는)$/.test(word)
+    ) {
+      if (!current && !marked.start && !owner && buffer.some(standalone)) {
+        owner = buffer;
+        buffer = [];
+      }
+      continue;
+    }
+    // "두리인쇄에 있어요": the place sent to just before is where the thing is.
+    const last = endGroups[endGroups.length - 1];
+    if (
+      /^있(어요|습니다|음|는데|고|으니|어|는|다)$/.test(word) &&
+      buffer.length === 0 &&
+      !current &&
+      !marked.start &&
+      last?.particle === '에'
+    ) {
+      endGroups.pop();
+      segments.end.splice(segments.end.length - last.words.length, last.words.length);
+      segments.start.push(...last.words);
+      marked.start = true;
+      marked.end = endGroups.length > 0;
       continue;
     }
     const marker = markerOf(word);
     if (marker === 'neutral') continue;
     if (marker) {
+      // "출발은 …", "받는 곳: …" point forward; a bare "출발" after a name may close it.
+      const forward = /[은는이가]$/.test(word) || words[i + 1] === ':' || buffer.length === 0;
       if (current) flush(current);
-      else if (buffer.length > 0) {
+      else if (buffer.length > 0 && !forward) {
         // "가나상사 출발", "김민지 도착": the label closes what came before it.
         flush(marker);
         continue;
+      } else if (buffer.length > 0) {
+        if (!meaningless(buffer)) loose.push(...buffer);
+        buffer = [];
       }
       current = marker;
       marked[marker] = true;
       continue;
     }
+    // "물류센터 최현우입니다": the writer introduces themself, at the pickup.
+    const intro = /^(.+?)(입니다|이에요|예요)\.?$/.exec(raw[i]);
+    if (
+      !current &&
+      intro &&
+      (isPersonWord(intro[1]) || isTitle(intro[1]) || standalone(intro[1]))
+    ) {
+      buffer.push(intro[1]);
+      flush('start');
+      continue;
+    }
+    // "한빛디자인 정수민님이 … 보내신대요": the one who sends, unless they are the one who receives.
+    if (
+      /(님|씨)(이|가)$/.test(raw[i]) &&
+      !current &&
+      !marked.start &&
+      !words.slice(i + 1, i + 5).some((w) => /^받/.test(w))
+    ) {
+      buffer.push(word);
+      flush('start');
+      continue;
+    }
+    // "… 받아서 …께": what was before is where the thing is picked up.
+    if (
+      /^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서|주실|주신|줄|주시는)$/.test(word) &&
+      !current
+    ) {
+      if (buffer.length > 0 && !meaningless(buffer) && !marked.start) flush('start');
+      else if (marked.start && buffer.length > 0 && buffer.every(plainNoun)) {
+        // "다온약국에서 약 받아서": what is picked up is the goods.
+        picked = buffer.join(' ');
+        buffer = [];
+      }
+      continue;
+    }
     const { core, side } = splitParticle(word, words[i - 1], words[i + 1], knownName);
+    // "한빛디자인 … 본사에서": a whole place named before the pickup is the destination.
+    if (
+      side === 'start' &&
+      !current &&
+      buffer.length > 0 &&
+      !marked.end &&
+      standalone(core) &&
+      !meaningless(buffer) &&
+      !(homeName && isHomeWord(core) && normalizeName(buffer[buffer.length - 1]) === homeName)
+    ) {
+      segments.end.push(...buffer);
+      endGroups.push({ words: buffer, recipient: false, particle: '' });
+      marked.end = true;
+      buffer = [];
+    }
     if (core !== '') buffer.push(core);
     if (side) {
       if (current && current !== side) flush(current);
-      flush(side, side === 'end' && /(에게|한테|께)$/.test(word));
+      flush(
+        side,
+        side === 'end' && /(에게|한테|께)$/.test(word),
+        /에서(부터)?$/.test(word) ? '에서' : /에$/.test(word) ? '에' : '',
+      );
       current = undefined;
     }
   }
   if (current) flush(current);
-  else if (buffer.length > 0) {
+  if (owner) {
+    if (marked.end && !marked.start && !meaningless(segments.end)) {
+      segments.start.push(...owner);
+      marked.start = true;
+    } else buffer.unshift(...owner);
+  }
+  buffer.push(...loose);
+  // "다온약국에서 본사로, 본사에서 한빛디자인으로": legs of a trip read as one order must be checked.
+  let guessed = pickups > 1;
+  if (buffer.length > 0 && !meaningless(buffer)) {
     if (!marked.start && !marked.end) {
-      const [first, second] = splitUnmarked(buffer);
+      const [first, second] = splitUnmarked(buffer, standalone);
       if (second.length > 0) {
         segments.start.push(...first);
         segments.end.push(...second);
+        guessed = true;
       } else segments.end.push(...first);
     } else {
       segments.end.push(...buffer);
@@ -210,7 +424,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
 
   // "다온약국에 들러 … 분당구 정자동 178-1로": of two places both sent to, the first is the pickup.
   // So is a place sent to before the person a thing is handed to ("…에 들러 … 김 변호사님께").
-  const isPlace = (group: string[]) => !!findAddressRun(group) || group.some((w) => knownName(w));
+  const isPlace = (group: string[]) =>
+    !!findAddressRun(group) || group.some((w) => knownName(w) || isHomeWord(w));
   if (
     !marked.start &&
     endGroups.length >= 2 &&
@@ -221,6 +436,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     segments.start = first;
     segments.end = segments.end.slice(first.length);
     marked.start = true;
+    // Without "들러", "가서" or "받아" the order of the two places is all there is to go on.
+    if (!/들러|들렀|가서|받아|찾아|있는/.test(line)) guessed = true;
   }
 
   const phoneValues = phones.map((p) => p.value);
@@ -238,17 +455,26 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
   return {
     start,
     end,
-    goods: goods?.value,
+    goods: goods?.value ?? (picked ? { type: picked, count: '1' } : undefined),
     vehicle: vehicle?.value,
     time,
-    notes: notes.map((n) => n.value),
+    notes: [...notes.map((n) => n.value), ...directions],
+    guessed,
+    startMarked: marked.start && !guessed,
+    destinationWords:
+      marked.start && !guessed ? segments.end : [...segments.start, ...segments.end],
   };
 }
 
 /** Two places written one after the other without markers: the first is the departure. */
-function splitUnmarked(words: string[]): [string[], string[]] {
+function splitUnmarked(words: string[], standalone: (w: string) => boolean): [string[], string[]] {
   const first = findAddressRun(words);
-  if (!first) return [words, []];
+  if (!first) {
+    // "한빛디자인 다온약국": two customers of the book.
+    const names = words.map((w, i) => (standalone(w) ? i : -1)).filter((i) => i >= 0);
+    if (names.length === 2) return [words.slice(0, names[1]), words.slice(names[1])];
+    return [words, []];
+  }
   const second = findAddressRun(words, first.detailEnd);
   if (!second) return [words, []];
   // Names stand on the same side of their address throughout a request.
@@ -275,6 +501,12 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
   let home = false;
   for (const word of others) {
     if (isFiller(word)) continue;
+    // "본사 5층", "본사 총무팀": the own office, whatever floor or team sends.
+    if (
+      (isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) &&
+      others.some(isHomeWord)
+    )
+      continue;
     if (/^\d+$/.test(word)) continue;
     if (isHomeWord(word)) {
       home = true;
@@ -283,21 +515,28 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
     const known = ctx.book.some((e) => {
       const name = normalizeName(e.cust_name);
       const w = normalizeName(word);
-      return w.length >= 2 && (name.startsWith(w) || w.startsWith(name));
+      return (
+        w.length >= 2 &&
+        (name.startsWith(w) || w.startsWith(name) || nameCloseness(w, name) !== undefined)
+      );
     });
     if (known || isCompanyWord(word)) {
       company.push(word);
       named.push(word);
-    } else if (isTitle(word) && people.length > 0) people[people.length - 1] += ` ${word}`;
-    else if (isPersonWord(word)) people.push(word.replace(/(님|씨)$/, ''));
+    } else if (isTitle(word) && people.length > 0)
+      people[people.length - 1] += ` ${plainTitle(word)}`;
+    else if (isTitle(word) && /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '')) {
+      // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
+      people.push(`${named.pop()} ${plainTitle(word)}`);
+    } else if (isPersonWord(word)) people.push(personName(word));
     else named.push(word);
   }
   const phone = phoneList[0];
-  const address = run?.address;
+  const address = run ? correctRoad(run.address, ctx.book) : undefined;
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
   if (hasSolid || marked) company.splice(0, company.length, ...named);
-  const matches = matchBook(ctx.book, {
+  const { entries: matches, unsure } = matchBookScored(ctx.book, {
     text: [...company, ...people].join(' '),
     names: company,
     phone,
@@ -319,12 +558,32 @@ function readEnd(words: string[], marked: boolean, phones: string[], ctx: Parser
     matches,
     said,
     place: !!address || matches.length > 0 || home,
+    unsure,
   };
+}
+
+/** A road typed with a wrong letter ("테혜란로") set right by the roads the address book knows. */
+function correctRoad(address: string, book: BookEntry[]): string {
+  const roads = new Set(
+    book.flatMap((e) => e.address.split(/\s+/)).filter((w) => addressPart(w) === 'road'),
+  );
+  return address
+    .split(' ')
+    .map((w) => {
+      if (addressPart(w) !== 'road' || roads.has(w)) return w;
+      const near = [...roads].filter(
+        (r) => r.slice(-1) === w.slice(-1) && closeness(w, r) === 'close',
+      );
+      return near.length === 1 ? near[0] : w;
+    })
+    .join(' ');
 }
 
 interface ResolvedEnd {
   fields: { name?: string; address?: string; detail?: string; phone?: string; contact?: string };
   match: EndMatch;
+  /** Only a near spelling in the book: the card must ask. */
+  unsure?: boolean;
 }
 
 /** One end with what the address book adds: the chosen customer fills what the request left out. */
@@ -338,7 +597,8 @@ function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: Side): 
           address: h.address || undefined,
           detail: h.address_detail || undefined,
           phone: h.tel_no || undefined,
-          contact: h.contact_name || undefined,
+          // "보내는분 본사 박서연": whoever sends from the office is its contact this time.
+          contact: (info?.home ? info.person : undefined) ?? (h.contact_name || undefined),
         },
         match: { c_code: h.c_code, candidates: [h] },
       };
@@ -358,13 +618,26 @@ function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: Side): 
     side === 'start' && ctx.home
       ? info.matches.find((e) => e.c_code === ctx.home?.c_code)
       : undefined;
+  if (info.unsure && !own) {
+    // A name the book holds only in a far spelling: offered, not taken.
+    return {
+      fields: { ...fields, name: info.company ?? fields.name },
+      match: { c_code: null, candidates: info.matches },
+      unsure: true,
+    };
+  }
   if (info.matches.length === 1 || own) {
     const e = own ?? info.matches[0];
+    // "을지로 157" for a customer at "서울 중구 을지로 157": the book's full form, and its detail.
+    const same =
+      !fields.address ||
+      normalizeName(e.address) === normalizeName(fields.address) ||
+      normalizeName(e.address).endsWith(normalizeName(fields.address));
     return {
       fields: {
         name: entryName(e),
-        address: fields.address ?? (e.address || undefined),
-        detail: fields.address ? fields.detail : (fields.detail ?? (e.address_detail || undefined)),
+        address: same ? e.address || fields.address : fields.address,
+        detail: same ? (fields.detail ?? (e.address_detail || undefined)) : fields.detail,
         phone: fields.phone ?? (e.tel_no || undefined),
         contact: info.person ?? (e.contact_name || undefined),
       },
@@ -448,6 +721,73 @@ function splitLines(text: string): string[] {
 const FORM_LABEL =
   /^(출발|도착|받는|보내는|수령|발송|연락처|전화|휴대폰|물품|품목|메모|요청|차량|차종|시간|예약|픽업|배송지|목적지|수취|송하|수하|주소|상호|이름|담당)/;
 
+/** "두 곳에 각각", "세 군데", "각각": one request for several destinations. */
+const EACH = /각각|(?:두|세|네|다섯|\d)\s?(?:곳|군데)/;
+
+/** "본사에서 다온약국이랑 한빛디자인 두 곳에 각각 서류 1부씩": one order per place named. */
+function parseEach(text: string, ctx: ParserContext): BatchParse | undefined {
+  const line = parseLine(text, ctx);
+  const groups: string[][] = [];
+  for (const word of line.destinationWords ?? []) {
+    const starts = isPlaceStart(word, ctx);
+    if (starts || groups.length === 0) groups.push([word]);
+    else groups[groups.length - 1].push(word);
+  }
+  const places = groups.map((g) => readEnd(g, true, [], ctx)).filter((e) => e.place && !e.home);
+  if (places.length < 2) return undefined;
+  const header: LineParse = { ...line, start: line.startMarked ? line.start : undefined };
+  return batchOf(
+    places.map((end) => ({ notes: [], end })),
+    header,
+    ctx,
+  );
+}
+
+/** A word that begins another place in a list: a customer of the book, or an address. */
+function isPlaceStart(word: string, ctx: ParserContext): boolean {
+  const w = normalizeName(word);
+  if (w.length < 2) return false;
+  if (['province', 'city', 'district', 'road'].includes(addressPart(word) ?? '')) return true;
+  return ctx.book.some((e) => {
+    const name = normalizeName(e.cust_name);
+    return (
+      name === w || (w.length >= 2 && name.startsWith(w)) || nameCloseness(w, name) === 'close'
+    );
+  });
+}
+
+/**
+ * The time an order is reserved for, and what the memo says about it: a time whose day moved, or
+ * one already past ("오늘 11시 반에 보낸 거 …"), which reserves nothing.
+ */
+function timeNotes(
+  time: FoundTime | undefined,
+  notes: string[],
+): { time?: FoundTime; notes: string[] } {
+  if (time?.past)
+    return { notes: [...notes, `이미 지난 ${formatWall(time.at).slice(11)} 시각은 예약하지 않음`] };
+  if (time?.moved) return { time, notes: [...notes, movedDayNote(time)] };
+  return { time, notes };
+}
+
+/** "11시" written after 11 o'clock: the card says the order is for tomorrow. */
+function movedDayNote(time: FoundTime): string {
+  const [date, clock] = formatWall(time.at).split(' ');
+  const [, month, day] = date.split('-').map(Number);
+  return `이미 지난 오늘 ${clock} 대신 내일(${month}/${day}) ${clock}로 잡음`;
+}
+
+/**
+ * What the card must ask about: the items missing, the name when the book holds only a near
+ * spelling, and the addresses when the request did not say which end is which.
+ */
+function doubtOf(order: OrderFields, ends: ResolvedEnd[], guessed: boolean | undefined): string[] {
+  const missing = missingFieldsOf(order);
+  if (ends.some((e) => e.unsure) && !missing.includes('이름')) missing.unshift('이름');
+  if (guessed && !missing.includes('주소')) missing.push('주소');
+  return missing;
+}
+
 function parseSingle(text: string, ctx: ParserContext): ParseResult {
   const line = parseLine(text, ctx);
   if (!line.start?.said && !line.end?.said) return { kind: 'error', error: UNPARSEABLE };
@@ -457,18 +797,19 @@ function parseSingle(text: string, ctx: ParserContext): ParseResult {
     line.start?.said && !line.start.home && !line.end?.said
       ? resolveEnd({ home: true, said: true, place: true, matches: [] }, ctx, 'end')
       : resolveEnd(line.end, ctx, 'end');
+  const { time, notes } = timeNotes(line.time, line.notes);
   const { fields: schedule, warning } = planSchedule(
-    line.time,
+    time,
     start.fields.address,
     end.fields.address,
     ctx,
   );
-  const order = buildOrder(start, end, line, schedule);
+  const order = buildOrder(start, end, { ...line, notes }, schedule);
   const result: SingleParse = {
     kind: 'single',
     order,
     korvan: { start: start.match, end: end.match },
-    missingFields: missingFieldsOf(order),
+    missingFields: doubtOf(order, [start, end], line.guessed),
   };
   if (warning) result.warning = warning;
   return result;
@@ -485,6 +826,10 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
   }
   const lines = splitLines(text);
   const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2;
+  if (lines.length <= 1 && EACH.test(text)) {
+    const each = parseEach(text, ctx);
+    if (each) return each;
+  }
   if (lines.length <= 1 || formLike) return parseSingle(lines.join(' '), ctx);
 
   // Several lines: each that names a destination is one delivery; the others set what they share.
@@ -513,29 +858,41 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
     header.time ??= s.time;
     header.notes.push(...s.notes);
   }
+  return batchOf(
+    deliveries.map((d) => d.parse),
+    header,
+    ctx,
+  );
+}
+
+/** One order per delivery; what a delivery leaves out it takes from the header. */
+function batchOf(deliveries: LineParse[], header: LineParse, ctx: ParserContext): BatchParse {
   const orders: BatchOrder[] = [];
   const warnings = new Set<string>();
-  for (const { parse } of deliveries) {
+  const unsure: ResolvedEnd[] = [];
+  for (const parse of deliveries) {
     const start = resolveEnd(parse.start?.said ? parse.start : header.start, ctx, 'start');
     const end = resolveEnd(parse.end, ctx, 'end');
+    const { time, notes } = timeNotes(parse.time ?? header.time, [...header.notes, ...parse.notes]);
     const extras = {
       goods: parse.goods ?? header.goods,
       vehicle: parse.vehicle ?? header.vehicle,
-      notes: [...header.notes, ...parse.notes],
+      notes,
     };
     const { fields: schedule, warning } = planSchedule(
-      parse.time ?? header.time,
+      time,
       start.fields.address,
       end.fields.address,
       ctx,
     );
     if (warning) warnings.add(warning);
+    unsure.push(start, end);
     const order: BatchOrder = buildOrder(start, end, extras, schedule);
     if (start.match.c_code) order.start_c_code = start.match.c_code;
     if (end.match.c_code) order.end_c_code = end.match.c_code;
     orders.push(order);
   }
-  const missing = new Set(orders.flatMap((o) => missingFieldsOf(o)));
+  const missing = new Set(orders.flatMap((o) => doubtOf(o, unsure, false)));
   const result: BatchParse = { kind: 'batch', orders, missingFields: [...missing] };
   if (warnings.size > 0) result.warning = [...warnings].join(' ');
   return result;

@@ -9,6 +9,12 @@ export interface FoundTime {
   /** Where the expression stands in the text, to cut it out. */
   index: number;
   length: number;
+  /** Said without a day, the hour had passed already today: it was taken for tomorrow. */
+  moved?: boolean;
+  /** Said with its day ("오늘 11시 반"), the time has passed already. */
+  past?: boolean;
+  /** Every time expression of the text, to cut them all out. */
+  spans?: { index: number; length: number }[];
 }
 
 const DAY_WORDS: Record<string, number> = {
@@ -24,7 +30,7 @@ const DAY_WORDS: Record<string, number> = {
 const DATE = `(?:(오늘|금일|내일|낼|명일|모레|글피)|(\\d{1,2})\\s*월\\s*(\\d{1,2})\\s*일|(\\d{1,2})/(\\d{1,2}))`;
 const PERIOD = `(오전|오후|아침|점심|저녁|밤|새벽|낮)`;
 const CLOCK = `(?:(\\d{1,2})\\s*시(?!간)\\s*(?:(\\d{1,2})\\s*분|(반))?|(\\d{1,2}):(\\d{2})|(정오|자정))`;
-const CUE = `(?:(?:에|쯤|경)(?=\\s|$|[,.!]|도착|출발|까지))?(?:\\s*(?:전까지|까지|이전|안에|이내|내로)(?=\\s|$|[,.!]|도착|출발|보내|배송|배달))?(?:\\s*(도착|출발|픽업|발송|수거|출고|배송|배달)(?![지처인]))?`;
+const CUE = `(?:(?:에|쯤|경)(?=\\s|$|[,.!?]|도착|출발|까지))?(?:\\s*(?:전까지|까지|이전|전에만|전에|안에|이내|내로)(?:요|는|만|은|이요)?(?=\\s|$|[,.!?]|도착|출발|보내|배송|배달))?(?:\\s*(도착|출발|픽업|발송|수거|출고|배송|배달)(?![지처인]))?`;
 
 const TIME_RE = new RegExp(`(?:${DATE}\\s*)?(?:${PERIOD}\\s*)?${CLOCK}(${CUE})`, 'g');
 
@@ -54,6 +60,7 @@ function hour24(hour: number, period: string | undefined, explicit24: boolean): 
  */
 export function findTime(text: string, now: Date): FoundTime | undefined {
   const today = startOfDay(toWall(now));
+  const found: Omit<FoundTime, 'spans'>[] = [];
   for (const m of text.matchAll(TIME_RE)) {
     const [
       whole,
@@ -101,15 +108,28 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
     }
     let at = base + hour * 60 + minute;
     // A time already past today means the same time tomorrow.
-    if (!dated && at <= toWall(now)) at += 1440;
+    const moved = !dated && at <= toWall(now);
+    if (moved) at += 1440;
 
     const cueText = cue ?? '';
+    const after = text.slice((m.index ?? 0) + whole.length, (m.index ?? 0) + whole.length + 24);
     const mode: ScheduleMode = /출발|픽업|발송|수거|출고/.test(cueText)
       ? 'ship'
-      : /도착|까지|이전|안에|이내|내로|배송|배달/.test(cueText)
+      : /도착|까지|이전|전에|안에|이내|내로|배송|배달/.test(cueText) ||
+          /^\s*(?:[가-힣]+\s+){0,2}도착(?:해야|하면|해|으로|요|$|\s)/.test(after)
         ? 'arrive'
         : 'ship';
-    return { mode, at, index: m.index ?? 0, length: whole.length };
+    found.push({
+      mode,
+      at,
+      index: m.index ?? 0,
+      length: whole.length,
+      moved,
+      past: at <= toWall(now),
+    });
   }
-  return undefined;
+  if (found.length === 0) return undefined;
+  // "4시 출발해서 5시 반까지": the deadline governs the reservation.
+  const chosen = found.find((f) => f.mode === 'arrive') ?? found[0];
+  return { ...chosen, spans: found.map(({ index, length }) => ({ index, length })) };
 }

@@ -4,14 +4,16 @@ import { addressPart, isAddressDetail } from './addresses';
 export type Side = 'start' | 'end';
 
 const START_MARKER =
-  /^(출발지?|보내는곳|보내는분|보내는사람|보내는이|발송지|발송처|발송인|송하인|픽업지?|수거지|상차지?|from)(은|는|이|가|에서)?$/i;
+  /^(출발지?|보내는곳|보내는분|보내는사람|보내는이|보내시는분|보내실분|보내시는곳|발송지?|발송처|발송인|송하인|픽업지?|수거지|상차지?|from|pickup|pick-up)(은|는|이|가|에서)?$/i;
 const END_MARKER =
-  /^(도착지?|받는곳|받는분|받는사람|받는이|배송지|배달지|수령지|수령처|수령인|수취인|수하인|목적지|하차지?|to)(은|는|이|가)?$/i;
+  /^(도착지?|받는곳|받는분|받는사람|받는이|받으실분|받으시는분|받으실곳|받으시는곳|배송지|배달지|수령지?|수령처|수령인|수취인|수하인|목적지|하차지?|to|drop|delivery)(은|는|이|가)?$/i;
 const NEUTRAL_MARKER =
   /^(연락처|전화번호|전화|휴대폰|핸드폰|번호|tel|연락|주소|상호|상호명|이름|성함|담당자?|물품|품목|물건|차량|차종|메모|시간|예약|요청사항)(는|은|이|가)?$/i;
 
 /** "출발지", "받는분", "연락처" …: a label that says what follows (or what came before). */
 export function markerOf(word: string): Side | 'neutral' | undefined {
+  // "배송은 두리인쇄": the delivery as a topic names the destination; "배송 부탁" does not.
+  if (/^(배송|배달|도착)(은|는|지는|할\s?곳은)$/.test(word)) return 'end';
   if (START_MARKER.test(word)) return 'start';
   if (END_MARKER.test(word)) return 'end';
   if (NEUTRAL_MARKER.test(word)) return 'neutral';
@@ -32,9 +34,9 @@ const SURNAMES = new Set(
   ),
 );
 const TITLES =
-  '대리|과장|부장|차장|팀장|사원|주임|실장|대표님|대표|원장님|원장|이사|사장님|사장|매니저|선생님|선생|교수님|교수|약사님|약사|기사님|기사|담당자|간사|총무|계장|소장|국장|본부장|센터장|점장|고객님';
-const TITLE_ONLY = new RegExp(`^(${TITLES})$`);
-const NAME_WITH_TITLE = new RegExp(`^([가-힣]{1,4}?)(${TITLES})$`);
+  '대리|과장|부장|차장|팀장|사원|주임|실장|대표|원장|이사|사장|매니저|선생|교수|약사|기사|담당자|간사|총무|계장|소장|국장|본부장|센터장|점장|고객|변호사|법무사|세무사|회계사|조교|주무관|공장장|반장|간호사|디자이너|연구원|책임|선임|수석|이사장|회장|원무과장';
+const TITLE_ONLY = new RegExp(`^(${TITLES})(님)?$`);
+const NAME_WITH_TITLE = new RegExp(`^([가-힣]{1,4}?)(${TITLES})(님)?$`);
 const HONORIFIC = /^([가-힣]{2,4})(님|씨)$/;
 
 const COMPANY =
@@ -44,16 +46,46 @@ export function isTitle(word: string): boolean {
   return TITLE_ONLY.test(word);
 }
 
+/** A title without its honorific: "교수님" → "교수". */
+export function plainTitle(word: string): string {
+  return word.replace(/님$/, '');
+}
+
+/** "장민수실장님" → "장민수 실장", "김대리님" → "김대리", "박민수님" → "박민수": a person as the card names them. */
+export function personName(word: string): string {
+  const titled = NAME_WITH_TITLE.exec(word);
+  if (titled && titled[1].length >= 2) return `${titled[1]} ${titled[2]}`;
+  if (titled) return `${titled[1]}${titled[2]}`;
+  return word.replace(/(님|씨)$/, '');
+}
+
+const ENDINGS =
+  /^(.+?)(이에요|이예요|에요|예요|이었어요|이고요|이구요|고요|구요|이고|이요|입니다|이에여|이여|요|욤|여|임|이랑|랑|하고|이며)$/;
+
+/**
+ * A word without the copula or courtesy ending it carries in chat ("본점이요" → "본점",
+ * "회사고요" → "회사", "본사에서요" → "본사에서"), when what is left is a word the request means.
+ */
+export function stripEnding(word: string, meaningful: (core: string) => boolean): string {
+  const subject = /^(.+님)(이|은|도|이요)$/.exec(word);
+  if (subject) return subject[1];
+  const m = ENDINGS.exec(word);
+  if (!m || m[1].length < 2) return word;
+  return meaningful(m[1]) ? m[1] : word;
+}
+
 /** A person named as people do on a desk: "김민지", "김대리", "박민수님", "이정훈 과장". */
 export function isPersonWord(word: string): boolean {
   if (COMPANY.test(word)) return false;
   const honorific = HONORIFIC.exec(word);
-  if (honorific) return true;
+  if (honorific && !isTitle(word)) return true;
   const titled = NAME_WITH_TITLE.exec(word);
   if (titled) return titled[1].length >= 1 && SURNAMES.has(titled[1][0]);
   // Three syllables starting with a surname, but not "한양대", "마포구청" and the like.
   return (
-    /^[가-힣]{3}$/.test(word) && SURNAMES.has(word[0]) && !/(대|청|관|점|국|팀|실|과)$/.test(word)
+    /^[가-힣]{3}$/.test(word) &&
+    SURNAMES.has(word[0]) &&
+    !/(대|청|관|점|국|팀|실|과|층|호|동|로|길|역|원|소|장|부|용|록|박|물|품)$/.test(word)
   );
 }
 
@@ -66,18 +98,22 @@ const FILLER_WORDS = new Set(
     '좀 빨리 지금 바로 즉시 그리고 및 또 또는 아래 다음 각각 총 이거 이것 이걸 같이 해서 해 와 과 랑 하고 물건 건 ' +
     '퀵 퀵서비스 배송 배달 접수 요청 부탁 부탁해 주세요 입니다 합니다 감사 감사합니다 안녕하세요 수고하세요 ' +
     '보냄 보낼 보낼게요 보내요 가주세요 와주세요 갖다 가져다 전달 전달해 주문 예약 오늘 내일 편 으로 로 에 ' +
-    '앞 근처 옆 건너편 쪽 방향 한 번 제발 꼭 급 일반 씩 회수 수거 픽업 가져오기 반송 있는 받아서 받아 가서 와서 들러서 들러 찾아서 가지고 갖고'
+    '앞 근처 옆 건너편 쪽 방향 한 번 제발 꼭 급 일반 씩 회수 수거 픽업 가져오기 반송 있는 받아서 받아 가서 와서 들러서 들러 찾아서 가지고 갖고 ' +
+    '앞으로 조심히 조심 잘 plz pls please thx thanks asap ASAP Quick quick ok OK ㅎㅇ ㄱㄱ ㅠㅠ ㅎㅎ ^^ 거 것 뽑은 주실 필요해요 ' +
+    '오는 가는 보내는 보내시는 나오는 나갈 갈 올 온 간 보낸 ' +
+    '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
 );
 const FILLER_STEMS =
-  /^(보내|배송|배달|전달해|갖다|가져다|접수|요청|부탁|해주|해 주|주세요|드립니다|드려요|감사|안녕|수고|고맙|가져가|픽업해|수거해|가져와|실어)/;
+  /^(보내|배송|배달|전달해|전해|갖다|가져다|접수|요청|부탁|해주|해 주|주세요|드립니다|드려요|감사|안녕|수고|고맙|가져가|픽업해|수거해|가져와|실어|불러|받아주|출발해|도착해|도착하|가능할|와주|가주|바꿔)/;
 const VERB_ENDING =
-  /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서)$/;
+  /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서|되는|하는|있는|없는|주는|드릴|드린|보낼|받을|나갈|나가는)$/;
 
 /** Words that carry no order information ("보내주세요", "좀", "3곳", "부탁드립니다"). */
 export function isFiller(word: string): boolean {
   if (FILLER_WORDS.has(word) || FILLER_STEMS.test(word)) return true;
-  if (/^\d*(곳|군데|건|개소|개|번째)$/.test(word)) return true;
+  if (/^\d*(곳|군데|건|개소|개|번째)(에|이요|요)?$/.test(word)) return true;
+  if (/^[ㄱ-ㅎㅏ-ㅣ~^.!?]+$/.test(word) || /[ㅠㅜㅋㅎ]{2,}$/.test(word)) return true;
   if (!/[\p{L}]/u.test(word)) return true;
   if (isCompanyWord(word) || addressPart(word) || isAddressDetail(word)) return false;
   return VERB_ENDING.test(word);
@@ -111,8 +147,9 @@ export function splitParticle(
     const previousIsPlace =
       previous !== undefined &&
       ['province', 'city', 'district', 'dong'].includes(addressPart(previous) ?? '');
+    if (nextIsNumber || /대로$|\d+(번)?길$/.test(word)) return { core: word };
     if (/[0-9A-Za-z)]$/.test(core) || isAddressDetail(core)) return { core, side: 'end' };
-    if (nextIsNumber || previousIsPlace || /대로$|\d+(번)?길$/.test(word)) return { core: word };
+    if (previousIsPlace) return { core: word };
     if (
       isHomeWord(core) ||
       isCompanyWord(core) ||

@@ -1,0 +1,101 @@
+// Requests as customers write them, sent in the demo room through the app: the AI result card
+// must put each end where it belongs and keep the goods' noun and count. The edit form shows the
+// card's values field by field, so the test reads them there.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { closeAll, launchBrowser, openApp, signIn, startService } from '../harness.mjs';
+
+const ROOM = 'room-gana-desk';
+const LEADER = { username: 'leader', password: 'demo1234' };
+const WAIT = { timeout: 30_000 };
+
+const CASES = [
+  {
+    label: 'receiver written before the sender',
+    text: '받는 곳: 서초구 반포대로 58 7층 이하린 010-3321-9087\n보내는 곳: 본사\n꽃바구니 2개 부탁드려요',
+    fields: {
+      '출발지 상호': '가나상사 본사',
+      '출발지 주소': '서울 중구 세종대로 110',
+      '도착지 상호': '이하린',
+      '도착지 주소': '서울 서초구 반포대로 58',
+      '도착지 연락처': '010-3321-9087',
+      '물품 종류': '꽃바구니',
+      '물품 수량': '2',
+    },
+    goods: '꽃바구니 2',
+  },
+  {
+    label: 'typos in both address-book names and a vehicle taken back',
+    text: '다온얔국에서 한빛디쟈인까지 원단 3박스 1톤 말고 다마스로 부탁해요',
+    fields: {
+      '출발지 상호': '다온약국',
+      '출발지 주소': '서울 강남구 테헤란로 152',
+      '도착지 상호': '한빛디자인',
+      '도착지 주소': '서울 마포구 양화로 45',
+      '물품 종류': '원단',
+      '물품 수량': '3',
+    },
+    goods: '원단 3',
+    vehicle: '다마스',
+  },
+  {
+    label: 'destination first, the pickup labelled at the end',
+    text: '청담플라워 성수점 문지아 조심히 받아주세요\n출발은 두리인쇄요 책자 20부 오늘 3시까지요',
+    fields: {
+      '출발지 상호': '두리인쇄',
+      '출발지 주소': '서울 중구 을지로 157',
+      '도착지 상호': '청담플라워 성수점',
+      '도착지 주소': '서울 성동구 아차산로 84',
+      '물품 종류': '책자',
+      '물품 수량': '20',
+    },
+    goods: '책자 20',
+  },
+];
+
+let service;
+let browser;
+let app;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  app = await openApp(browser, 'parser-cards');
+  await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
+  await app.page.reload();
+  await signIn(app.page, LEADER);
+  await app.page.getByTestId(`room-${ROOM}`).click();
+  await app.page.getByRole('button', { name: '접수', exact: true }).waitFor(WAIT);
+});
+
+after(async () => {
+  await closeAll(app, browser, service);
+});
+
+describe('cards of hard requests', () => {
+  for (const { label, text, fields, goods, vehicle } of CASES) {
+    it(label, async () => {
+      const { page } = app;
+      await page.getByRole('textbox', { name: '메시지 입력' }).fill(text);
+      await page.getByRole('button', { name: '접수', exact: true }).click();
+
+      // The read-only card (each case's goods are its own): the goods line and the vehicle.
+      await page.getByText(goods, { exact: true }).last().waitFor(WAIT);
+      if (vehicle) await page.getByText(vehicle, { exact: true }).last().waitFor(WAIT);
+      await app.screenshot(label.replace(/\W+/g, '-'));
+
+      // The edit form shows every end's value in its own field.
+      await page.getByRole('button', { name: '수정', exact: true }).last().click();
+      const seen = {};
+      for (const name of Object.keys(fields)) {
+        const input = page.getByLabel(name, { exact: true });
+        await input.waitFor(WAIT);
+        seen[name] = await input.inputValue();
+      }
+      assert.deepEqual(seen, fields);
+      await page.getByRole('button', { name: '취소', exact: true }).last().click();
+      await page.getByText('AI 파싱 결과 수정').waitFor({ state: 'detached', ...WAIT });
+    });
+  }
+});

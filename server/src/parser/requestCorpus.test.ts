@@ -1,0 +1,88 @@
+import * as fc from 'fast-check';
+
+import { CORPUS, CORPUS_NOW } from '../../test/fixtures/requestCorpus';
+import { scoreCorpus, type CorpusScore } from '../../test/parserCorpus';
+import { startStandIn } from '../../test/standIn';
+import { missingFieldsOf, type ParseResult } from './requestParser';
+
+let score: CorpusScore;
+
+beforeAll(async () => {
+  score = await scoreCorpus();
+});
+
+const describeMisses = (misses: CorpusScore['cases'][number]['misses']) =>
+  misses.map((m) => `${m.order ? `#${m.order} ` : ''}${m.field}: ${m.expected} ≠ ${m.actual}`);
+
+describe('the parser on requests as customers write them', () => {
+  it('gets at least 95 % of the fields right', () => {
+    expect(score.cases.length).toBe(CORPUS.length);
+    expect(score.right / score.total).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('never sends a courier the wrong way', () => {
+    expect(score.swapped.map((c) => c.text)).toEqual([]);
+  });
+
+  const core = CORPUS.filter((c) => c.core).map((c) => c.text);
+  it.each(core)('reads %j exactly', (text) => {
+    const c = score.cases.find((x) => x.text === text)!;
+    expect(describeMisses(c.misses)).toEqual([]);
+  });
+});
+
+describe('doubt shown as doubt', () => {
+  const parseAll = async (texts: string[]) => {
+    const app = await startStandIn();
+    try {
+      return texts.map((t) => app.ctx.desk.messages.parse('tenant-gana', t, CORPUS_NOW));
+    } finally {
+      await app.close();
+    }
+  };
+  const single = (r: ParseResult) => {
+    if (r.kind !== 'single') throw new Error(JSON.stringify(r));
+    return r;
+  };
+
+  it.each([
+    // Two places and no word on which is which: the order is a guess.
+    ['서울 강남구 테헤란로 152 서울 마포구 양화로 45 서류 2개', ['주소']],
+    // Two places both sent to: the first is taken for the pickup, and the card asks.
+    ['한빛디자인으로 시안 2장, 두리인쇄로 원고 1부 보내주세요', ['주소']],
+    // The receiver without an address.
+    ['받는 곳: 카페 온기 / 보내는 곳: 본사 / 원두 10kg', ['주소', '연락처']],
+    // A name the book holds only far off: offered, not taken.
+    ['미래볍무볍인으로 서류 1부', ['이름', '주소', '연락처']],
+  ])('%j is posted with what is missing', async (text, missing) => {
+    const [result] = await parseAll([text]);
+    expect(single(result).missingFields).toEqual(missing);
+  });
+
+  it('offers the near entry of a name spelt far off, and chooses none', async () => {
+    const [result] = await parseAll(['미래볍무볍인으로 서류 1부']);
+    const { korvan } = single(result);
+    expect(korvan.end.c_code).toBeNull();
+    expect(korvan.end.candidates.map((e) => e.c_code)).toEqual(['G0005']);
+  });
+
+  it('never calls a card with a missing end clean, however the pieces of a request are mixed', async () => {
+    // Pieces of real requests, shuffled and joined: labels, names, typos, places, goods, times.
+    const pieces = [
+      ...new Set(CORPUS.flatMap((c) => c.text.split(/[\s/]+/)).filter((w) => w !== '')),
+    ];
+    const requests = fc.sample(
+      fc
+        .array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 14 })
+        .map((ws) => ws.join(' ')),
+      { numRuns: 400, seed: 16 },
+    );
+    const results = await parseAll([...CORPUS.map((c) => c.text), ...requests]);
+    for (const r of results) {
+      if (r.kind === 'single' && r.missingFields.length === 0)
+        expect(missingFieldsOf(r.order)).toEqual([]);
+      if (r.kind === 'batch' && r.missingFields.length === 0)
+        for (const o of r.orders) expect(missingFieldsOf(o)).toEqual([]);
+    }
+  });
+});
