@@ -53,7 +53,7 @@ async function openRoom(page, name) {
 
 async function leaveRoom(page) {
   await page.getByRole('button', { name: '뒤로', exact: true }).first().click();
-  await page.getByText('KORVAN AI').waitFor();
+  await page.getByText('KORVAN AI').filter({ visible: true }).waitFor();
 }
 
 /** The open room's conversation (the room list stays below it). */

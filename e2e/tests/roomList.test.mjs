@@ -187,7 +187,8 @@ describe('room list, notifications and announcements', { timeout: 240_000 }, () 
     await page.getByRole('button', { name: '뒤로', exact: true }).first().click();
     await pinned.waitFor();
     await page.getByRole('button', { name: '뒤로', exact: true }).first().click();
-    await page.getByText('KORVAN AI', { exact: true }).waitFor();
+    // Each tab visited is a page of its own below, each with the app bar.
+    await page.getByText('KORVAN AI', { exact: true }).filter({ visible: true }).waitFor();
   });
 
   it('logged the room loads', () => {
