@@ -209,6 +209,10 @@ describe('tabs', () => {
     fireEvent.press(screen.getByLabelText('채팅방'));
     expect(await screen.findByText('본사 접수방')).toBeTruthy();
     expect(listLoads()).toBe(2);
+    // The reload's answer, too, has reached the list.
+    await waitFor(() =>
+      expect(logLines.filter((l) => l.startsWith('[ChatList] Loaded'))).toHaveLength(2),
+    );
   });
 });
 
