@@ -5,6 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import React from 'react';
+import { ScrollView } from 'react-native';
 
 import {
   type LoopbackServer,
@@ -137,6 +138,12 @@ async function typeAndSend(text: string) {
   });
 }
 
+/** Every scroll of the conversation to its end (the list's scroll view). */
+const scrollsToEnd = (ScrollView.prototype as unknown as { scrollToEnd: jest.Mock }).scrollToEnd;
+
+/** Lets the list's scroll requests (a frame, then a turn) run. */
+const settleScrolls = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+
 const pill = (n: number) => screen.queryByRole('button', { name: `새 메시지 ${n}개 ↓` });
 
 describe('reading older messages', () => {
@@ -164,12 +171,32 @@ describe('reading older messages', () => {
   it.each([
     ['at the end', 0],
     ['less than a screen above it', 500],
-  ])('shows no pill while the user is %s', async (_label, fromEnd) => {
+  ])('follows without a pill (and without animation) while the user is %s', async (_l, fromEnd) => {
     render(room());
     await screen.findByText('글 29');
     scrollTo(fromEnd);
+    await settleScrolls();
+    scrollsToEnd.mockClear();
     await live({ id: 'n1', content: '새 글' });
+    await settleScrolls();
     expect(screen.queryByText(/새 메시지/)).toBeNull();
+    expect(scrollsToEnd).toHaveBeenCalled();
+    expect(scrollsToEnd.mock.calls.every(([options]) => options?.animated === false)).toBe(true);
+  });
+
+  it('leaves the list where it is while the user reads, and an own send scrolls down', async () => {
+    render(room());
+    await screen.findByText('글 29');
+    scrollTo(1500);
+    await settleScrolls();
+    scrollsToEnd.mockClear();
+    await live({ id: 'n1', content: '새 글' });
+    await settleScrolls();
+    expect(scrollsToEnd).not.toHaveBeenCalled();
+
+    await typeAndSend('내 글');
+    await settleScrolls();
+    expect(scrollsToEnd).toHaveBeenCalledWith({ animated: true });
   });
 
   it('drops the pill when the user scrolls back down, or sends', async () => {
