@@ -1,9 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import Constants from 'expo-constants';
 import { AppState, Dimensions, Platform, View, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -14,6 +12,7 @@ import {
 
 import { AppStartup, MINIMUM_SPLASH_MS, type PushHub } from './navigation/appStartup';
 import { appLinking, LinkGate } from './navigation/linking';
+import { defaultPush, prepareProcess, rootServices } from './navigation/rootServices';
 import { homePageId, navigationRef, type RootStackParamList } from './screens/routes';
 import { AnnouncementDetailScreen } from './screens/AnnouncementDetailScreen';
 import { AnnouncementsScreen } from './screens/AnnouncementsScreen';
@@ -22,21 +21,9 @@ import { ChatRoomScreen } from './screens/ChatRoomScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { UpdateScreen } from './screens/UpdateScreen';
-import { ApiService } from './services/apiService';
-import { AuthService } from './services/authService';
 import { followSession } from './services/keptSession';
-import { log } from './services/log';
-import { initializeFirebase, PushService } from './services/pushService';
-import { ReadMarks } from './services/readMarks';
-import { RoomCache } from './services/roomCache';
-import { sseStreamOpener } from './services/roomStream';
-import {
-  type PushRegistration,
-  type Services,
-  ServicesProvider,
-  useAuth,
-} from './services/servicesContext';
-import { type UpdateChecker, type UpdateDetails, UpdateService } from './services/updateService';
+import { type Services, ServicesProvider, useAuth } from './services/servicesContext';
+import type { UpdateDetails } from './services/updateService';
 import { AppTheme } from './theme/appTheme';
 import { chatPalette } from './theme/chatPalette';
 import { installKoreanLineBreaks } from './theme/koreanLineBreaks';
@@ -55,6 +42,8 @@ export interface KorvanAIAppProps {
   /** The shortest time the splash stays up. */
   minimumSplashMs?: number;
 }
+
+export { prepareProcess } from './navigation/rootServices';
 
 export const APP_TITLE = '그룹채팅 접수';
 
@@ -97,42 +86,6 @@ const iconSettings = {
     />
   ),
 };
-
-/** The browser has no push service; elsewhere it is the process-wide one. */
-function defaultPush(): PushService | null {
-  return Platform.OS === 'web' ? null : PushService.instance;
-}
-
-/**
- * The update check. The browser has no installed package, so there the build this bundle was
- * made from (the config's build number) is what a newer build is compared with.
- */
-function defaultUpdateChecker(): UpdateChecker {
-  if (Platform.OS !== 'web') return UpdateService.instance;
-  const extra = Constants.expoConfig?.extra as { versionCode?: unknown } | undefined;
-  const code = extra?.versionCode;
-  return new UpdateService({ buildNumber: code === undefined ? null : String(code) });
-}
-
-/**
- * The services of the running app: those given, and the production ones for the rest. The
- * client's requests carry the session's token, and a 401 answer ends that session.
- */
-function rootServices(given: Partial<Services>, push: () => PushHub | null): Services {
-  const auth = given.auth ?? new AuthService();
-  const api = given.api ?? ApiService.instance;
-  api.authService ??= auth;
-  return {
-    api,
-    auth,
-    openStream: given.openStream ?? sseStreamOpener(),
-    push: given.push === undefined ? lazyPush(push) : given.push,
-    update: given.update ?? defaultUpdateChecker(),
-    storage: given.storage ?? AsyncStorage,
-    cache: given.cache ?? new RoomCache(),
-    marks: given.marks ?? new ReadMarks(),
-  };
-}
 
 /**
  * The root application: builds the services once and hands them to every screen, runs the
@@ -251,53 +204,6 @@ export function KorvanAIApp({
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-/**
- * The push service for screens, obtained when first used; when push is unavailable the
- * screens' registration calls do nothing.
- */
-function lazyPush(push: () => PushHub | null): PushRegistration {
-  const withHub = async (action: (hub: PushHub) => Promise<void>) => {
-    let hub: PushHub | null;
-    try {
-      hub = push();
-    } catch {
-      return;
-    }
-    if (hub) await action(hub);
-  };
-  return {
-    registerWithServer: () => withHub((hub) => hub.registerWithServer()),
-    unregisterFromServer: () => withHub((hub) => hub.unregisterFromServer()),
-  };
-}
-
-/**
- * Prepares the process before the root application is shown: Firebase, then the push
- * service. The browser has no push at all, which is expected and only noted; on a phone either
- * may fail (a build without Firebase configuration), and start-up then goes on without push.
- */
-export async function prepareProcess(
-  firebase: () => Promise<void> = initializeFirebase,
-  push: () => { initialize(): Promise<void> } | null = defaultPush,
-  platform: string = Platform.OS,
-): Promise<void> {
-  // Date formatting needs no loading: date-fns bundles the Korean locale the screens import.
-  if (platform === 'web') {
-    log('[Push] Not available in the browser; the app runs without push notifications', 'info');
-    return;
-  }
-  try {
-    await firebase();
-  } catch (error) {
-    log(`[Firebase] Initialization failed (push disabled): ${String(error)}`, 'warn');
-  }
-  try {
-    await push()?.initialize();
-  } catch (error) {
-    log(`[Push] Initialization failed: ${String(error)}`, 'warn');
-  }
 }
 
 /**
