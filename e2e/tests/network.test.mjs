@@ -1,6 +1,7 @@
 // A room on a bad network, in the browser: the service gone for 25 s under an open room (the bar
 // says so, and the first own text after it is back shows at once and brings the stream back),
-// and a connection that stays open but goes silent (the room notices and recovers by itself).
+// the browser online again (the stream does not sit out its delay), and a connection that stays
+// open but goes silent (the room notices and recovers by itself).
 //
 // The app talks to a small TCP proxy on the build's port; the stand-in runs behind it. The proxy
 // can freeze the event stream's connections: they stay open, but no byte passes any more, as
@@ -212,6 +213,24 @@ describe('a room on a bad network', { timeout: 240_000 }, () => {
     await customerPosts('다시 연결된 뒤 메시지');
     await shown('다시 연결된 뒤 메시지').waitFor(WAIT);
     assert.equal(await rowsHolding(text), 1);
+  });
+
+  it('reconnects at once when the browser is online again, without waiting for its delay', async () => {
+    await shown(CONNECTED).waitFor({ state: 'detached', timeout: 10_000 });
+    const down = app.consoleLines.length;
+    await service.halt();
+    await shown(CONNECTING).waitFor({ timeout: 10_000 });
+    // Two failed attempts in a row: the next one waits 12 s.
+    await logged(/\[SSE\] Reconnecting in 12s/, down, 20_000);
+    await service.start();
+    const back = app.consoleLines.length;
+    await app.context.setOffline(true);
+    await app.context.setOffline(false);
+    await logged(/\[SSE\] Reconnecting now/, back, 2_000);
+    await logged(/\[SSE\] Connected/, back, 5_000);
+    await shown(CONNECTING).waitFor({ state: 'detached', timeout: 5_000 });
+    await customerPosts('온라인 복귀 뒤 메시지');
+    await shown('온라인 복귀 뒤 메시지').waitFor({ timeout: 5_000 });
   });
 
   it('notices a connection that went silent and recovers within 50 s', async () => {
