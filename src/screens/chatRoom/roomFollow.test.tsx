@@ -144,6 +144,18 @@ const scrollsToEnd = (ScrollView.prototype as unknown as { scrollToEnd: jest.Moc
 /** Lets the list's scroll requests (a frame, then a turn) run. */
 const settleScrolls = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 
+/** Waits until the scrolls of the room's opening are over (no new one for a while). */
+async function quietScrolls() {
+  // Past the time the list follows its end after the opening, and its last scroll step.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1100)));
+  for (let i = 0; i < 20; i += 1) {
+    const before = scrollsToEnd.mock.calls.length;
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    if (scrollsToEnd.mock.calls.length === before) break;
+  }
+  scrollsToEnd.mockClear();
+}
+
 const pill = (n: number) => screen.queryByRole('button', { name: `새 메시지 ${n}개 ↓` });
 
 describe('reading older messages', () => {
@@ -175,8 +187,7 @@ describe('reading older messages', () => {
     render(room());
     await screen.findByText('글 29');
     scrollTo(fromEnd);
-    await settleScrolls();
-    scrollsToEnd.mockClear();
+    await quietScrolls();
     await live({ id: 'n1', content: '새 글' });
     await settleScrolls();
     expect(screen.queryByText(/새 메시지/)).toBeNull();
@@ -188,8 +199,7 @@ describe('reading older messages', () => {
     render(room());
     await screen.findByText('글 29');
     scrollTo(1500);
-    await settleScrolls();
-    scrollsToEnd.mockClear();
+    await quietScrolls();
     await live({ id: 'n1', content: '새 글' });
     await settleScrolls();
     expect(scrollsToEnd).not.toHaveBeenCalled();
