@@ -208,9 +208,19 @@ describe('faults', { timeout: 240_000 }, () => {
       await route.continue().catch(() => undefined);
     };
     const roomsPath = (url) => url.pathname === '/api/chat/rooms';
+    // A reload keeps the page it is on: go back to the room list first.
+    await page.getByRole('button', { name: '뒤로', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/', WAIT);
     await page.route(roomsPath, slow);
     // The full-page error is for a list never loaded: without the kept one, as on a first start.
-    await page.evaluate(() => localStorage.removeItem('room_cache:rooms'));
+    // The app writes what it keeps as the page goes away, so the kept list is dropped as the
+    // reloaded page starts, once.
+    await page.evaluate(() => sessionStorage.setItem('e2e_drop_kept_rooms', '1'));
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e_drop_kept_rooms') !== '1') return;
+      sessionStorage.removeItem('e2e_drop_kept_rooms');
+      localStorage.removeItem('room_cache:rooms');
+    });
     await page.reload();
     await page
       .getByText('연결 시간이 초과되었습니다. 네트워크를 확인해주세요.', { exact: true })
