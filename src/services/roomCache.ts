@@ -12,22 +12,20 @@
  */
 import type { ChatMessage } from '../models/chatMessage';
 import type { ChatRoom } from '../models/chatRoom';
-import { isJsonObject } from '../models/json';
 import { defaultKeptStorage, type KeptStorage } from './keptStorage';
-import {
-  decodeMessages,
-  decodeRooms,
-  encodeMessages,
-  encodeRooms,
-  KEPT_FORMAT_VERSION,
-} from './keptRecords';
+import { decodeMessages, decodeRooms, encodeMessages, encodeRooms } from './keptRecords';
 import { log } from './log';
+import {
+  CACHE_PREFIX,
+  decodeIndex,
+  encodeIndex,
+  INDEX_KEY,
+  indexedRoomKeys,
+  type KeptIndex,
+  ROOMS_KEY,
+  roomKey,
+} from './roomCacheIndex';
 import { CoalescingTimer, SerialQueue } from './writeQueue';
-
-const PREFIX = 'room_cache:';
-const INDEX_KEY = `${PREFIX}index`;
-const ROOMS_KEY = `${PREFIX}rooms`;
-const roomKey = (roomId: string) => `${PREFIX}room:${encodeURIComponent(roomId)}`;
 
 /** The messages kept per room: as many as a room loads. */
 export const KEPT_MESSAGES_PER_ROOM = 100;
@@ -45,17 +43,6 @@ export interface RoomCacheOptions {
   writeDelayMs?: number;
   /** The clock that orders rooms by last use. */
   now?: () => number;
-}
-
-interface KeptEntry {
-  usedAt: number;
-  chars: number;
-}
-
-interface KeptIndex {
-  owner: string;
-  listChars: number;
-  rooms: Map<string, KeptEntry>;
 }
 
 export class RoomCache {
@@ -98,8 +85,9 @@ export class RoomCache {
         return;
       }
       await this.wipe();
-      this.index = { owner: userId, listChars: 0, rooms: new Map() };
-      await this.guard('index', () => this.storage.setItem(INDEX_KEY, this.encodeIndex()));
+      const fresh: KeptIndex = { owner: userId, listChars: 0, rooms: new Map() };
+      this.index = fresh;
+      await this.guard('index', () => this.storage.setItem(INDEX_KEY, encodeIndex(fresh)));
     });
   }
 
@@ -228,7 +216,7 @@ export class RoomCache {
 
     if (this.indexChanged && this.index === index) {
       this.indexChanged = false;
-      await this.guard('index', () => this.storage.setItem(INDEX_KEY, this.encodeIndex()));
+      await this.guard('index', () => this.storage.setItem(INDEX_KEY, encodeIndex(index)));
     }
   }
 
@@ -249,58 +237,21 @@ export class RoomCache {
     await this.guard('messages', () => this.storage.removeItem(roomKey(roomId)));
   }
 
-  private encodeIndex(): string {
-    const index = this.index;
-    if (!index) return '';
-    const rooms: Record<string, KeptEntry> = {};
-    for (const [id, entry] of index.rooms) rooms[id] = entry;
-    return JSON.stringify({
-      v: KEPT_FORMAT_VERSION,
-      owner: index.owner,
-      listChars: index.listChars,
-      rooms,
-    });
-  }
-
   /** The stored index if it is whole, current and `owner`'s; otherwise `undefined`. */
   private async readIndex(owner: string): Promise<KeptIndex | undefined> {
     const text = await this.guard('index', () => this.storage.getItem(INDEX_KEY));
-    if (text === undefined || text === null) return undefined;
-    try {
-      const json: unknown = JSON.parse(text);
-      if (!isJsonObject(json) || json.v !== KEPT_FORMAT_VERSION || json.owner !== owner) {
-        return undefined;
-      }
-      if (typeof json.listChars !== 'number' || !isJsonObject(json.rooms)) return undefined;
-      const rooms = new Map<string, KeptEntry>();
-      for (const [id, entry] of Object.entries(json.rooms)) {
-        if (!isJsonObject(entry)) return undefined;
-        const { usedAt, chars } = entry;
-        if (typeof usedAt !== 'number' || typeof chars !== 'number') return undefined;
-        rooms.set(id, { usedAt, chars });
-      }
-      return { owner, listChars: json.listChars, rooms };
-    } catch {
-      return undefined;
-    }
+    return text === undefined || text === null ? undefined : decodeIndex(text, owner);
   }
 
   /** Removes every kept entry: those the stored index lists and any other under our prefix. */
   private async wipe(): Promise<void> {
-    const keys = new Set([INDEX_KEY, ROOMS_KEY]);
     const text = await this.guard('index', () => this.storage.getItem(INDEX_KEY));
-    try {
-      const json: unknown = text ? JSON.parse(text) : undefined;
-      if (isJsonObject(json) && isJsonObject(json.rooms)) {
-        for (const id of Object.keys(json.rooms)) keys.add(roomKey(id));
-      }
-    } catch {
-      // A damaged index lists nothing; the key sweep below still finds the rooms.
-    }
+    // A damaged index lists nothing; the key sweep below still finds the rooms.
+    const keys = new Set([INDEX_KEY, ROOMS_KEY, ...indexedRoomKeys(text)]);
     const all = this.storage.getAllKeys
       ? await this.guard('keys', () => this.storage.getAllKeys!())
       : undefined;
-    for (const key of all ?? []) if (key.startsWith(PREFIX)) keys.add(key);
+    for (const key of all ?? []) if (key.startsWith(CACHE_PREFIX)) keys.add(key);
     for (const key of keys) await this.guard('wipe', () => this.storage.removeItem(key));
   }
 
