@@ -4,6 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../models/json';
+import { bookmarkFromJson, orderHistoryEntryFromJson } from '../models/webRecord';
 import { testServices } from '../../test/testServices';
 import { ApiService } from '../services/apiService';
 import { ServicesProvider } from '../services/servicesContext';
@@ -115,9 +116,10 @@ describe('row texts', () => {
     ['', '급송', '', { summary: '급송' }],
     ['', '', '03-02T09:05', { orderDate: '2025-03-02T09:05' }],
   ])('history row %#: %j / %j / %j', (title, subtitle, trailing, entry) => {
-    expect(historyTitle(entry)).toBe(title);
-    expect(historySubtitle(entry)).toBe(subtitle);
-    expect(historyTrailing(entry)).toBe(trailing);
+    const record = orderHistoryEntryFromJson(entry);
+    expect(historyTitle(record)).toBe(title);
+    expect(historySubtitle(record)).toBe(subtitle);
+    expect(historyTrailing(record)).toBe(trailing);
   });
 
   it.each<[string, string, string, JsonObject]>([
@@ -131,9 +133,10 @@ describe('row texts', () => {
     ['이과장', '', '도착 이과장', { chargeName: '이과장' }],
     ['', '', '', { deptName: '물류팀' }],
   ])('bookmark row %#: %j / %j, request %j', (title, subtitle, text, entry) => {
-    expect(bookmarkTitle(entry)).toBe(title);
-    expect(bookmarkSubtitle(entry)).toBe(subtitle);
-    expect(bookmarkText(entry)).toBe(text);
+    const record = bookmarkFromJson(entry);
+    expect(bookmarkTitle(record)).toBe(title);
+    expect(bookmarkSubtitle(record)).toBe(subtitle);
+    expect(bookmarkText(record)).toBe(text);
   });
 });
 

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatest } from '../utils/useLatest';
 
-import type { JsonObject } from '../models/json';
+import type { Bookmark, OrderHistoryEntry } from '../models/webRecord';
 import {
   bookmarkText,
   bookmarkMatches,
@@ -26,7 +26,6 @@ import {
   historyTitle,
   historyTrailing,
   normaliseQuery,
-  entryText,
 } from './webRecords';
 import { useServices } from '../services/servicesContext';
 import { useSheetDrag } from './useSheetDrag';
@@ -53,8 +52,8 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const [historyList, setHistory] = useState<JsonObject[]>([]);
-  const [bookmarkList, setBookmarks] = useState<JsonObject[]>([]);
+  const [historyList, setHistory] = useState<OrderHistoryEntry[]>([]);
+  const [bookmarkList, setBookmarks] = useState<Bookmark[]>([]);
   const [historyLoading, setLoadingHistory] = useState(true);
   const [bookmarksLoading, setLoadingBookmarks] = useState(true);
   const [searchText, setQuery] = useState('');
@@ -69,13 +68,13 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
   };
   const dismiss = useLatest(() => close(null));
 
-  // _load: both lists at once, each ending its own tab's loading. A call that fails outright
+  // Both lists at once, each ending its own tab's loading. A call that fails outright
   // ends its tab like an empty answer.
   useEffect(() => {
     let alive = true;
     api
       .getKorvanOrderHistory()
-      .catch(() => [] as JsonObject[])
+      .catch((): OrderHistoryEntry[] => [])
       .then((list) => {
         if (!alive) return;
         setHistory(list);
@@ -83,7 +82,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
       });
     api
       .getKorvanBookmarks()
-      .catch(() => [] as JsonObject[])
+      .catch((): Bookmark[] => [])
       .then((list) => {
         if (!alive) return;
         setBookmarks(list);
@@ -106,7 +105,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
 
   const { height, pan } = useSheetDrag(screenHeight, () => dismiss.current());
 
-  const buildHistory = (entries: JsonObject[]) => (
+  const buildHistory = (entries: OrderHistoryEntry[]) => (
     <RecordTab
       loading={historyLoading}
       total={historyList.length}
@@ -122,8 +121,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
           subtitle={historySubtitle(item)}
           trailing={historyTrailing(item)}
           onPress={() => {
-            const text = entryText(item, 'reorderText');
-            if (text) close(text);
+            if (item.reorderText) close(item.reorderText);
           }}
         />
       )}
@@ -131,7 +129,7 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
     />
   );
 
-  const buildBookmarks = (entries: JsonObject[]) => (
+  const buildBookmarks = (entries: Bookmark[]) => (
     <RecordTab
       loading={bookmarksLoading}
       total={bookmarkList.length}

@@ -3,7 +3,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../models/json';
 import { chatPalette } from '../theme/chatPalette';
 import { typeScale } from '../theme/typeScale';
 
@@ -48,16 +47,16 @@ const Divider = () => <View style={styles.divider} />;
  * One tab's body: a progress circle while its list loads, a note when the list is empty or
  * nothing matches the search, else the matching entries.
  */
-export function RecordTab(props: {
+export function RecordTab<T>(props: {
   loading: boolean;
   /** Size of the whole list, before the search filter. */
   total: number;
   emptyText: string;
-  entries: JsonObject[];
+  entries: T[];
   keyPrefix: string;
   bottomPadding: number;
   color: string;
-  renderRow: (item: JsonObject) => React.ReactElement;
+  renderRow: (item: T) => React.ReactElement;
 }) {
   if (props.loading) {
     return (

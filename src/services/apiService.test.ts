@@ -846,8 +846,8 @@ describe('answer shapes', () => {
     [
       'getTopDestinations reads "data"',
       (a) => a.getTopDestinations(),
-      { success: true, data: [{ address: '역삼동' }] },
-      [{ address: '역삼동' }],
+      { success: true, data: [{ destAddress: '역삼동', count: 2 }] },
+      [{ name: undefined, address: '역삼동', reorderText: '', count: 2 }],
     ],
     [
       'getTopDestinations needs "success"',
@@ -871,8 +871,17 @@ describe('answer shapes', () => {
     [
       'getKorvanBookmarks reads "bookmarks"',
       (a) => a.getKorvanBookmarks(),
-      { bookmarks: [{ name: '본사' }] },
-      [{ name: '본사' }],
+      { bookmarks: [{ companyName: ' 본사 ' }] },
+      [
+        {
+          companyName: '본사',
+          department: '',
+          contactName: '',
+          phone: '',
+          address: '',
+          addressDetail: '',
+        },
+      ],
     ],
     [
       'getKorvanBookmarks needs a list',
@@ -883,8 +892,20 @@ describe('answer shapes', () => {
     [
       'getKorvanOrderHistory reads "orders"',
       (a) => a.getKorvanOrderHistory(),
-      { orders: [{ id: 'o1' }] },
-      [{ id: 'o1' }],
+      { orders: [{ depName: '본사', reorderText: '본사에서 역삼동으로' }] },
+      [
+        {
+          departureName: '본사',
+          departureAddress: '',
+          departurePhone: '',
+          destinationName: '',
+          destinationAddress: '',
+          destinationPhone: '',
+          summary: '',
+          orderDate: '',
+          reorderText: '본사에서 역삼동으로',
+        },
+      ],
     ],
     [
       'getKorvanOrderHistory gives nothing for a list answer',

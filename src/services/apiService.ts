@@ -9,7 +9,14 @@ import {
   type RoomDetail,
   roomDetailFromJson,
 } from '../models/roomMember';
+import { type TopDestination, topDestinationFromJson } from '../models/topDestination';
 import { User } from '../models/user';
+import {
+  type Bookmark,
+  bookmarkFromJson,
+  type OrderHistoryEntry,
+  orderHistoryEntryFromJson,
+} from '../models/webRecord';
 import { ApiError, isTransportError, MESSAGES } from './apiErrors';
 import {
   copyObjects,
@@ -429,7 +436,7 @@ export class ApiService extends ApiClient {
   }
 
   /** The user's three most frequent destinations, for the quick chips. */
-  async getTopDestinations(options: RequestOptions = {}): Promise<JsonObject[]> {
+  async getTopDestinations(options: RequestOptions = {}): Promise<TopDestination[]> {
     const result = await this.soft('getTopDestinations', {
       method: 'GET',
       url: '/api/orders/top-destinations',
@@ -437,7 +444,7 @@ export class ApiService extends ApiClient {
       ...options,
     });
     if (!result.ok || !successFlag(result.data) || !Array.isArray(result.data.data)) return [];
-    return copyObjects('getTopDestinations', result.data.data);
+    return copyObjects('getTopDestinations', result.data.data).map(topDestinationFromJson);
   }
 
   /** The label of the web ordering service's button; "" when there is none. */
@@ -452,12 +459,26 @@ export class ApiService extends ApiClient {
     return typeof label === 'string' ? label.trim() : '';
   }
 
-  async getKorvanBookmarks(options: RequestOptions = {}): Promise<JsonObject[]> {
-    return this.namedList('getKorvanBookmarks', '/api/korvan/bookmarks', 'bookmarks', options);
+  /** The user's saved addresses on the web ordering service. */
+  async getKorvanBookmarks(options: RequestOptions = {}): Promise<Bookmark[]> {
+    const list = await this.namedList(
+      'getKorvanBookmarks',
+      '/api/korvan/bookmarks',
+      'bookmarks',
+      options,
+    );
+    return list.map(bookmarkFromJson);
   }
 
-  async getKorvanOrderHistory(options: RequestOptions = {}): Promise<JsonObject[]> {
-    return this.namedList('getKorvanOrderHistory', '/api/korvan/order-history', 'orders', options);
+  /** The user's completed orders of the last two months on the web ordering service. */
+  async getKorvanOrderHistory(options: RequestOptions = {}): Promise<OrderHistoryEntry[]> {
+    const list = await this.namedList(
+      'getKorvanOrderHistory',
+      '/api/korvan/order-history',
+      'orders',
+      options,
+    );
+    return list.map(orderHistoryEntryFromJson);
   }
 
   private async namedList(

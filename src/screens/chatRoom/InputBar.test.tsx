@@ -18,6 +18,7 @@ import {
   type RecordedRequest,
 } from '../../../test/loopbackServer';
 import { testServices } from '../../../test/testServices';
+import { topDestinationFromJson } from '../../models/topDestination';
 import { InputBar, type TopDestination } from './InputBar';
 
 let server: LoopbackServer;
@@ -408,7 +409,7 @@ describe('frequent destinations', () => {
     { destAddress: '부산역', reorderText: '도착 부산역', count: 1 },
     { destName: '가나상사', count: 2.7 },
     { reorderText: '도착 어딘가' },
-  ];
+  ].map(topDestinationFromJson);
 
   it('labels chips by the 12-character rule with the count in 회', () => {
     renderBar({ topDests: dests });

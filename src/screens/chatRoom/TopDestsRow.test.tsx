@@ -1,3 +1,4 @@
+import { topDestinationFromJson } from '../../models/topDestination';
 import { chipLabel } from './TopDestsRow';
 
 describe('chipLabel', () => {
@@ -14,6 +15,6 @@ describe('chipLabel', () => {
     [{ destName: '가나다라마바사아자차카타' }, '가나다라마바사아자차카타'],
     [{ destName: '가나다라마바사아자차카타파' }, '가나다라마바사아자차카타…'],
   ])('%j reads %s', (dest, label) => {
-    expect(chipLabel(dest)).toBe(label);
+    expect(chipLabel(topDestinationFromJson(dest))).toBe(label);
   });
 });

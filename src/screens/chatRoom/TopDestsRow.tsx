@@ -1,36 +1,19 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textForm } from '../../models/json';
+import type { TopDestination } from '../../models/topDestination';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 
-/** A frequent destination from the lookup: "destName", "destAddress", "reorderText", "count". */
-export type TopDestination = Record<string, unknown>;
+export type { TopDestination } from '../../models/topDestination';
 
 const LABEL_MAX = 12;
 
-function present(value: unknown): string | undefined {
-  const text = textForm(value)?.trim();
-  return text ? text : undefined;
-}
-
-/** "destName", else "destAddress", else "도착지"; past 12 characters cut to 12 and "…". */
+/** The name, else the address (a blank one counts as absent), else "도착지"; past 12 characters cut to 12 and "…". */
 export function chipLabel(dest: TopDestination): string {
-  const label = present(dest.destName) ?? present(dest.destAddress) ?? '도착지';
+  const label = dest.name ?? dest.address ?? '도착지';
   const chars = Array.from(label);
   return chars.length > LABEL_MAX ? `${chars.slice(0, LABEL_MAX).join('')}…` : label;
-}
-
-/** "count" as a whole number when it is a number, else 1. */
-export function chipCount(dest: TopDestination): number {
-  const count = dest.count;
-  return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 1;
-}
-
-/** The text a chip re-sends, or "" when it has none. */
-export function chipReorderText(dest: TopDestination): string {
-  return textForm(dest.reorderText)?.trim() ?? '';
 }
 
 export interface TopDestsRowProps {
@@ -54,8 +37,7 @@ export function TopDestsRow({ dests, onReorder, disabled }: TopDestsRowProps) {
       >
         {dests.map((dest, index) => {
           const label = chipLabel(dest);
-          const count = chipCount(dest);
-          const text = chipReorderText(dest);
+          const { count, reorderText: text } = dest;
           const off = disabled || text.length === 0;
           return (
             <Pressable

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { JsonObject } from '../../models/json';
+import type { TopDestination } from '../../models/topDestination';
 import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../../utils/useMounted';
 
@@ -9,13 +9,13 @@ import { useMounted } from '../../utils/useMounted';
  * `loadExtras` reads both again (the room's "다시 시도").
  */
 export function useRoomExtras(): {
-  topDests: JsonObject[];
+  topDests: TopDestination[];
   webLabel: string;
   loadExtras: () => void;
 } {
   const { api } = useServices();
   const mounted = useMounted();
-  const [topDests, setTopDests] = useState<JsonObject[]>([]);
+  const [topDests, setTopDests] = useState<TopDestination[]>([]);
   const [webLabel, setWebLabel] = useState('QUENTORA');
 
   const loadExtras = useCallback(() => {
