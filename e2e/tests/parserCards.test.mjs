@@ -94,7 +94,7 @@ describe('cards of hard requests', () => {
         seen[name] = await input.inputValue();
       }
       assert.deepEqual(seen, fields);
-      await page.getByRole('button', { name: '취소', exact: true }).last().click();
+      await page.getByRole('button', { name: '닫기', exact: true }).last().click();
       await page.getByText('AI 파싱 결과 수정').waitFor({ state: 'detached', ...WAIT });
     });
   }

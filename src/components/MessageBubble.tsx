@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     marginBottom: 3,
     marginLeft: 2,
   },
-  time: { color: chatPalette.hint, fontSize: 10.5, marginBottom: 2 },
+  time: { color: chatPalette.hint, fontSize: typeScale.caption, marginBottom: 2 },
   avatar: {
     width: 32,
     height: 32,

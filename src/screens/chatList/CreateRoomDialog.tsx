@@ -71,7 +71,12 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(false, name, description)}>취소</Button>
+        <Button
+          textColor={chatPalette.accentSoft}
+          onPress={() => onClose(false, name, description)}
+        >
+          취소
+        </Button>
         <Button
           mode="contained"
           buttonColor={chatPalette.accentFill}
