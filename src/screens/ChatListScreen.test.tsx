@@ -289,6 +289,8 @@ describe('creating a room', () => {
   const posts = () => server.requests.filter((r) => r.method === 'POST');
 
   async function fillDialog(name: string, description = '') {
+    // The list has drawn its rooms before the dialog opens over it.
+    await screen.findByText('본사 접수방');
     fireEvent.press(await screen.findByLabelText('채팅방 만들기'));
     expect(await screen.findByText('새 채팅방 만들기')).toBeTruthy();
     expect(
@@ -303,8 +305,8 @@ describe('creating a room', () => {
     renderList();
     await fillDialog('   ', '설명만 있음');
     fireEvent.press(screen.getByText('만들기'));
+    await waitFor(() => expect(screen.queryByText('새 채팅방 만들기')).toBeNull());
     expect(await screen.findByText('방 이름을 입력해주세요')).toBeTruthy();
-    expect(screen.queryByText('새 채팅방 만들기')).toBeNull();
     expect(posts()).toHaveLength(0);
   });
 

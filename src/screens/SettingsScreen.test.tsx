@@ -109,7 +109,8 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByText('로그아웃'));
     expect(await screen.findByText('로그아웃하시겠습니까?')).toBeTruthy();
     fireEvent.press(screen.getByText('취소'));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The dialog's closing animation ends it; nothing is sent meanwhile or after.
+    await waitFor(() => expect(screen.queryByText('로그아웃하시겠습니까?')).toBeNull());
     expect(auth.token).toBe('tok');
     expect(removals()).toHaveLength(0);
   });
