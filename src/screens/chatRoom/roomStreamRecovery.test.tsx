@@ -216,7 +216,9 @@ describe('a room whose stream waits to reconnect', () => {
     });
     expect(streams).toHaveLength(1);
     await settleUntil(() => {
-      jest.advanceTimersByTime(1_000);
+      act(() => {
+        jest.advanceTimersByTime(1_000);
+      });
       return streams.length === 2;
     }, 'the replacement after 45 s of silence');
     await settleUntil(() => room.ids().length === 2, 'the catch-up');

@@ -167,7 +167,9 @@ describe('useRoomMessages', () => {
     streams[0].end();
     // The stream waits 3 s before it tries again; let that time pass as it notices the drop.
     await wait(() => {
-      jest.advanceTimersByTime(500);
+      act(() => {
+        jest.advanceTimersByTime(500);
+      });
       return streams.length === 2;
     }, 'the reconnection');
     expect(streamRequests).toBe(2);
