@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../theme/DarkOverlay';
 import { nativeDriver } from '../theme/useAnimationLoop';
+import { SheetFrame, SheetHandle } from './SheetFrame';
 import { chatPalette } from '../theme/chatPalette';
 import { typeScale } from '../theme/typeScale';
 
@@ -130,54 +131,26 @@ export function NotifyLevelSheet({
       accessibilityLabel={title ?? `${roomName} 알림 설정`}
     >
       <DarkOverlay>
-        <View style={styles.fill}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={onDismiss}
-            accessibilityRole="button"
-            accessibilityLabel="닫기"
-          />
-          <Animated.View
-            style={[
-              styles.sheet,
-              { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] },
-            ]}
-            accessibilityViewIsModal
-          >
-            <View style={styles.handle} />
-            <Text style={styles.title} accessibilityRole="header">
-              {title ?? `${roomName} 알림 설정`}
-            </Text>
-            {NOTIFY_LEVEL_OPTIONS.map((option) =>
-              notifyOptionRow(option, option.level === currentLevel, () => onSelect(option)),
-            )}
-          </Animated.View>
-        </View>
+        <SheetFrame
+          onClose={onDismiss}
+          style={[styles.sheet, { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] }]}
+        >
+          <SheetHandle style={styles.handle} />
+          <Text style={styles.title} accessibilityRole="header">
+            {title ?? `${roomName} 알림 설정`}
+          </Text>
+          {NOTIFY_LEVEL_OPTIONS.map((option) =>
+            notifyOptionRow(option, option.level === currentLevel, () => onSelect(option)),
+          )}
+        </SheetFrame>
       </DarkOverlay>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: chatPalette.scrim },
-  sheet: {
-    backgroundColor: chatPalette.page,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 8,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: chatPalette.handle,
-    marginBottom: 12,
-  },
+  sheet: { borderWidth: 0, paddingTop: 8, maxWidth: 640 },
+  handle: { marginBottom: 12 },
   title: {
     color: chatPalette.text,
     fontSize: typeScale.heading,

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   Modal,
   Platform,
   Pressable,
@@ -30,6 +29,7 @@ import {
 import { useServices } from '../services/servicesContext';
 import { useSheetDrag } from './useSheetDrag';
 import { RecordRow, RecordTab } from './WebRecordList';
+import { SheetFrame, SheetHandle } from './SheetFrame';
 import { chatPalette } from '../theme/chatPalette';
 import { typeScale } from '../theme/typeScale';
 
@@ -162,100 +162,75 @@ export function QuentoraWebSheet({ label, onClose }: QuentoraWebSheetProps) {
       statusBarTranslucent
       accessibilityLabel={`${label}(웹)`}
     >
-      <View style={styles.fill}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => close(null)}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-        />
-        <Animated.View style={[styles.sheet, { height }]} accessibilityViewIsModal>
-          <View {...pan.panHandlers}>
-            <View style={styles.handle} />
-            <View style={styles.header}>
-              <MaterialCommunityIcons name="laptop" size={22} color={chatPalette.accent} />
-              <Text style={styles.headerText} numberOfLines={1}>
-                {`${label}(웹)`}
-              </Text>
-              <View style={styles.grow} />
+      <SheetFrame
+        onClose={() => close(null)}
+        style={[styles.sheet, { height }]}
+        backdropColor={chatPalette.scrimLight}
+      >
+        <View {...pan.panHandlers}>
+          <SheetHandle style={styles.handle} />
+          <View style={styles.header}>
+            <MaterialCommunityIcons name="laptop" size={22} color={chatPalette.accent} />
+            <Text style={styles.headerText} numberOfLines={1}>
+              {`${label}(웹)`}
+            </Text>
+            <View style={styles.grow} />
+            <Pressable
+              onPress={() => close(null)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="닫기"
+              style={styles.closeButton}
+            >
+              <MaterialCommunityIcons name="close" size={22} color={chatPalette.subtle} />
+            </Pressable>
+          </View>
+        </View>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {(
+            [
+              ['history', '이용내역 (완료·2개월)'],
+              ['bookmarks', '즐겨찾기'],
+            ] as const
+          ).map(([key, title]) => {
+            const selected = tab === key;
+            return (
               <Pressable
-                onPress={() => close(null)}
-                hitSlop={8}
-                accessibilityRole="button"
-                accessibilityLabel="닫기"
-                style={styles.closeButton}
+                key={key}
+                onPress={() => setTab(key)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                style={[styles.tab, selected && styles.tabSelected]}
               >
-                <MaterialCommunityIcons name="close" size={22} color={chatPalette.subtle} />
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
               </Pressable>
-            </View>
-          </View>
-          <View style={styles.tabs} accessibilityRole="tablist">
-            {(
-              [
-                ['history', '이용내역 (완료·2개월)'],
-                ['bookmarks', '즐겨찾기'],
-              ] as const
-            ).map(([key, title]) => {
-              const selected = tab === key;
-              return (
-                <Pressable
-                  key={key}
-                  onPress={() => setTab(key)}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  style={[styles.tab, selected && styles.tabSelected]}
-                >
-                  <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <View style={styles.search}>
-            <MaterialCommunityIcons name="magnify" size={20} color={chatPalette.subtle} />
-            <TextInput
-              value={searchText}
-              onChangeText={setQuery}
-              placeholder="상호·주소·적요 검색..."
-              placeholderTextColor={chatPalette.subtle}
-              style={styles.searchInput}
-              accessibilityLabel="상호·주소·적요 검색"
-              returnKeyType="search"
-              autoCorrect={false}
-            />
-          </View>
-          <View style={styles.body}>
-            {tab === 'history' ? buildHistory(shownHistory) : buildBookmarks(shownBookmarks)}
-          </View>
-        </Animated.View>
-      </View>
+            );
+          })}
+        </View>
+        <View style={styles.search}>
+          <MaterialCommunityIcons name="magnify" size={20} color={chatPalette.subtle} />
+          <TextInput
+            value={searchText}
+            onChangeText={setQuery}
+            placeholder="상호·주소·적요 검색..."
+            placeholderTextColor={chatPalette.subtle}
+            style={styles.searchInput}
+            accessibilityLabel="상호·주소·적요 검색"
+            returnKeyType="search"
+            autoCorrect={false}
+          />
+        </View>
+        <View style={styles.body}>
+          {tab === 'history' ? buildHistory(shownHistory) : buildBookmarks(shownBookmarks)}
+        </View>
+      </SheetFrame>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: chatPalette.scrimLight },
-  sheet: {
-    backgroundColor: chatPalette.page,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: chatPalette.border,
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-    overflow: 'hidden',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: chatPalette.handleStrong,
-    marginTop: 10,
-    marginBottom: 6,
-  },
+  sheet: { maxWidth: 720, overflow: 'hidden' },
+  handle: { width: 40, backgroundColor: chatPalette.handleStrong, marginTop: 10, marginBottom: 6 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

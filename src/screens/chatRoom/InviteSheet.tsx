@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../../theme/DarkOverlay';
+import { SheetFrame, SheetHandle } from '../../components/SheetFrame';
 import { SheetSnackbar, sheetStyles, type SheetSnack } from './sheetFrame';
 import type { MemberCandidate } from '../../models/roomMember';
 import { chatPalette } from '../../theme/chatPalette';
@@ -78,79 +79,71 @@ function InviteSheetBody({
 
   return (
     <DarkOverlay>
-      <View style={styles.fill}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-        />
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
-          accessibilityViewIsModal
-        >
-          <View style={styles.handle} />
-          <View style={styles.heading}>
-            <MaterialCommunityIcons name="account-plus" size={22} color={chatPalette.accent} />
-            <Text style={styles.headingText} accessibilityRole="header">
-              멤버 초대
-            </Text>
-          </View>
-          <Text style={styles.note}>같은 거래처 고객만 초대할 수 있어요</Text>
-          {candidates.length === 0 ? (
-            <Text style={styles.empty}>초대할 수 있는 고객이 없습니다</Text>
-          ) : (
-            <ScrollView style={styles.list}>
-              {candidates.map((candidate, index) => {
-                const checked = selected.has(candidate.id);
-                return (
-                  <Pressable
-                    key={`${candidate.id}-${index}`}
-                    onPress={() => toggle(candidate.id)}
-                    accessibilityRole="checkbox"
-                    accessibilityLabel={candidate.name}
-                    accessibilityState={{ checked }}
-                    style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                  >
-                    <MaterialCommunityIcons
-                      name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                      size={24}
-                      color={checked ? chatPalette.accent : chatPalette.subtle}
-                    />
-                    <View style={styles.rowBody}>
-                      <Text style={styles.name} numberOfLines={1}>
-                        {candidate.name}
-                      </Text>
-                      {candidate.companyName ? (
-                        <Text style={styles.company} numberOfLines={1}>
-                          {candidate.companyName}
-                        </Text>
-                      ) : null}
-                    </View>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          )}
-          <Pressable
-            onPress={() => onInvite([...selected])}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled }}
-            style={({ pressed }) => [
-              styles.button,
-              disabled && styles.buttonOff,
-              pressed && styles.pressed,
-            ]}
-          >
-            {inviting ? <ActivityIndicator size="small" color={chatPalette.onAccent} /> : null}
-            <Text style={[styles.buttonText, selected.size === 0 && styles.buttonTextOff]}>
-              {inviteButtonText(selected.size)}
-            </Text>
-          </Pressable>
+      <SheetFrame
+        onClose={onClose}
+        style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
+        after={<SheetSnackbar snack={snack} onDismiss={onSnackDismiss} />}
+      >
+        <SheetHandle style={styles.handle} />
+        <View style={styles.heading}>
+          <MaterialCommunityIcons name="account-plus" size={22} color={chatPalette.accent} />
+          <Text style={styles.headingText} accessibilityRole="header">
+            멤버 초대
+          </Text>
         </View>
-        <SheetSnackbar snack={snack} onDismiss={onSnackDismiss} />
-      </View>
+        <Text style={styles.note}>같은 거래처 고객만 초대할 수 있어요</Text>
+        {candidates.length === 0 ? (
+          <Text style={styles.empty}>초대할 수 있는 고객이 없습니다</Text>
+        ) : (
+          <ScrollView style={styles.list}>
+            {candidates.map((candidate, index) => {
+              const checked = selected.has(candidate.id);
+              return (
+                <Pressable
+                  key={`${candidate.id}-${index}`}
+                  onPress={() => toggle(candidate.id)}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={candidate.name}
+                  accessibilityState={{ checked }}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <MaterialCommunityIcons
+                    name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                    size={24}
+                    color={checked ? chatPalette.accent : chatPalette.subtle}
+                  />
+                  <View style={styles.rowBody}>
+                    <Text style={styles.name} numberOfLines={1}>
+                      {candidate.name}
+                    </Text>
+                    {candidate.companyName ? (
+                      <Text style={styles.company} numberOfLines={1}>
+                        {candidate.companyName}
+                      </Text>
+                    ) : null}
+                  </View>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        )}
+        <Pressable
+          onPress={() => onInvite([...selected])}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          style={({ pressed }) => [
+            styles.button,
+            disabled && styles.buttonOff,
+            pressed && styles.pressed,
+          ]}
+        >
+          {inviting ? <ActivityIndicator size="small" color={chatPalette.onAccent} /> : null}
+          <Text style={[styles.buttonText, selected.size === 0 && styles.buttonTextOff]}>
+            {inviteButtonText(selected.size)}
+          </Text>
+        </Pressable>
+      </SheetFrame>
     </DarkOverlay>
   );
 }

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import type { RoomMember } from '../../models/roomMember';
 import { avatarLetter, canActOn } from './members';
+import { SheetFrame, SheetHandle } from '../../components/SheetFrame';
 import { SheetSnackbar, sheetStyles, type SheetSnack } from './sheetFrame';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
@@ -92,121 +93,109 @@ export function MembersSheet({
       accessibilityLabel="멤버"
     >
       <DarkOverlay>
-        <View style={styles.fill}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="닫기"
-          />
-          <View
-            style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
-            onLayout={(e: LayoutChangeEvent) => setFrame(e.nativeEvent.layout)}
-            accessibilityViewIsModal
-          >
-            <View style={styles.handle} />
-            <View style={styles.heading}>
-              <MaterialCommunityIcons name="account-group" size={22} color={chatPalette.accent} />
-              <Text style={styles.headingText} accessibilityRole="header">
-                {`멤버 ${members.length}`}
-              </Text>
-              <View style={styles.grow} />
-              {canManage ? (
-                <Pressable
-                  onPress={onInvite}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.invite, pressed && styles.pressed]}
-                >
-                  <MaterialCommunityIcons
-                    name="account-plus"
-                    size={18}
-                    color={chatPalette.accent}
-                  />
-                  <Text style={styles.inviteText}>초대</Text>
-                </Pressable>
-              ) : null}
-            </View>
-            {members.length === 0 ? (
-              <Text style={styles.empty}>멤버가 없습니다</Text>
-            ) : (
-              <ScrollView style={styles.list}>
-                {members.map((member, index) => {
-                  const ranked = member.isOwner || member.isLeader;
-                  return (
-                    <View key={member.id ?? `m${index}`}>
-                      {index > 0 ? <View style={styles.divider} /> : null}
-                      <View style={styles.row}>
-                        <View
-                          style={[
-                            styles.avatar,
-                            { backgroundColor: ranked ? chatPalette.leader : chatPalette.avatar },
-                          ]}
-                        >
-                          <Text style={styles.avatarText}>{avatarLetter(member.name)}</Text>
-                        </View>
-                        <View style={styles.rowBody}>
-                          <View style={styles.nameLine}>
-                            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                              {member.name}
-                            </Text>
-                            {roleChip(ranked)}
-                          </View>
-                          {member.companyName ? (
-                            <Text style={styles.company} numberOfLines={1}>
-                              {member.companyName}
-                            </Text>
-                          ) : null}
-                        </View>
-                        {canActOn(member, canManage, currentUserId) ? (
-                          <Pressable
-                            onPress={(event) => openMenu(member, event)}
-                            hitSlop={6}
-                            accessibilityRole="button"
-                            accessibilityLabel={`${member.name} 메뉴`}
-                            style={({ pressed }) => [styles.more, pressed && styles.pressed]}
-                          >
-                            <MaterialCommunityIcons
-                              name="dots-vertical"
-                              size={22}
-                              color={chatPalette.subtle}
-                            />
-                          </Pressable>
-                        ) : null}
-                      </View>
-                    </View>
-                  );
-                })}
-              </ScrollView>
-            )}
-            {menu ? (
-              <>
-                <Pressable
-                  style={StyleSheet.absoluteFill}
-                  onPress={() => setMenu(null)}
-                  accessibilityLabel="메뉴 닫기"
-                />
-                <View style={[styles.menu, { top: menu.top }]} accessibilityRole="menu">
-                  {menu.member.isLeader ? (
-                    <MenuItem
-                      icon="star-outline"
-                      label="그룹장 해제"
-                      onPress={() => choose('member')}
-                    />
-                  ) : (
-                    <MenuItem icon="star" label="그룹장 지정" onPress={() => choose('leader')} />
-                  )}
-                  <MenuItem
-                    icon="account-remove"
-                    label="내보내기"
-                    color={chatPalette.danger}
-                    onPress={() => choose('remove')}
-                  />
-                </View>
-              </>
+        <SheetFrame
+          onClose={onClose}
+          style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}
+          onLayout={(e: LayoutChangeEvent) => setFrame(e.nativeEvent.layout)}
+          after={<SheetSnackbar snack={snack} onDismiss={onSnackDismiss} />}
+        >
+          <SheetHandle style={styles.handle} />
+          <View style={styles.heading}>
+            <MaterialCommunityIcons name="account-group" size={22} color={chatPalette.accent} />
+            <Text style={styles.headingText} accessibilityRole="header">
+              {`멤버 ${members.length}`}
+            </Text>
+            <View style={styles.grow} />
+            {canManage ? (
+              <Pressable
+                onPress={onInvite}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.invite, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons name="account-plus" size={18} color={chatPalette.accent} />
+                <Text style={styles.inviteText}>초대</Text>
+              </Pressable>
             ) : null}
           </View>
-          <SheetSnackbar snack={snack} onDismiss={onSnackDismiss} />
-        </View>
+          {members.length === 0 ? (
+            <Text style={styles.empty}>멤버가 없습니다</Text>
+          ) : (
+            <ScrollView style={styles.list}>
+              {members.map((member, index) => {
+                const ranked = member.isOwner || member.isLeader;
+                return (
+                  <View key={member.id ?? `m${index}`}>
+                    {index > 0 ? <View style={styles.divider} /> : null}
+                    <View style={styles.row}>
+                      <View
+                        style={[
+                          styles.avatar,
+                          { backgroundColor: ranked ? chatPalette.leader : chatPalette.avatar },
+                        ]}
+                      >
+                        <Text style={styles.avatarText}>{avatarLetter(member.name)}</Text>
+                      </View>
+                      <View style={styles.rowBody}>
+                        <View style={styles.nameLine}>
+                          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                            {member.name}
+                          </Text>
+                          {roleChip(ranked)}
+                        </View>
+                        {member.companyName ? (
+                          <Text style={styles.company} numberOfLines={1}>
+                            {member.companyName}
+                          </Text>
+                        ) : null}
+                      </View>
+                      {canActOn(member, canManage, currentUserId) ? (
+                        <Pressable
+                          onPress={(event) => openMenu(member, event)}
+                          hitSlop={6}
+                          accessibilityRole="button"
+                          accessibilityLabel={`${member.name} 메뉴`}
+                          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+                        >
+                          <MaterialCommunityIcons
+                            name="dots-vertical"
+                            size={22}
+                            color={chatPalette.subtle}
+                          />
+                        </Pressable>
+                      ) : null}
+                    </View>
+                  </View>
+                );
+              })}
+            </ScrollView>
+          )}
+          {menu ? (
+            <>
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={() => setMenu(null)}
+                accessibilityLabel="메뉴 닫기"
+              />
+              <View style={[styles.menu, { top: menu.top }]} accessibilityRole="menu">
+                {menu.member.isLeader ? (
+                  <MenuItem
+                    icon="star-outline"
+                    label="그룹장 해제"
+                    onPress={() => choose('member')}
+                  />
+                ) : (
+                  <MenuItem icon="star" label="그룹장 지정" onPress={() => choose('leader')} />
+                )}
+                <MenuItem
+                  icon="account-remove"
+                  label="내보내기"
+                  color={chatPalette.danger}
+                  onPress={() => choose('remove')}
+                />
+              </View>
+            </>
+          ) : null}
+        </SheetFrame>
       </DarkOverlay>
     </Modal>
   );

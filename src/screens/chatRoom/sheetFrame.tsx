@@ -1,4 +1,4 @@
-/** What the room's dark bottom sheets share: their frame's styles and a snack bar inside them. */
+/** What the room's member sheets share: their panel's and heading's styles and a snack bar inside them. */
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -27,30 +27,10 @@ export function SheetSnackbar({
   );
 }
 
+/** The member sheets' panel and heading, over the shared `SheetFrame`. */
 export const sheetStyles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: chatPalette.scrim },
-  sheet: {
-    backgroundColor: chatPalette.page,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderColor: chatPalette.border,
-    paddingTop: 8,
-    width: '100%',
-    maxWidth: 640,
-    maxHeight: '92%',
-    alignSelf: 'center',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: chatPalette.handle,
-    marginBottom: 10,
-  },
+  sheet: { paddingTop: 8, maxWidth: 640, maxHeight: '92%' },
+  handle: { marginBottom: 10 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
