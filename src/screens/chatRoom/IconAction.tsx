@@ -1,6 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInput, type View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
+
+import { DimmingButton } from '../../components/DimmingButton';
 
 import type { Rect } from './CoachOverlay';
 
@@ -35,22 +37,15 @@ export function IconAction({
 }) {
   return (
     <Tooltip title={tooltip} enterTouchDelay={600}>
-      <Pressable
+      <DimmingButton
         ref={ref}
         onPress={onPress}
         disabled={disabled}
-        accessibilityRole="button"
         accessibilityLabel={tooltip}
-        accessibilityState={{ disabled }}
-        style={({ pressed }) => [
-          styles.iconButton,
-          style,
-          disabled && styles.disabled,
-          pressed && styles.pressed,
-        ]}
+        style={[styles.iconButton, style]}
       >
         {children}
-      </Pressable>
+      </DimmingButton>
     </Tooltip>
   );
 }
@@ -63,6 +58,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.75 },
 });

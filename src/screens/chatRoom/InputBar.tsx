@@ -3,7 +3,6 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { DimmingButton } from '../../components/DimmingButton';
 import { QuentoraWebSheet } from '../../components/QuentoraWebSheet';
 import type { ShowSnack } from '../../components/roomContext';
 import { useServices } from '../../services/servicesContext';
@@ -237,18 +237,12 @@ export function InputBar({
               <MaterialCommunityIcons name="send" size={20} color={chatPalette.onAccent} />
             )}
           </IconAction>
-          <Pressable
+          <DimmingButton
             ref={aiRef}
             onPress={() => void onAiRequest()}
             disabled={isSending}
-            accessibilityRole="button"
             accessibilityLabel="접수"
-            accessibilityState={{ disabled: isSending }}
-            style={({ pressed }) => [
-              styles.aiButton,
-              isSending && styles.disabled,
-              pressed && styles.pressed,
-            ]}
+            style={styles.aiButton}
           >
             {isSending && sendingKind === 'ai' ? (
               <ActivityIndicator
@@ -264,7 +258,7 @@ export function InputBar({
               />
             )}
             <Text style={styles.aiText}>접수</Text>
-          </Pressable>
+          </DimmingButton>
         </View>
       </View>
       {voice.micArmed || voice.isRecording ? (
@@ -326,6 +320,4 @@ const styles = StyleSheet.create({
     backgroundColor: chatPalette.indigo,
   },
   aiText: { color: chatPalette.onAccent, fontSize: typeScale.bodyLarge, fontWeight: '700' },
-  disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.75 },
 });

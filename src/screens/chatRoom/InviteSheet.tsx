@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../../theme/DarkOverlay';
+import { DimmingButton } from '../../components/DimmingButton';
 import { SheetFrame, SheetHandle } from '../../components/SheetFrame';
 import { SheetSnackbar, sheetStyles, type SheetSnack } from './sheetFrame';
 import type { MemberCandidate } from '../../models/roomMember';
@@ -127,22 +128,18 @@ function InviteSheetBody({
             })}
           </ScrollView>
         )}
-        <Pressable
+        <DimmingButton
           onPress={() => onInvite([...selected])}
           disabled={disabled}
-          accessibilityRole="button"
-          accessibilityState={{ disabled }}
-          style={({ pressed }) => [
-            styles.button,
-            disabled && styles.buttonOff,
-            pressed && styles.pressed,
-          ]}
+          style={styles.button}
+          disabledStyle={styles.buttonOff}
+          pressedStyle={styles.pressed}
         >
           {inviting ? <ActivityIndicator size="small" color={chatPalette.onAccent} /> : null}
           <Text style={[styles.buttonText, selected.size === 0 && styles.buttonTextOff]}>
             {inviteButtonText(selected.size)}
           </Text>
-        </Pressable>
+        </DimmingButton>
       </SheetFrame>
     </DarkOverlay>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DimmingButton } from '../../components/DimmingButton';
 import type { TopDestination } from '../../models/topDestination';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
@@ -40,20 +41,20 @@ export function TopDestsRow({ dests, onReorder, disabled }: TopDestsRowProps) {
           const { count, reorderText: text } = dest;
           const off = disabled || text.length === 0;
           return (
-            <Pressable
+            <DimmingButton
               key={index}
               disabled={off}
               onPress={() => onReorder(text)}
-              accessibilityRole="button"
               accessibilityLabel={count > 1 ? `${label} ${count}회` : label}
-              accessibilityState={{ disabled: off }}
-              style={({ pressed }) => [styles.chip, off && styles.off, pressed && styles.pressed]}
+              style={styles.chip}
+              disabledStyle={styles.off}
+              pressedStyle={styles.pressed}
             >
               <Text style={styles.label} numberOfLines={1}>
                 {`📦 ${label}`}
               </Text>
               {count > 1 ? <Text style={styles.count}>{`${count}회`}</Text> : null}
-            </Pressable>
+            </DimmingButton>
           );
         })}
       </ScrollView>

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { DimmingButton } from '../../components/DimmingButton';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 
@@ -17,22 +18,12 @@ export function WebRecordsRow({
 }) {
   return (
     <View style={styles.upper}>
-      <Pressable
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        style={({ pressed }) => [
-          styles.webButton,
-          disabled && styles.disabled,
-          pressed && styles.pressed,
-        ]}
-      >
+      <DimmingButton onPress={onPress} disabled={disabled} style={styles.webButton}>
         <MaterialCommunityIcons name="laptop" size={14} color={chatPalette.accent} />
         <Text style={styles.webText} numberOfLines={1}>
           {`${webLabel}(웹) 이용내역`}
         </Text>
-      </Pressable>
+      </DimmingButton>
       {/* On a narrow phone the hint takes a second line, broken between words, not cut. */}
       <Text style={styles.hint}>🎤 말하거나 입력한 뒤 [접수]를 누르세요</Text>
     </View>
@@ -54,6 +45,4 @@ const styles = StyleSheet.create({
   },
   webText: { color: chatPalette.accentPale, fontSize: typeScale.small, fontWeight: '600' },
   hint: { flex: 1, color: chatPalette.hint, fontSize: typeScale.small, lineHeight: 16 },
-  disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.75 },
 });
