@@ -5,10 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AiResultData } from '../../models/aiResultData';
 import { textForm, type JsonObject } from '../../models/json';
 import { formatPhone } from '../../utils/phoneFormat';
-import { AwaitingLeader } from './AwaitingLeader';
-import { CardButton } from './CardButton';
 import { cardPalette } from '../../theme/cardPalette';
 import type { ResultActionProps } from './resultActions';
+import { CancelButton, ConfirmButton } from './ResultButtons';
 import { typeScale } from '../../theme/typeScale';
 
 function trimmed(order: JsonObject, key: string): string {
@@ -95,25 +94,14 @@ export function BatchCard(props: BatchCardProps) {
       ) : null}
       {props.isActive ? (
         <View style={styles.actions}>
-          {props.canConfirm ? (
-            <CardButton
-              label={`${n}건 일괄 접수`}
-              variant="filled"
-              color={cardPalette.greenButton}
-              busy={props.isConfirming}
-              disabled={m > 0}
-              onPress={props.onConfirm}
-            />
-          ) : (
-            <AwaitingLeader />
-          )}
-          <CardButton
-            label="취소"
-            variant="outlined"
-            color={cardPalette.red}
-            busy={props.isCancelling}
-            onPress={props.onCancel}
+          <ConfirmButton
+            canConfirm={props.canConfirm}
+            label={`${n}건 일괄 접수`}
+            busy={props.isConfirming}
+            disabled={m > 0}
+            onPress={props.onConfirm}
           />
+          <CancelButton busy={props.isCancelling} onPress={props.onCancel} />
         </View>
       ) : null}
     </View>

@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cardPalette } from '../../theme/cardPalette';
-import { AwaitingLeader } from './AwaitingLeader';
 import { CardButton } from './CardButton';
 import { cardStyles } from './cardStyles';
 import type { ResultActionProps } from './resultActions';
+import { CancelButton, ConfirmButton } from './ResultButtons';
 
 /**
  * The active result's buttons: 접수하기 with its reminder (or, for a member who may not book, a
@@ -17,28 +17,20 @@ export function CardActions(props: ResultActionProps & { onEdit?: () => void }) 
       <View style={cardStyles.divider} />
       <View style={styles.actions}>
         {props.canConfirm ? (
-          <>
-            <View style={[cardStyles.box, cardStyles.amberBox]}>
-              <Text style={cardStyles.amberText}>
-                정확히 입력되었는지 확인 후 [접수] 버튼을 눌러야 실제 접수됩니다.
-              </Text>
-            </View>
-            <CardButton
-              label="접수하기"
-              variant="filled"
-              color={cardPalette.greenButton}
-              busy={props.isConfirming}
-              onPress={props.onConfirm}
-            />
-          </>
-        ) : (
-          <AwaitingLeader />
-        )}
+          <View style={[cardStyles.box, cardStyles.amberBox]}>
+            <Text style={cardStyles.amberText}>
+              정확히 입력되었는지 확인 후 [접수] 버튼을 눌러야 실제 접수됩니다.
+            </Text>
+          </View>
+        ) : null}
+        <ConfirmButton
+          canConfirm={props.canConfirm}
+          label="접수하기"
+          busy={props.isConfirming}
+          onPress={props.onConfirm}
+        />
         <View style={styles.actionRow}>
-          <CardButton
-            label="취소"
-            variant="outlined"
-            color={cardPalette.red}
+          <CancelButton
             busy={props.isCancelling}
             onPress={props.onCancel}
             style={styles.actionHalf}
