@@ -130,30 +130,23 @@ export function ChatListScreen() {
           <View style={styles.titleSlot}>
             <TitleBadge color={barForeground} />
           </View>
-          <Tooltip title="공지사항">
-            <Appbar.Action
-              icon="bullhorn-outline"
-              color={barForeground}
-              accessibilityLabel="공지사항"
-              onPress={() => navigation.push('Announcements')}
-            />
-          </Tooltip>
-          <Tooltip title="알림 보기">
-            <Appbar.Action
-              icon="bell-outline"
-              color={barForeground}
-              accessibilityLabel="알림 보기"
-              onPress={() => setTabIndex(1)}
-            />
-          </Tooltip>
-          <Tooltip title="설정 보기">
-            <Appbar.Action
-              icon="cog-outline"
-              color={barForeground}
-              accessibilityLabel="설정 보기"
-              onPress={() => setTabIndex(2)}
-            />
-          </Tooltip>
+          {(
+            [
+              ['bullhorn-outline', '공지사항', () => navigation.push('Announcements')],
+              ['bell-outline', '알림 보기', () => setTabIndex(1)],
+              ['cog-outline', '설정 보기', () => setTabIndex(2)],
+            ] as const
+          ).map(([icon, label, onPress]) => (
+            // The tooltip names the action on a long press or a resting pointer.
+            <Tooltip key={label} title={label}>
+              <Appbar.Action
+                icon={icon}
+                color={barForeground}
+                accessibilityLabel={label}
+                onPress={onPress}
+              />
+            </Tooltip>
+          ))}
         </Appbar.Header>
 
         <View style={styles.body}>
