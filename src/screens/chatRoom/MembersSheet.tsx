@@ -14,27 +14,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import type { RoomMember } from '../../models/roomMember';
-import { avatarLetter, canActOn } from './members';
+import { canActOn } from './members';
+import { MemberRow } from './MemberRow';
 import { SheetFrame, SheetHandle } from '../../components/SheetFrame';
 import { SheetSnackbar, sheetStyles, type SheetSnack } from './sheetFrame';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 
 export type MemberAction = 'leader' | 'member' | 'remove';
-
-/** The small role label: amber "그룹장" with a star for a leader or the owner, grey "멤버" else. */
-export function roleChip(leader: boolean) {
-  return leader ? (
-    <View style={[styles.chip, styles.chipLeader]}>
-      <MaterialCommunityIcons name="star" size={11} color={chatPalette.leader} />
-      <Text style={[styles.chipText, { color: chatPalette.leader }]}>그룹장</Text>
-    </View>
-  ) : (
-    <View style={[styles.chip, styles.chipMember]}>
-      <Text style={[styles.chipText, { color: chatPalette.subtle }]}>멤버</Text>
-    </View>
-  );
-}
 
 export interface MembersSheetProps {
   visible: boolean;
@@ -121,52 +108,19 @@ export function MembersSheet({
             <Text style={styles.empty}>멤버가 없습니다</Text>
           ) : (
             <ScrollView style={styles.list}>
-              {members.map((member, index) => {
-                const ranked = member.isOwner || member.isLeader;
-                return (
-                  <View key={member.id ?? `m${index}`}>
-                    {index > 0 ? <View style={styles.divider} /> : null}
-                    <View style={styles.row}>
-                      <View
-                        style={[
-                          styles.avatar,
-                          { backgroundColor: ranked ? chatPalette.leader : chatPalette.avatar },
-                        ]}
-                      >
-                        <Text style={styles.avatarText}>{avatarLetter(member.name)}</Text>
-                      </View>
-                      <View style={styles.rowBody}>
-                        <View style={styles.nameLine}>
-                          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                            {member.name}
-                          </Text>
-                          {roleChip(ranked)}
-                        </View>
-                        {member.companyName ? (
-                          <Text style={styles.company} numberOfLines={1}>
-                            {member.companyName}
-                          </Text>
-                        ) : null}
-                      </View>
-                      {canActOn(member, canManage, currentUserId) ? (
-                        <Pressable
-                          onPress={(event) => openMenu(member, event)}
-                          hitSlop={6}
-                          accessibilityRole="button"
-                          accessibilityLabel={`${member.name} 메뉴`}
-                          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
-                        >
-                          <MaterialCommunityIcons
-                            name="dots-vertical"
-                            size={22}
-                            color={chatPalette.subtle}
-                          />
-                        </Pressable>
-                      ) : null}
-                    </View>
-                  </View>
-                );
-              })}
+              {members.map((member, index) => (
+                <View key={member.id ?? `m${index}`}>
+                  {index > 0 ? <View style={styles.divider} /> : null}
+                  <MemberRow
+                    member={member}
+                    onMenu={
+                      canActOn(member, canManage, currentUserId)
+                        ? (event) => openMenu(member, event)
+                        : undefined
+                    }
+                  />
+                </View>
+              ))}
             </ScrollView>
           )}
           {menu ? (
@@ -249,42 +203,6 @@ const styles = StyleSheet.create({
     backgroundColor: chatPalette.border,
     marginLeft: 72,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: chatPalette.onAccent, fontSize: typeScale.title, fontWeight: '700' },
-  rowBody: { flex: 1, minWidth: 0 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: {
-    color: chatPalette.text,
-    fontSize: typeScale.bodyLarge,
-    fontWeight: '600',
-    flexShrink: 1,
-  },
-  company: { color: chatPalette.subtle, fontSize: typeScale.small, marginTop: 2 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    borderRadius: 8,
-  },
-  chipLeader: { backgroundColor: chatPalette.leaderTint },
-  chipMember: { backgroundColor: chatPalette.memberTint },
-  chipText: { fontSize: typeScale.caption, fontWeight: '600' },
-  more: { padding: 6, borderRadius: 16 },
   menu: {
     position: 'absolute',
     right: 20,
