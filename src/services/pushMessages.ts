@@ -70,6 +70,37 @@ export function localPayload(data: Record<string, unknown>): string | undefined 
   return textForm(data.roomId) ?? textForm(data.link);
 }
 
+/** What a tap on a notification opens: a chat room (the list when none is named) or an announcement. */
+export type PushTap =
+  { kind: 'room'; roomId: string | undefined } | { kind: 'announcement'; id: string };
+
+const CHAT_LINK_PREFIX = '/chat/';
+
+/** The tap on a push from the service: its announcement when it names one, else its room. */
+export function tapOfMessage(message: PushMessage): PushTap {
+  const data = message.data;
+  if (textForm(data.type) === 'announcement') {
+    const id = textForm(data.announcementId);
+    if (id) return { kind: 'announcement', id };
+  }
+  return { kind: 'room', roomId: textForm(data.roomId) };
+}
+
+/**
+ * The tap on one of our local notifications, from the payload `localPayload` gave it; none for an
+ * announcement payload without an id.
+ */
+export function tapOfLocalPayload(payload: string): PushTap | undefined {
+  if (payload.startsWith(ANNOUNCEMENT_PREFIX)) {
+    const id = payload.slice(ANNOUNCEMENT_PREFIX.length);
+    return id ? { kind: 'announcement', id } : undefined;
+  }
+  const roomId = payload.startsWith(CHAT_LINK_PREFIX)
+    ? payload.slice(CHAT_LINK_PREFIX.length)
+    : payload;
+  return { kind: 'room', roomId };
+}
+
 export function responseKey(response: Notifications.NotificationResponse): string {
   const { notification } = response;
   return `${notification.request.identifier}|${notification.date}|${response.actionIdentifier}`;

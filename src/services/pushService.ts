@@ -10,18 +10,20 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { textForm, type JsonObject } from '../models/json';
+import type { JsonObject } from '../models/json';
 import { ApiService } from './apiService';
 import { log, maskSecret } from './log';
 import { isFirebaseReady } from './firebase';
 import {
-  ANNOUNCEMENT_PREFIX,
   BACKGROUND_NOTIFICATION_TASK,
   isRemote,
   localPayload,
   permissionStatusName,
   type PushMessage,
+  type PushTap,
   responseKey,
+  tapOfLocalPayload,
+  tapOfMessage,
   toPushMessage,
 } from './pushMessages';
 
@@ -48,7 +50,6 @@ export const CHANNEL: Notifications.NotificationChannelInput = {
 };
 /** The title of a shown push that came without one. */
 export const DEFAULT_TITLE = 'korvanAI';
-const CHAT_LINK_PREFIX = '/chat/';
 
 /** The parts of expo-notifications the service uses; tests hand in a fake with the same shape. */
 export type NotificationsModule = Pick<
@@ -82,8 +83,6 @@ export interface PushServiceOptions {
 export type NotificationTapCallback = (roomId: string | undefined) => void;
 export type AnnouncementTapCallback = (announcementId: string) => void;
 
-type Tap = { kind: 'room'; roomId: string | undefined } | { kind: 'announcement'; id: string };
-
 export class PushService {
   private static shared: PushService | undefined;
 
@@ -105,7 +104,7 @@ export class PushService {
   private _onNotificationTap: NotificationTapCallback | null = null;
   private _onAnnouncementTap: AnnouncementTapCallback | null = null;
   // A tap that came before the root registered the callback for it (a cold start from a tap).
-  private _pendingTap: Tap | null = null;
+  private _pendingTap: PushTap | null = null;
   private readonly _handledResponses = new Set<string>();
 
   constructor(options: PushServiceOptions = {}) {
@@ -225,11 +224,12 @@ export class PushService {
 
     const { notification } = response;
     if (isRemote(notification)) {
-      this._handleNotificationTap(toPushMessage(notification));
+      this._tap(tapOfMessage(toPushMessage(notification)));
       return;
     }
     const payload = notification.request.content.data?.payload;
-    if (typeof payload === 'string') this._handleLocalNotificationTap(payload);
+    const tap = typeof payload === 'string' ? tapOfLocalPayload(payload) : undefined;
+    if (tap) this._tap(tap);
   }
 
   private _handleForegroundMessage(message: PushMessage): void {
@@ -253,31 +253,7 @@ export class PushService {
       .catch((error: unknown) => log(`[Push] Failed to show notification: ${String(error)}`));
   }
 
-  private _handleNotificationTap(message: PushMessage): void {
-    const data = message.data;
-    if (textForm(data.type) === 'announcement') {
-      const id = textForm(data.announcementId);
-      if (id) {
-        this._tap({ kind: 'announcement', id });
-        return;
-      }
-    }
-    this._tap({ kind: 'room', roomId: textForm(data.roomId) });
-  }
-
-  private _handleLocalNotificationTap(payload: string): void {
-    if (payload.startsWith(ANNOUNCEMENT_PREFIX)) {
-      const id = payload.slice(ANNOUNCEMENT_PREFIX.length);
-      if (id) this._tap({ kind: 'announcement', id });
-      return;
-    }
-    const roomId = payload.startsWith(CHAT_LINK_PREFIX)
-      ? payload.slice(CHAT_LINK_PREFIX.length)
-      : payload;
-    this._tap({ kind: 'room', roomId });
-  }
-
-  private _tap(tap: Tap): void {
+  private _tap(tap: PushTap): void {
     if (tap.kind === 'announcement') {
       if (this._onAnnouncementTap) this._onAnnouncementTap(tap.id);
       else this._pendingTap = tap;
