@@ -5,31 +5,17 @@
 // Metro's ordinary (shared) cache, and checks that each bundle holds its own address and not the
 // other's. The web bundle is the one that inlines the app's config while it is transformed, so a
 // transform cache that ignored the config would hand the second build the first one's address.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { exportWeb } from './webExport.mjs';
+
 const ADDRESSES = ['https://first.build-check.invalid', 'https://second.build-check.invalid'];
 
-function exportWeb(apiBaseUrl, out) {
-  execFileSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        API_BASE_URL: apiBaseUrl,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+/** Exports the build for `apiBaseUrl` into `out`; returns its JavaScript, joined. */
+function exportedBundle(apiBaseUrl, out) {
+  exportWeb(out, { API_BASE_URL: apiBaseUrl });
   const dir = join(out, '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
@@ -42,7 +28,7 @@ const problems = [];
 try {
   const bundles = ADDRESSES.map((address, i) => {
     console.log(`== exporting the web build for ${address}`);
-    return exportWeb(address, join(work, `web-${i}`));
+    return exportedBundle(address, join(work, `web-${i}`));
   });
   ADDRESSES.forEach((address, i) => {
     const other = ADDRESSES[1 - i];
