@@ -1,15 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { DimmingButton } from '../../components/DimmingButton';
@@ -23,6 +14,7 @@ import { RecordingOverlay } from './RecordingOverlay';
 import { TopDestsRow, type TopDestination } from './TopDestsRow';
 import { useLatest } from '../../utils/useLatest';
 import { usePhotoOcr } from './usePhotoOcr';
+import { INPUT_LINE, MAX_INPUT, MIN_INPUT, useInputHeight } from './useInputHeight';
 import { useVoiceInput } from './useVoiceInput';
 import type { VoiceRecorder } from './voiceRecorder';
 import { chatPalette } from '../../theme/chatPalette';
@@ -67,10 +59,6 @@ export interface InputBarProps {
   recorder?: VoiceRecorder;
 }
 
-const LINE = 20;
-const MIN_INPUT = 40;
-const MAX_INPUT = 20 + LINE * 4;
-
 /** Browsers draw a focus ring around text fields; the field's own frame is enough here. */
 const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {};
 
@@ -100,7 +88,6 @@ export function InputBar({
   const aiRef = useRef<View>(null);
   const textNow = useLatest(text);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
-  const [inputHeight, setInputHeight] = useState(MIN_INPUT);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const setTextAtEnd = useCallback(
@@ -134,19 +121,7 @@ export function InputBar({
     [inputRef],
   );
 
-  // An emptied field (after a send) starts again from one line: a browser's text area never
-  // reports a content height below its current height, so it would otherwise stay tall.
-  const [heightFor, setHeightFor] = useState(text);
-  if (heightFor !== text) {
-    setHeightFor(text);
-    if (text === '' && inputHeight !== MIN_INPUT) setInputHeight(MIN_INPUT);
-  }
-
-  // One to four lines: the field follows its content (which includes its padding).
-  const onContentSize = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    const height = Math.ceil(event.nativeEvent.contentSize.height);
-    setInputHeight(Math.min(MAX_INPUT, Math.max(MIN_INPUT, height)));
-  };
+  const { height: inputHeight, onContentSizeChange: onContentSize } = useInputHeight(text);
 
   const micTooltip = voice.isRecording ? '녹음 중지 후 인식' : '음성으로 입력';
 
@@ -305,7 +280,7 @@ const styles = StyleSheet.create({
     backgroundColor: chatPalette.fill,
     color: chatPalette.text,
     fontSize: typeScale.body,
-    lineHeight: LINE,
+    lineHeight: INPUT_LINE,
     textAlignVertical: 'center',
     ...webNoOutline,
   },
