@@ -7,6 +7,7 @@
 import React from 'react';
 
 import { MemoryStore } from './memoryStore';
+import { User } from '../src/models/user';
 import { ApiService } from '../src/services/apiService';
 import { AuthService } from '../src/services/authService';
 import { ReadMarks } from '../src/services/readMarks';
@@ -32,6 +33,13 @@ export function testServices(given: Partial<Services> = {}): Services {
     marks: new ReadMarks({ storage: new MemoryStore() }),
     ...given,
   };
+}
+
+/** A session signed in with the token "tok" as `user` (u1, "나" unless given), over in-memory stores. */
+export async function signedInAuth(user: unknown = { id: 'u1', name: '나' }): Promise<AuthService> {
+  const auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
+  await auth.setAuth('tok', User.fromJson(user));
+  return auth;
 }
 
 /** A `renderHook` wrapper that provides `testServices(given)`. */

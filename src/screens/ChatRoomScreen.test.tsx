@@ -11,16 +11,14 @@ import {
   sendJson,
   startLoopbackServer,
 } from '../../test/loopbackServer';
-import { MemoryStore } from '../../test/memoryStore';
-import { RoomHarness } from '../../test/roomHarness';
+import { ChatRoomHarness } from '../../test/chatRoomHarness';
+import { signedInAuth } from '../../test/testServices';
 import { messageJson, routes } from '../../test/wire';
 import { ChatMessage } from '../models/chatMessage';
 import type { JsonObject } from '../models/json';
-import { User } from '../models/user';
 import { ApiService } from '../services/apiService';
 import { AuthService } from '../services/authService';
 import { setLogSink } from '../services/log';
-import { ChatRoom } from './ChatRoomScreen';
 import type { RoomStreamHandlers } from '../services/roomStream';
 import type { Services } from '../services/servicesContext';
 import { setRowRenderListener } from '../../test/rowRenders';
@@ -65,8 +63,7 @@ beforeEach(async () => {
   roomMessages = [];
   detail = { canConfirm: true, members: [] };
   onPost = (_req, res) => sendJson(res, 200, { success: true });
-  auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
-  await auth.setAuth('tok', User.fromJson({ id: 'u1', name: '나' }));
+  auth = await signedInAuth();
   services = {
     auth,
     api: new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000, authService: auth }),
@@ -75,19 +72,7 @@ beforeEach(async () => {
 });
 afterEach(() => setLogSink(previousSink));
 
-function room() {
-  return (
-    <RoomHarness services={services}>
-      <ChatRoom
-        roomId={ROOM}
-        roomName="강남 배송방"
-        notifyLevel="all"
-        isNewRoom={false}
-        onBack={() => {}}
-      />
-    </RoomHarness>
-  );
-}
+const room = () => <ChatRoomHarness services={services} roomId={ROOM} />;
 
 /** A message of this room, without content unless given; the tests give each its id. */
 function json(fields: JsonObject): JsonObject {

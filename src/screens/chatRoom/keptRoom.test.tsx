@@ -7,11 +7,10 @@ import { AppState } from 'react-native';
 
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
 import { MemoryStore } from '../../../test/memoryStore';
-import { RoomHarness } from '../../../test/roomHarness';
-import { CLOSED_BASE_URL } from '../../../test/testServices';
+import { ChatRoomHarness } from '../../../test/chatRoomHarness';
+import { CLOSED_BASE_URL, signedInAuth } from '../../../test/testServices';
 import { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
-import { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
 import { setLogSink } from '../../services/log';
@@ -20,7 +19,6 @@ import { ReadMarks } from '../../services/readMarks';
 import { RoomCache } from '../../services/roomCache';
 import type { RoomStreamHandlers } from '../../services/roomStream';
 import type { Services } from '../../services/servicesContext';
-import { ChatRoom } from '../ChatRoomScreen';
 
 const ROOM = 'room-1';
 const MESSAGES = `/api/chat/rooms/${ROOM}/messages`;
@@ -75,8 +73,7 @@ beforeEach(async () => {
   topDests = [];
   loadGate = null;
   stream = undefined;
-  auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
-  await auth.setAuth('tok', User.fromJson({ id: 'u1', name: '나' }));
+  auth = await signedInAuth();
   store = new MemoryStore();
   cache = new RoomCache({ storage: store, writeDelayMs: 0 });
   marks = new ReadMarks({ storage: store, writeDelayMs: 0 });
@@ -101,17 +98,7 @@ function services(baseUrl = server.baseUrl): Partial<Services> {
 }
 
 function renderRoom(given = services(), roomId = ROOM) {
-  return render(
-    <RoomHarness services={given}>
-      <ChatRoom
-        roomId={roomId}
-        roomName="강남 배송방"
-        notifyLevel="all"
-        isNewRoom={false}
-        onBack={() => {}}
-      />
-    </RoomHarness>,
-  );
+  return render(<ChatRoomHarness services={given} roomId={roomId} />);
 }
 
 async function keep(list: ChatMessage[]) {

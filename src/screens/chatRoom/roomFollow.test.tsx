@@ -13,17 +13,15 @@ import {
   sendJson,
   startLoopbackServer,
 } from '../../../test/loopbackServer';
-import { MemoryStore } from '../../../test/memoryStore';
-import { RoomHarness } from '../../../test/roomHarness';
+import { ChatRoomHarness } from '../../../test/chatRoomHarness';
+import { signedInAuth } from '../../../test/testServices';
 import { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
-import { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
 import { setLogSink } from '../../services/log';
 import type { RoomStreamHandlers, StreamConnection } from '../../services/roomStream';
 import type { Services } from '../../services/servicesContext';
-import { ChatRoom } from '../ChatRoomScreen';
 
 const ROOM = 'room-1';
 const MESSAGES_PATH = `/api/chat/rooms/${ROOM}/messages`;
@@ -76,8 +74,7 @@ beforeEach(async () => {
     const { content } = req.json as { content: string };
     sendJson(res, 201, { message: json({ id: `own-${content}`, senderId: 'u1', content }) });
   };
-  auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
-  await auth.setAuth('tok', User.fromJson({ id: 'u1', name: '나' }));
+  auth = await signedInAuth();
   services = {
     auth,
     api: new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000, authService: auth }),
@@ -89,19 +86,7 @@ beforeEach(async () => {
 });
 afterEach(() => setLogSink(previousSink));
 
-function room() {
-  return (
-    <RoomHarness services={services}>
-      <ChatRoom
-        roomId={ROOM}
-        roomName="강남 배송방"
-        notifyLevel="all"
-        isNewRoom={false}
-        onBack={() => {}}
-      />
-    </RoomHarness>
-  );
-}
+const room = () => <ChatRoomHarness services={services} roomId={ROOM} />;
 
 /**
  * A scroll of the conversation to `fromEnd` points above its end, on a 600-point screen (from
