@@ -153,13 +153,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  empty: {
-    color: chatPalette.subtle,
-    fontSize: typeScale.body,
-    textAlign: 'center',
-    paddingVertical: 32,
-  },
-  list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

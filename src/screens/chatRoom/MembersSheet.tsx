@@ -191,13 +191,6 @@ const styles = StyleSheet.create({
     backgroundColor: chatPalette.accentTint,
   },
   inviteText: { color: chatPalette.accent, fontSize: typeScale.body, fontWeight: '600' },
-  empty: {
-    color: chatPalette.subtle,
-    fontSize: typeScale.body,
-    textAlign: 'center',
-    paddingVertical: 32,
-  },
-  list: { flexGrow: 0 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: chatPalette.border,

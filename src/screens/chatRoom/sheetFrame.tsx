@@ -27,7 +27,7 @@ export function SheetSnackbar({
   );
 }
 
-/** The member sheets' panel and heading, over the shared `SheetFrame`. */
+/** The member sheets' panel, heading and list, over the shared `SheetFrame`. */
 export const sheetStyles = StyleSheet.create({
   sheet: { paddingTop: 8, maxWidth: 640, maxHeight: '92%' },
   handle: { marginBottom: 10 },
@@ -40,5 +40,13 @@ export const sheetStyles = StyleSheet.create({
   },
   headingText: { color: chatPalette.text, fontSize: typeScale.heading, fontWeight: '700' },
   grow: { flex: 1 },
+  // The note of an empty list, and the list, which scrolls once it is longer than the sheet.
+  empty: {
+    color: chatPalette.subtle,
+    fontSize: typeScale.body,
+    textAlign: 'center',
+    paddingVertical: 32,
+  },
+  list: { flexGrow: 0 },
   pressed: { opacity: 0.7 },
 });
