@@ -13,20 +13,17 @@ import { FlashList } from '@shopify/flash-list';
 import { FlatList, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MemoryStore } from '../test/memoryStore';
+import { ChatRoomHarness } from '../test/chatRoomHarness';
 import { ChatMessage } from '../src/models/chatMessage';
 import type { JsonObject } from '../src/models/json';
 import { roomDetailFromJson } from '../src/models/roomMember';
-import { User } from '../src/models/user';
-import { ChatRoom } from '../src/screens/ChatRoomScreen';
 import { RoomMessageList } from '../src/screens/chatRoom/RoomMessageList';
 import { setRowRenderListener } from '../test/rowRenders';
 import { ApiService } from '../src/services/apiService';
-import { AuthService } from '../src/services/authService';
 import { setLogSink } from '../src/services/log';
 import type { RoomStreamHandlers } from '../src/services/roomStream';
-import { ServicesProvider } from '../src/services/servicesContext';
-import { testServices } from '../test/testServices';
+import { type Services, ServicesProvider } from '../src/services/servicesContext';
+import { signedInAuth, testServices } from '../test/testServices';
 
 // Every row render is counted through the bubble it draws.
 jest.mock('../src/components/MessageBubble', () =>
@@ -160,30 +157,17 @@ afterAll(async () => {
 });
 
 it('renders at most the new row and the card that stops being active per live message', async () => {
-  const auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
-  await auth.setAuth('tok', User.fromJson({ id: 'me', name: '나' }));
+  const auth = await signedInAuth({ id: 'me', name: '나' });
   let stream: RoomStreamHandlers | undefined;
-  const services = testServices({
+  const services: Partial<Services> = {
     api,
     auth,
     openStream: (_roomId, _auth, handlers) => {
       stream = handlers;
       return noop;
     },
-  });
-  const view = render(
-    <PaperProvider>
-      <ServicesProvider services={services}>
-        <ChatRoom
-          roomId={ROOM}
-          roomName="벤치마크"
-          notifyLevel="all"
-          isNewRoom={false}
-          onBack={noop}
-        />
-      </ServicesProvider>
-    </PaperProvider>,
-  );
+  };
+  const view = render(<ChatRoomHarness services={services} roomId={ROOM} roomName="벤치마크" />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
