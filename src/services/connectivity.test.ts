@@ -1,40 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 
-import {
-  watchConnectivity,
-  type AppStateSource,
-  type ConnectivityEvent,
-  type NetworkSource,
-  type NetworkState,
-} from './connectivity';
-
-class FakeAppState implements AppStateSource {
-  listeners: ((state: AppStateStatus) => void)[] = [];
-  constructor(public currentState: AppStateStatus) {}
-  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
-    this.listeners.push(listener);
-    return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
-  }
-  emit(state: AppStateStatus) {
-    this.currentState = state;
-    for (const listener of this.listeners) listener(state);
-  }
-}
-
-/** Reports the state at subscription first, as NetInfo does. */
-class FakeNetInfo implements NetworkSource {
-  listeners: ((state: NetworkState) => void)[] = [];
-  constructor(private current: NetworkState) {}
-  addEventListener(listener: (state: NetworkState) => void) {
-    this.listeners.push(listener);
-    listener(this.current);
-    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
-  }
-  emit(state: NetworkState) {
-    this.current = state;
-    for (const listener of this.listeners) listener(state);
-  }
-}
+import { FakeAppState, FakeNetInfo } from '../../test/fakeConnectivity';
+import { watchConnectivity, type ConnectivityEvent, type NetworkState } from './connectivity';
 
 const wifi: NetworkState = { isConnected: true, type: 'wifi' };
 const cellular: NetworkState = { isConnected: true, type: 'cellular' };

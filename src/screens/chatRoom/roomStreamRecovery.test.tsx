@@ -1,20 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import type { AppStateStatus } from 'react-native';
 
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
-import { MemoryStore } from '../../../test/memoryStore';
-import { servicesWrapper } from '../../../test/testServices';
+import { FakeAppState, FakeNetInfo } from '../../../test/fakeConnectivity';
+import { servicesWrapper, signedInAuth } from '../../../test/testServices';
 import type { JsonObject } from '../../models/json';
-import { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
-import {
-  type AppStateSource,
-  type NetworkSource,
-  type NetworkState,
-  watchConnectivity,
-} from '../../services/connectivity';
+import { watchConnectivity } from '../../services/connectivity';
 import { setLogSink } from '../../services/log';
 import { sseStreamOpener } from '../../services/roomStream';
 import type { StreamingFetch } from '../../services/sseService';
@@ -34,33 +27,6 @@ function msg(id: string, senderId = 'u2'): JsonObject {
     content: `내용 ${id}`,
     createdAt: '2025-03-02T05:00:00Z',
   };
-}
-
-class FakeAppState implements AppStateSource {
-  listeners: ((state: AppStateStatus) => void)[] = [];
-  currentState: AppStateStatus = 'active';
-  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
-    this.listeners.push(listener);
-    return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
-  }
-  emit(state: AppStateStatus) {
-    this.currentState = state;
-    for (const listener of this.listeners) listener(state);
-  }
-}
-
-class FakeNetInfo implements NetworkSource {
-  listeners: ((state: NetworkState) => void)[] = [];
-  current: NetworkState = { isConnected: true, type: 'wifi' };
-  addEventListener(listener: (state: NetworkState) => void) {
-    this.listeners.push(listener);
-    listener(this.current);
-    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
-  }
-  emit(state: NetworkState) {
-    this.current = state;
-    for (const listener of this.listeners) listener(state);
-  }
 }
 
 let server: LoopbackServer;
@@ -111,8 +77,7 @@ beforeEach(async () => {
     answer: { ...msg(`own-${content}`, 'u1'), content },
     streamFirst: false,
   });
-  auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
-  await auth.setAuth('tok', User.fromJson({ id: 'u1' }));
+  auth = await signedInAuth({ id: 'u1' });
   api = new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000, authService: auth });
 });
 afterEach(() => {

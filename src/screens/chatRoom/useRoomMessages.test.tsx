@@ -2,11 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
-import { MemoryStore } from '../../../test/memoryStore';
-import { servicesWrapper } from '../../../test/testServices';
+import { servicesWrapper, signedInAuth } from '../../../test/testServices';
 import { until } from '../../../test/streamingFetch';
 import type { JsonObject } from '../../models/json';
-import { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
 import { setLogSink } from '../../services/log';
@@ -66,8 +64,7 @@ beforeEach(async () => {
   streamRequests = 0;
   loadGate = null;
   server.requests.length = 0;
-  auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
-  await auth.setAuth('tok', User.fromJson({ id: 'u1' }));
+  auth = await signedInAuth({ id: 'u1' });
   api = new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000, authService: auth });
 });
 afterEach(() => {
