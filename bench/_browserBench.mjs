@@ -2,27 +2,16 @@
 // export that may talk plain http to the stand-in on 127.0.0.1, served statically and opened in
 // Debian's Chromium, and what they measure the app's pages with.
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportWeb } from '../scripts/webExport.mjs';
-import { closeAll, launchBrowser, signIn } from '../e2e/harness.mjs';
+import { freePort } from '../e2e/freePort.mjs';
+import { closeAll, launchBrowser, serviceRequest, signIn } from '../e2e/harness.mjs';
 import { startStandIn } from '../e2e/standIn.mjs';
 import { serveStatic } from '../e2e/staticServer.mjs';
 
 export const WAIT_MS = 30_000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The nearest-rank percentile `p` (0 to 100) of `values`. */
 export function percentile(values, p) {
@@ -37,17 +26,11 @@ export const spread = (values) =>
 
 /** A JSON request to the stand-in from here; resolves to the parsed body or throws. */
 export async function rest(baseUrl, token, method, pathAndQuery, body) {
-  const answer = await fetch(`${baseUrl}${pathAndQuery}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const parsed = await answer.json();
-  if (!answer.ok) throw new Error(`${method} ${pathAndQuery}: ${answer.status} ${parsed?.message}`);
-  return parsed;
+  const answer = await serviceRequest(baseUrl, token, method, pathAndQuery, body);
+  if (answer.status < 200 || answer.status > 299) {
+    throw new Error(`${method} ${pathAndQuery}: ${answer.status} ${answer.body?.message}`);
+  }
+  return answer.body;
 }
 
 /**

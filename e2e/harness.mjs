@@ -5,6 +5,7 @@
 //   E2E_API_PORT  the port the app's build talks to; each test file starts its own stand-in
 //                 there (fresh data) with `startService()`
 //   E2E_OUT       the folder for screenshots and console logs (e2e-out/, not committed)
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -12,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { startStandIn } from './standIn.mjs';
 
 export const DEMO_ACCOUNT = { username: 'admin', password: 'demo1234' };
+const CUSTOMER_ACCOUNT = { username: 'customer1', password: 'demo1234' };
 
 function required(name, value) {
   if (!value) throw new Error(`${name} is not set; run the browser tests with "npm run test:e2e"`);
@@ -201,6 +203,115 @@ export async function signIn(page, { username, password } = DEMO_ACCOUNT) {
   await page.getByTestId('login-password').fill(password);
   await page.getByRole('button', { name: '로그인', exact: true }).click();
   await page.getByRole('tab', { name: '설정' }).waitFor({ timeout: 30_000 });
+}
+
+/**
+ * `openApp` with the chat room's first-run guide already seen, signed in as `account` and on
+ * the room list.
+ */
+export async function openSignedIn(browser, name, account = DEMO_ACCOUNT, options = {}) {
+  const app = await openApp(browser, name, options);
+  await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
+  await app.page.reload();
+  await signIn(app.page, account);
+  return app;
+}
+
+/** Taps `row` (a room's row, or the locator of something that opens a room) and waits for the room. */
+export async function enterRoom(page, row) {
+  await row.click();
+  await page.getByRole('button', { name: '접수', exact: true }).waitFor({ timeout: 30_000 });
+}
+
+/** Clicks through the chat room's first-run guide when it shows within `firstWaitMs`. */
+export async function passCoach(page, firstWaitMs = 4000) {
+  const coach = page.getByTestId('coach-overlay');
+  for (let i = 0; i < 4; i += 1) {
+    try {
+      await coach.waitFor({ timeout: i === 0 ? firstWaitMs : 1500 });
+    } catch {
+      return;
+    }
+    await coach.click();
+    await page.waitForTimeout(250);
+  }
+}
+
+/** A JSON request to the stand-in at `baseUrl`; resolves to { status, body }. */
+export async function serviceRequest(baseUrl, token, method, pathAndQuery, body) {
+  const answer = await fetch(`${baseUrl}${pathAndQuery}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: answer.status, body: await answer.json() };
+}
+
+/**
+ * A room of its own at the stand-in (`baseUrl`), made by the admin with the customer invited.
+ * Resolves to { roomId, customerToken }.
+ */
+export async function roomWithCustomer(baseUrl, name) {
+  const tokenOf = async (account) => {
+    const { status, body } = await serviceRequest(
+      baseUrl,
+      undefined,
+      'POST',
+      '/api/auth/mobile',
+      account,
+    );
+    assert.equal(status, 200);
+    return body.token;
+  };
+  const adminToken = await tokenOf(DEMO_ACCOUNT);
+  const customerToken = await tokenOf(CUSTOMER_ACCOUNT);
+  const created = await serviceRequest(baseUrl, adminToken, 'POST', '/api/chat/rooms', { name });
+  assert.equal(created.status, 201);
+  const roomId = created.body.data.id;
+  const invited = await serviceRequest(
+    baseUrl,
+    adminToken,
+    'POST',
+    `/api/chat/rooms/${roomId}/members`,
+    {
+      userIds: ['user-customer1'],
+    },
+  );
+  assert.equal(invited.status, 200);
+  return { roomId, customerToken };
+}
+
+/** Posts a text message into the room as the holder of `token`, as from another phone. */
+export async function postText(baseUrl, token, roomId, content) {
+  const { status } = await serviceRequest(
+    baseUrl,
+    token,
+    'POST',
+    `/api/chat/rooms/${roomId}/messages`,
+    {
+      action: 'text',
+      content,
+    },
+  );
+  assert.equal(status, 201);
+}
+
+/** Resolves to the index of the first line `app` logs matching `pattern` at or after `from`. */
+export async function logged(app, pattern, from = 0, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const index = app.consoleLines.findIndex((line, i) => i >= from && pattern.test(line));
+    if (index >= 0) return index;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `the app did not log ${pattern}; last lines:\n${app.consoleLines.slice(-15).join('\n')}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Lines among `lines` that contain any of `secrets` (empty secrets are ignored). */

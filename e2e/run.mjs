@@ -19,11 +19,11 @@
 // (E2E_API_PORT fixes the port). CHROMIUM_PATH names the browser if it is not on PATH.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort } from './freePort.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -78,17 +78,6 @@ async function pickApiPort() {
     const port = await freePort();
     if (lockPort(port)) return port;
   }
-}
-
-function freePort(port = 0) {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function run(command, args, env) {

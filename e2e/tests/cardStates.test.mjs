@@ -10,7 +10,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { closeAll, launchBrowser, openApp, outDir, signIn, startService } from '../harness.mjs';
+import {
+  closeAll,
+  enterRoom,
+  launchBrowser,
+  openSignedIn,
+  outDir,
+  startService,
+} from '../harness.mjs';
 
 const ROOM = 'room-gana-desk';
 const LEADER = { username: 'leader', password: 'demo1234' };
@@ -28,12 +35,8 @@ let customer;
 
 /** Opens the app for `account` on a 360 px phone, in the demo room, past the first-run guide. */
 async function openRoom(name, account) {
-  const app = await openApp(browser, name, { viewport: PHONE });
-  await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
-  await app.page.reload();
-  await signIn(app.page, account);
-  await app.page.getByTestId(`room-${ROOM}`).click();
-  await app.page.getByRole('button', { name: '접수', exact: true }).waitFor(WAIT);
+  const app = await openSignedIn(browser, name, account, { viewport: PHONE });
+  await enterRoom(app.page, app.page.getByTestId(`room-${ROOM}`));
   app.actions = [];
   app.page.on('request', (request) => {
     if (request.method() !== 'POST' || !request.url().endsWith(`/rooms/${ROOM}/messages`)) return;

@@ -4,10 +4,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { closeAll, launchBrowser, openApp, signIn, startService } from '../harness.mjs';
+import {
+  closeAll,
+  enterRoom,
+  launchBrowser,
+  logged,
+  openSignedIn,
+  postText,
+  roomWithCustomer,
+  serviceRequest,
+  signIn,
+  startService,
+} from '../harness.mjs';
 
 const ADMIN = { username: 'admin', password: 'demo1234' };
-const CUSTOMER = { username: 'customer1', password: 'demo1234' };
 const ROOM_NAME = '장애 시험방';
 /** The app's request time-out, and some slack for the browser. */
 const APP_TIMEOUT_MS = 15_000;
@@ -20,32 +30,10 @@ let roomId;
 let customerToken;
 
 /** A JSON request to the stand-in; resolves to { status, body }. */
-async function rest(token, method, pathAndQuery, body) {
-  const answer = await fetch(`${service.baseUrl}${pathAndQuery}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
-}
-
-async function signInAtService(account) {
-  const { status, body } = await rest(undefined, 'POST', '/api/auth/mobile', account);
-  assert.equal(status, 200);
-  return body.token;
-}
+const rest = (...request) => serviceRequest(service.baseUrl, ...request);
 
 /** The customer posts a text message into the room, as from another phone. */
-async function customerPosts(content) {
-  const { status } = await rest(customerToken, 'POST', `/api/chat/rooms/${roomId}/messages`, {
-    action: 'text',
-    content,
-  });
-  assert.equal(status, 201);
-}
+const customerPosts = (content) => postText(service.baseUrl, customerToken, roomId, content);
 
 /** Every message the stand-in stored for the room, oldest first. */
 async function storedMessages() {
@@ -56,21 +44,6 @@ async function storedMessages() {
   );
   assert.equal(status, 200);
   return body.data;
-}
-
-/** Resolves when the app logs a line matching `pattern` at or after index `from`. */
-async function logged(pattern, from = 0, timeout = 30_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const index = app.consoleLines.findIndex((line, i) => i >= from && pattern.test(line));
-    if (index >= 0) return index;
-    if (Date.now() > deadline) {
-      throw new Error(
-        `the app did not log ${pattern}; last lines:\n${app.consoleLines.slice(-15).join('\n')}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /**
@@ -95,31 +68,16 @@ async function expectShownOnce() {
   }
 }
 
-async function openTheRoom() {
-  const { page } = app;
-  await page.getByText(ROOM_NAME, { exact: true }).click();
-  await page.getByRole('button', { name: '접수', exact: true }).waitFor(WAIT);
-}
+const openTheRoom = () => enterRoom(app.page, app.page.getByText(ROOM_NAME, { exact: true }));
 
 before(async () => {
   service = await startService();
-  const adminToken = await signInAtService(ADMIN);
-  customerToken = await signInAtService(CUSTOMER);
   // A room of its own, with a few messages, so that the whole conversation fits on the screen.
-  const created = await rest(adminToken, 'POST', '/api/chat/rooms', { name: ROOM_NAME });
-  assert.equal(created.status, 201);
-  roomId = created.body.data.id;
-  const invited = await rest(adminToken, 'POST', `/api/chat/rooms/${roomId}/members`, {
-    userIds: ['user-customer1'],
-  });
-  assert.equal(invited.status, 200);
+  ({ roomId, customerToken } = await roomWithCustomer(service.baseUrl, ROOM_NAME));
   await customerPosts('안녕하세요, 오늘 접수 부탁드립니다');
 
   browser = await launchBrowser();
-  app = await openApp(browser, 'faults', { viewport: { width: 390, height: 1100 } });
-  await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
-  await app.page.reload();
-  await signIn(app.page, ADMIN);
+  app = await openSignedIn(browser, 'faults', ADMIN, { viewport: { width: 390, height: 1100 } });
 });
 
 after(() => closeAll(app, browser, service));
@@ -129,14 +87,14 @@ describe('faults', { timeout: 240_000 }, () => {
     const { page } = app;
     const opened = app.consoleLines.length;
     await openTheRoom();
-    await logged(/\[SSE\] Connected/, opened);
+    await logged(app, /\[SSE\] Connected/, opened);
     await customerPosts('재시작 전 메시지');
     await page.getByText('재시작 전 메시지', { exact: true }).waitFor(WAIT);
 
     const down = app.consoleLines.length;
     await service.halt();
     // The stream ends, and the first attempt to reconnect fails against the stopped service.
-    await logged(/\[SSE\] Reconnecting in 6s \(attempt 2\)/, down, 20_000);
+    await logged(app, /\[SSE\] Reconnecting in 6s \(attempt 2\)/, down, 20_000);
     // The app's next attempt waits until the message below is posted, so that it surely comes
     // while the stream is down (the service may be listening a moment before it reports healthy).
     const stream = (url) => url.pathname === `/api/chat/rooms/${roomId}/stream`;
@@ -158,7 +116,7 @@ describe('faults', { timeout: 240_000 }, () => {
     await page.unroute(stream, holdUntilPosted);
 
     // No refresh: the stream comes back by itself and the room catches up.
-    await logged(/\[SSE\] Connected/, down, 30_000);
+    await logged(app, /\[SSE\] Connected/, down, 30_000);
     await page.getByText('서비스가 멈춘 사이 메시지', { exact: true }).waitFor(WAIT);
     // And it is live again.
     await customerPosts('재연결 후 메시지');

@@ -5,7 +5,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, noteSecrets, openApp, signIn, startService } from '../harness.mjs';
+import {
+  launchBrowser,
+  noteSecrets,
+  openApp,
+  passCoach,
+  signIn,
+  startService,
+} from '../harness.mjs';
 
 const apiBase = () => `http://127.0.0.1:${process.env.E2E_API_PORT}`;
 const DEMO_ROOM = '가나상사 퀵접수방';
@@ -32,23 +39,10 @@ async function member(username) {
   };
 }
 
-async function passCoach(page) {
-  const coach = page.getByTestId('coach-overlay');
-  for (let i = 0; i < 4; i += 1) {
-    try {
-      await coach.waitFor({ timeout: i === 0 ? 3000 : 1500 });
-    } catch {
-      return;
-    }
-    await coach.click();
-    await page.waitForTimeout(250);
-  }
-}
-
 async function openRoom(page, name) {
   await page.getByText(name, { exact: true }).first().click();
   await page.getByRole('textbox', { name: '메시지 입력' }).waitFor({ timeout: 15_000 });
-  await passCoach(page);
+  await passCoach(page, 3000);
 }
 
 async function leaveRoom(page) {

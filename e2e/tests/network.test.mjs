@@ -10,11 +10,20 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { closeAll, launchBrowser, noteSecrets, openApp, signIn } from '../harness.mjs';
+import {
+  closeAll,
+  enterRoom,
+  launchBrowser,
+  logged,
+  noteSecrets,
+  openSignedIn,
+  postText,
+  roomWithCustomer,
+} from '../harness.mjs';
+import { freePort } from '../freePort.mjs';
 import { startStandIn } from '../standIn.mjs';
 
 const ADMIN = { username: 'admin', password: 'demo1234' };
-const CUSTOMER = { username: 'customer1', password: 'demo1234' };
 const ROOM_NAME = '네트워크 시험방';
 const WAIT = { timeout: 30_000 };
 const CONNECTING = '연결 중…';
@@ -26,17 +35,6 @@ let browser;
 let app;
 let roomId;
 let customerToken;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Forwards 127.0.0.1:`port` to the stand-in. `freezeStreams()` stops every byte of the event
@@ -90,47 +88,8 @@ async function startProxy(port, targetPort) {
   };
 }
 
-/** A JSON request to the stand-in itself (not through the proxy); resolves to { status, body }. */
-async function rest(token, method, pathAndQuery, body) {
-  const answer = await fetch(`${service.baseUrl}${pathAndQuery}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
-}
-
-async function signInAtService(account) {
-  const { status, body } = await rest(undefined, 'POST', '/api/auth/mobile', account);
-  assert.equal(status, 200);
-  return body.token;
-}
-
-async function customerPosts(content) {
-  const { status } = await rest(customerToken, 'POST', `/api/chat/rooms/${roomId}/messages`, {
-    action: 'text',
-    content,
-  });
-  assert.equal(status, 201);
-}
-
-/** Resolves when the app logs a line matching `pattern` at or after index `from`. */
-async function logged(pattern, from = 0, timeout = 30_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const index = app.consoleLines.findIndex((line, i) => i >= from && pattern.test(line));
-    if (index >= 0) return index;
-    if (Date.now() > deadline) {
-      throw new Error(
-        `the app did not log ${pattern}; last lines:\n${app.consoleLines.slice(-15).join('\n')}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+/** The customer posts a text message into the room, straight to the stand-in (not the proxy). */
+const customerPosts = (content) => postText(service.baseUrl, customerToken, roomId, content);
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const shown = (text) => app.page.getByText(text, { exact: true });
@@ -150,29 +109,17 @@ before(async () => {
   });
   proxy = await startProxy(appPort, new URL(service.baseUrl).port);
 
-  const adminToken = await signInAtService(ADMIN);
-  customerToken = await signInAtService(CUSTOMER);
-  const created = await rest(adminToken, 'POST', '/api/chat/rooms', { name: ROOM_NAME });
-  assert.equal(created.status, 201);
-  roomId = created.body.data.id;
-  const invited = await rest(adminToken, 'POST', `/api/chat/rooms/${roomId}/members`, {
-    userIds: ['user-customer1'],
-  });
-  assert.equal(invited.status, 200);
+  ({ roomId, customerToken } = await roomWithCustomer(service.baseUrl, ROOM_NAME));
   await customerPosts('오늘도 잘 부탁드립니다');
 
   browser = await launchBrowser();
-  app = await openApp(browser, 'network', {
+  app = await openSignedIn(browser, 'network', ADMIN, {
     viewport: { width: 390, height: 1000 },
     watchTexts: [CONNECTING, CONNECTED],
   });
-  await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
-  await app.page.reload();
-  await signIn(app.page, ADMIN);
   const opened = app.consoleLines.length;
-  await app.page.getByText(ROOM_NAME, { exact: true }).click();
-  await app.page.getByRole('button', { name: '접수', exact: true }).waitFor(WAIT);
-  await logged(/\[SSE\] Connected/, opened);
+  await enterRoom(app.page, app.page.getByText(ROOM_NAME, { exact: true }));
+  await logged(app, /\[SSE\] Connected/, opened);
 });
 
 after(() => closeAll(app, browser, proxy, service));
@@ -221,13 +168,13 @@ describe('a room on a bad network', { timeout: 240_000 }, () => {
     await service.halt();
     await shown(CONNECTING).waitFor({ timeout: 10_000 });
     // Two failed attempts in a row: the next one waits 12 s.
-    await logged(/\[SSE\] Reconnecting in 12s/, down, 20_000);
+    await logged(app, /\[SSE\] Reconnecting in 12s/, down, 20_000);
     await service.start();
     const back = app.consoleLines.length;
     await app.context.setOffline(true);
     await app.context.setOffline(false);
-    await logged(/\[SSE\] Reconnecting now/, back, 2_000);
-    await logged(/\[SSE\] Connected/, back, 5_000);
+    await logged(app, /\[SSE\] Reconnecting now/, back, 2_000);
+    await logged(app, /\[SSE\] Connected/, back, 5_000);
     await shown(CONNECTING).waitFor({ state: 'detached', timeout: 5_000 });
     await customerPosts('온라인 복귀 뒤 메시지');
     await shown('온라인 복귀 뒤 메시지').waitFor({ timeout: 5_000 });
@@ -247,7 +194,7 @@ describe('a room on a bad network', { timeout: 240_000 }, () => {
     await shown('멈춘 사이 메시지').waitFor({ timeout: 50_000 - (Date.now() - frozen) });
     const took = Date.now() - frozen;
     assert.ok(took <= 50_000, `recovered ${took} ms after the connection went silent`);
-    await logged(/no data for 45s/, opened, 1_000);
+    await logged(app, /no data for 45s/, opened, 1_000);
 
     await customerPosts('복구된 뒤 메시지');
     await shown('복구된 뒤 메시지').waitFor({ timeout: 5_000 });

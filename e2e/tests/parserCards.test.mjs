@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { closeAll, launchBrowser, openApp, signIn, startService } from '../harness.mjs';
+import { closeAll, enterRoom, launchBrowser, openSignedIn, startService } from '../harness.mjs';
 
 const ROOM = 'room-gana-desk';
 const LEADER = { username: 'leader', password: 'demo1234' };
@@ -61,12 +61,8 @@ let app;
 before(async () => {
   service = await startService();
   browser = await launchBrowser();
-  app = await openApp(browser, 'parser-cards');
-  await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
-  await app.page.reload();
-  await signIn(app.page, LEADER);
-  await app.page.getByTestId(`room-${ROOM}`).click();
-  await app.page.getByRole('button', { name: '접수', exact: true }).waitFor(WAIT);
+  app = await openSignedIn(browser, 'parser-cards', LEADER);
+  await enterRoom(app.page, app.page.getByTestId(`room-${ROOM}`));
 });
 
 after(async () => {

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, openApp, signIn, startService } from '../harness.mjs';
+import { chromiumPath, enterRoom, openSignedIn, startService } from '../harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const NOTE = path.join(here, '..', 'fixtures', 'delivery-note.png');
@@ -30,12 +30,8 @@ async function standIn(pathAndQuery) {
 
 /** Opens the app signed in as the leader, with the first-run guide already seen. */
 async function openRoom(name) {
-  const app = await openApp(browser, name);
-  await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
-  await app.page.reload();
-  await signIn(app.page, LEADER);
-  await app.page.getByTestId(`room-${ROOM}`).click();
-  await app.page.getByRole('button', { name: '접수', exact: true }).waitFor({ timeout: 30_000 });
+  const app = await openSignedIn(browser, name, LEADER);
+  await enterRoom(app.page, app.page.getByTestId(`room-${ROOM}`));
   return app;
 }
 

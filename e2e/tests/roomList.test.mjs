@@ -4,24 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, signIn, startService } from '../harness.mjs';
+import { launchBrowser, openApp, passCoach, signIn, startService } from '../harness.mjs';
 
 /** The service the build talks to, as the app sees it. */
 const apiBase = () => `http://127.0.0.1:${process.env.E2E_API_PORT}`;
-
-/** Clicks through the chat room's first-run guide when it is shown. */
-async function passCoach(page) {
-  const coach = page.getByTestId('coach-overlay');
-  for (let i = 0; i < 4; i += 1) {
-    try {
-      await coach.waitFor({ timeout: i === 0 ? 4000 : 1500 });
-    } catch {
-      return;
-    }
-    await coach.click();
-    await page.waitForTimeout(250);
-  }
-}
 
 /** Leaves the chat room for the page below. */
 async function leaveRoom(page) {

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { closeAll, launchBrowser, openApp, signIn, startService } from '../harness.mjs';
+import { closeAll, enterRoom, launchBrowser, openSignedIn, startService } from '../harness.mjs';
 
 const ROOM = 'room-gana-desk';
 const LEADER = { username: 'leader', password: 'demo1234' };
@@ -28,12 +28,8 @@ let member;
 
 /** Opens the app for `account` in its own browser context, in the demo room. */
 async function openRoom(name, account) {
-  const app = await openApp(browser, name);
-  await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
-  await app.page.reload();
-  await signIn(app.page, account);
-  await app.page.getByTestId(`room-${ROOM}`).click();
-  await app.page.getByRole('button', { name: '접수', exact: true }).waitFor(WAIT);
+  const app = await openSignedIn(browser, name, account);
+  await enterRoom(app.page, app.page.getByTestId(`room-${ROOM}`));
   return app;
 }
 
