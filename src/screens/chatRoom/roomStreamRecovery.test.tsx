@@ -120,6 +120,18 @@ async function settleUntil(condition: () => boolean, what: string) {
   }
 }
 
+/** Waits until the room's stream reports it is connected. */
+const connected = (room: ReturnType<typeof mount>) =>
+  settleUntil(() => room.hook.result.current.connection?.state === 'connected', 'connected');
+
+/** Mounts the room and waits for its one stored message and a connected stream. */
+async function mountConnected() {
+  const room = mount();
+  await settleUntil(() => room.ids().length === 1 && streams.length === 1, 'the load and stream');
+  await connected(room);
+  return room;
+}
+
 const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'],
 };
@@ -141,12 +153,7 @@ describe('a room whose stream waits to reconnect', () => {
   ])('reconnects at once on %s and catches up', async (_label, regain) => {
     jest.useFakeTimers(FAKE_TIMERS);
     stored = [msg('a')];
-    const room = mount();
-    await settleUntil(() => room.ids().length === 1 && streams.length === 1, 'the load and stream');
-    await settleUntil(
-      () => room.hook.result.current.connection?.state === 'connected',
-      'connected',
-    );
+    const room = await mountConnected();
 
     // The connection drops; meanwhile another member posts. The stream now waits 3 s.
     stored.push(msg('b'));
@@ -168,12 +175,7 @@ describe('a room whose stream waits to reconnect', () => {
   it('replaces a connection that stays open but goes silent, and catches up', async () => {
     jest.useFakeTimers(FAKE_TIMERS);
     stored = [msg('a')];
-    const room = mount();
-    await settleUntil(() => room.ids().length === 1 && streams.length === 1, 'the load and stream');
-    await settleUntil(
-      () => room.hook.result.current.connection?.state === 'connected',
-      'connected',
-    );
+    const room = await mountConnected();
     stored.push(msg('b'));
     // The socket stays open, but no byte (not even a heartbeat) arrives any more.
     act(() => {
@@ -192,10 +194,7 @@ describe('a room whose stream waits to reconnect', () => {
 
   it('leaves a connected stream alone on the same events', async () => {
     const room = mount();
-    await settleUntil(
-      () => room.hook.result.current.connection?.state === 'connected',
-      'connected',
-    );
+    await connected(room);
     room.appState.emit('background');
     room.appState.emit('active');
     await act(() => api.getNotifications());
@@ -212,12 +211,7 @@ describe('an own message', () => {
   ])('is shown once when %s', async (_label, streamFirst) => {
     onPost = (content) => ({ answer: { ...msg(`own-${content}`, 'u1'), content }, streamFirst });
     stored = [msg('a')];
-    const room = mount();
-    await settleUntil(() => room.ids().length === 1 && streams.length === 1, 'the load and stream');
-    await settleUntil(
-      () => room.hook.result.current.connection?.state === 'connected',
-      'connected',
-    );
+    const room = await mountConnected();
     const forcedBefore = room.scrolls.forced;
 
     const sent = await act(() => api.sendMessage(ROOM, '안녕'));
@@ -233,10 +227,7 @@ describe('an own message', () => {
     jest.useFakeTimers(FAKE_TIMERS);
     const room = mount();
     await settleUntil(() => streams.length === 1, 'the stream');
-    await settleUntil(
-      () => room.hook.result.current.connection?.state === 'connected',
-      'connected',
-    );
+    await connected(room);
     streams[0].end();
     await settleUntil(() => room.hook.result.current.connection?.state === 'waiting', 'waiting');
 
