@@ -24,6 +24,7 @@ import { setLogSink } from '../src/services/log';
 import type { RoomStreamHandlers } from '../src/services/roomStream';
 import { type Services, ServicesProvider } from '../src/services/servicesContext';
 import { signedInAuth, testServices } from '../test/testServices';
+import { ORDER_JSON } from '../test/wire';
 
 // Every row render is counted through the bubble it draws.
 jest.mock('../src/components/MessageBubble', () =>
@@ -47,17 +48,7 @@ const ROOM = 'bench-room';
 const RUNS = 15;
 jest.setTimeout(180_000);
 
-const ORDER = {
-  start_name: '가나상사',
-  start_address: '서울 중구 세종대로 1',
-  start_phone: '0298765432',
-  end_name: '다라물류',
-  end_address: '서울 강남구 테헤란로 2',
-  end_phone: '01098765432',
-  item_type: '서류',
-  item_count: 2,
-  vehicle_type: '오토바이',
-};
+const ORDER = { ...ORDER_JSON, vehicle_type: '오토바이' };
 
 let seq = 0;
 function messageJson(kind: number, minute: number): JsonObject {

@@ -52,6 +52,19 @@ export function routes(
   };
 }
 
+/** Both ends of an order, complete (name, address, phone), as the parser reads them. */
+export const ROUTE_JSON = {
+  start_name: '가나상사',
+  start_address: '서울 중구 세종대로 1',
+  start_phone: '0298765432',
+  end_name: '다라물류',
+  end_address: '서울 강남구 테헤란로 2',
+  end_phone: '01098765432',
+};
+
+/** A complete order between `ROUTE_JSON`'s ends: two documents. */
+export const ORDER_JSON = { ...ROUTE_JSON, item_type: '서류', item_count: 2 };
+
 let sequence = 0;
 
 /** A message as the service sends it: a text from 김민지 in room-1; `fields` override. */

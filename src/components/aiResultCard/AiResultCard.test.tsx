@@ -3,6 +3,7 @@ import React from 'react';
 
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
 import { aiResult, RoomHarness } from '../../../test/roomHarness';
+import { ORDER_JSON, ROUTE_JSON } from '../../../test/wire';
 import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
 import { ApiService, OperationError } from '../../services/apiService';
@@ -38,17 +39,6 @@ function answerEstimates() {
   );
 }
 
-const ORDER = {
-  start_name: '가나상사',
-  start_address: '서울 중구 세종대로 1',
-  start_phone: '0298765432',
-  end_name: '다라물류',
-  end_address: '서울 강남구 테헤란로 2',
-  end_phone: '01098765432',
-  item_type: '서류',
-  item_count: 2,
-};
-
 type Props = Partial<AiResultCardProps> & { message: ChatMessage };
 
 function card(props: Props) {
@@ -74,7 +64,7 @@ const isDisabled = (name: string) =>
 
 describe('AiResultCard view', () => {
   it('draws a batch result as the batch card, whatever else the metadata holds', () => {
-    render(card({ message: aiResult({ batch: true, order: ORDER, orders: [ORDER] }) }));
+    render(card({ message: aiResult({ batch: true, order: ORDER_JSON, orders: [ORDER_JSON] }) }));
     expect(screen.getByText('다건 접수 1건')).toBeTruthy();
     expect(screen.queryByText('AI 파싱 결과')).toBeNull();
     expect(screen.queryByText('출발지')).toBeNull();
@@ -83,7 +73,7 @@ describe('AiResultCard view', () => {
   it('shows the route, goods, status and the full action area on the active card', async () => {
     answerEstimates();
     const onUpdate = jest.fn(async () => {});
-    render(card({ message: aiResult({ order: ORDER }), onUpdate }));
+    render(card({ message: aiResult({ order: ORDER_JSON }), onUpdate }));
     expect(screen.getByText('AI 파싱 결과')).toBeTruthy();
     expect(screen.getByText('파싱 성공')).toBeTruthy();
     expect(screen.getByText('02-9876-5432')).toBeTruthy();
@@ -99,13 +89,15 @@ describe('AiResultCard view', () => {
   });
 
   it('shows no action area on an inactive card, not even "취소"', () => {
-    render(card({ message: aiResult({ order: ORDER }), isActive: false }));
+    render(card({ message: aiResult({ order: ORDER_JSON }), isActive: false }));
     for (const name of ['접수하기', '취소', '수정']) expect(button(name)).toBeNull();
     expect(screen.queryByText('정확히', { exact: false })).toBeNull();
   });
 
   it('without the right to confirm offers only "취소" and "수정", and says who confirms', () => {
-    render(card({ message: aiResult({ order: ORDER }), canConfirm: false, onUpdate: jest.fn() }));
+    render(
+      card({ message: aiResult({ order: ORDER_JSON }), canConfirm: false, onUpdate: jest.fn() }),
+    );
     expect(button('접수하기')).toBeNull();
     expect(screen.queryByText('정확히', { exact: false })).toBeNull();
     expect(screen.getByText('그룹장 확인 대기')).toBeTruthy();
@@ -117,7 +109,7 @@ describe('AiResultCard view', () => {
     const onCancel = jest.fn();
     render(
       card({
-        message: aiResult({ order: ORDER }),
+        message: aiResult({ order: ORDER_JSON }),
         isConfirming: true,
         onCancel,
         onUpdate: jest.fn(),
@@ -133,7 +125,7 @@ describe('AiResultCard view', () => {
   });
 
   it('hides the pill and the action area while editing, and shows the edit bar', () => {
-    render(card({ message: aiResult({ order: ORDER }), onUpdate: jest.fn() }));
+    render(card({ message: aiResult({ order: ORDER_JSON }), onUpdate: jest.fn() }));
     fireEvent.press(screen.getByRole('button', { name: '수정' }));
     expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
     expect(screen.queryByText('파싱 성공')).toBeNull();
@@ -149,7 +141,7 @@ describe('AiResultCard view', () => {
     render(
       card({
         message: aiResult({
-          order: { ...ORDER, vehicle_type: '오토바이' },
+          order: { ...ORDER_JSON, vehicle_type: '오토바이' },
           missingFields: ['차종', '연락처'],
         }),
       }),
@@ -198,16 +190,8 @@ describe('AiResultCard missing items at their end', () => {
             const label = String(row.props.testID).replace('field-missing-', '');
             return within(row).queryByTestId('field-empty') ? `${label}(빈칸)` : label;
           });
-  const FULL = {
-    start_name: '가나상사',
-    start_address: '서울 중구 세종대로 1',
-    start_phone: '0298765432',
-    end_name: '다라물류',
-    end_address: '서울 강남구 테헤란로 2',
-    end_phone: '01098765432',
-  };
-  const without = (...keys: (keyof typeof FULL)[]) =>
-    Object.fromEntries(Object.entries(FULL).filter(([k]) => !keys.includes(k as never)));
+  const without = (...keys: (keyof typeof ROUTE_JSON)[]) =>
+    Object.fromEntries(Object.entries(ROUTE_JSON).filter(([k]) => !keys.includes(k as never)));
 
   it.each([
     ['a missing destination address', without('end_address'), ['주소'], [], ['주소(빈칸)']],
@@ -227,7 +211,7 @@ describe('AiResultCard missing items at their end', () => {
       ['주소(빈칸)'],
       ['주소(빈칸)'],
     ],
-    ['both ends holding a value', FULL, ['연락처'], ['연락처'], ['연락처']],
+    ['both ends holding a value', ROUTE_JSON, ['연락처'], ['연락처'], ['연락처']],
     [
       'an arrival with nothing at all',
       without('end_name', 'end_address', 'end_phone'),
@@ -248,7 +232,7 @@ describe('AiResultCard missing items at their end', () => {
   });
 
   it('gives a missing vehicle an empty marked row', () => {
-    render(card({ message: aiResult({ order: FULL, missingFields: ['차종'] }) }));
+    render(card({ message: aiResult({ order: ROUTE_JSON, missingFields: ['차종'] }) }));
     expect(
       within(screen.getByTestId('field-missing-차종')).getByTestId('field-empty'),
     ).toBeTruthy();
@@ -262,7 +246,7 @@ describe('AiResultCard cancel', () => {
     ['돌아가기', 0],
   ])('asks before cancelling; "%s" cancels %d time(s)', (answer, times) => {
     const onCancel = jest.fn();
-    render(card({ message: aiResult({ order: ORDER }), onCancel }));
+    render(card({ message: aiResult({ order: ORDER_JSON }), onCancel }));
     fireEvent.press(screen.getByRole('button', { name: '취소' }));
     expect(onCancel).not.toHaveBeenCalled();
     expect(screen.getByText('이 접수를 취소할까요?')).toBeTruthy();
@@ -273,7 +257,7 @@ describe('AiResultCard cancel', () => {
 
   it('asks on a batch card too', () => {
     const onCancel = jest.fn();
-    render(card({ message: aiResult({ batch: true, orders: [ORDER] }), onCancel }));
+    render(card({ message: aiResult({ batch: true, orders: [ORDER_JSON] }), onCancel }));
     fireEvent.press(screen.getByRole('button', { name: '취소' }));
     fireEvent.press(screen.getByRole('button', { name: '접수 취소' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
@@ -282,9 +266,9 @@ describe('AiResultCard cancel', () => {
 
 describe('AiResultCard after it stopped being active', () => {
   it.each([
-    ['replaced', { order: ORDER }, '새 요청으로 대체됨'],
-    ['replaced', { batch: true, orders: [ORDER] }, '새 요청으로 대체됨'],
-    ['closed', { order: ORDER }, undefined],
+    ['replaced', { order: ORDER_JSON }, '새 요청으로 대체됨'],
+    ['replaced', { batch: true, orders: [ORDER_JSON] }, '새 요청으로 대체됨'],
+    ['closed', { order: ORDER_JSON }, undefined],
   ] as const)('%s (%j): says %s where the buttons were', (reason, metadata, label) => {
     render(card({ message: aiResult(metadata), isActive: false, inactiveReason: reason }));
     for (const name of ['접수하기', '취소', '수정', '1건 일괄 접수'])
@@ -295,7 +279,11 @@ describe('AiResultCard after it stopped being active', () => {
 
   it('folds a superseded result to one line that opens on a tap and folds again', () => {
     render(
-      card({ message: aiResult({ order: ORDER }), isActive: false, inactiveReason: 'superseded' }),
+      card({
+        message: aiResult({ order: ORDER_JSON }),
+        isActive: false,
+        inactiveReason: 'superseded',
+      }),
     );
     const line = screen.getByRole('button', { name: '이전 결과 · 가나상사 → 다라물류' });
     expect(screen.queryByText('출발지')).toBeNull();
@@ -310,7 +298,7 @@ describe('AiResultCard after it stopped being active', () => {
   });
 
   it('keeps an open form when a correction supersedes the card meanwhile, and folds once it closes', () => {
-    const msg = aiResult({ order: ORDER });
+    const msg = aiResult({ order: ORDER_JSON });
     const view = render(card({ message: msg, onUpdate: jest.fn() }));
     fireEvent.press(screen.getByRole('button', { name: '수정' }));
     fireEvent.changeText(screen.getByLabelText('도착지 상호'), '쓰던 이름');
@@ -321,7 +309,7 @@ describe('AiResultCard after it stopped being active', () => {
   });
 
   it('draws the active card in full even when a reason is passed along', () => {
-    render(card({ message: aiResult({ order: ORDER }), inactiveReason: 'superseded' }));
+    render(card({ message: aiResult({ order: ORDER_JSON }), inactiveReason: 'superseded' }));
     expect(screen.getByText('출발지')).toBeTruthy();
     expect(button('접수하기')).toBeTruthy();
   });
@@ -332,10 +320,10 @@ describe('AiResultCard route estimate', () => {
 
   it('asks once with the flat addresses and keeps the line when the card gets a newer message', async () => {
     answerEstimates();
-    const first = aiResult({ order: ORDER });
+    const first = aiResult({ order: ORDER_JSON });
     const view = render(card({ message: first }));
     expect(await screen.findByText('12.4km · 약 35분')).toBeTruthy();
-    view.rerender(card({ message: aiResult({ order: { ...ORDER, end_address: '부산' } }) }));
+    view.rerender(card({ message: aiResult({ order: { ...ORDER_JSON, end_address: '부산' } }) }));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
@@ -367,7 +355,7 @@ describe('AiResultCard route estimate', () => {
     [{ success: true, durationMin: 12 }],
   ])('shows no route line for an estimate without both values: %j', async (body) => {
     server.setHandler((_req, res) => sendJson(res, 200, body));
-    render(card({ message: aiResult({ order: ORDER }) }));
+    render(card({ message: aiResult({ order: ORDER_JSON }) }));
     await waitFor(() => expect(estimates()).toHaveLength(1));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 30));
@@ -376,7 +364,7 @@ describe('AiResultCard route estimate', () => {
   });
 
   it('stays silent when the estimate is not a success', async () => {
-    render(card({ message: aiResult({ order: ORDER }) }));
+    render(card({ message: aiResult({ order: ORDER_JSON }) }));
     await waitFor(() => expect(estimates()).toHaveLength(1));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 30));
@@ -390,7 +378,9 @@ describe('AiResultCard edit form', () => {
     const onUpdate = jest.fn(async (_order: JsonObject) => {});
     render(
       card({
-        message: aiResult({ order: { ...ORDER, departure: { name: '본사' }, start_name: null } }),
+        message: aiResult({
+          order: { ...ORDER_JSON, departure: { name: '본사' }, start_name: null },
+        }),
         onUpdate,
       }),
     );
@@ -431,7 +421,7 @@ describe('AiResultCard edit form', () => {
     const onUpdate = jest.fn(async () => {
       throw new OperationError('수정 실패');
     });
-    render(card({ message: aiResult({ order: ORDER }), onUpdate }));
+    render(card({ message: aiResult({ order: ORDER_JSON }), onUpdate }));
     fireEvent.press(screen.getByRole('button', { name: '수정' }));
     fireEvent.changeText(screen.getByLabelText('도착지 상호'), '새 이름');
     await act(async () => {
@@ -445,7 +435,7 @@ describe('AiResultCard edit form', () => {
 
   it('does nothing on "저장" once the card lost its save callback, and the form stays', async () => {
     const onUpdate = jest.fn(async () => {});
-    const msg = aiResult({ order: ORDER });
+    const msg = aiResult({ order: ORDER_JSON });
     const view = render(card({ message: msg, onUpdate }));
     fireEvent.press(screen.getByRole('button', { name: '수정' }));
     view.rerender(card({ message: msg, isActive: false, onUpdate: undefined }));
@@ -457,7 +447,7 @@ describe('AiResultCard edit form', () => {
   });
 
   it('"닫기" of the edit bar leaves the form; the next edit starts from the message again', () => {
-    render(card({ message: aiResult({ order: ORDER }), onUpdate: jest.fn() }));
+    render(card({ message: aiResult({ order: ORDER_JSON }), onUpdate: jest.fn() }));
     fireEvent.press(screen.getByRole('button', { name: '수정' }));
     fireEvent.changeText(screen.getByLabelText('도착지 상호'), '바뀐 이름');
     fireEvent.press(screen.getByRole('button', { name: '닫기' }));
@@ -479,14 +469,14 @@ describe('AiResultCard candidate chooser', () => {
   ];
 
   it('shows no chooser for a single candidate', () => {
-    render(card({ message: aiResult({ order: ORDER, korvan: korvan([THREE[0]]) }) }));
+    render(card({ message: aiResult({ order: ORDER_JSON, korvan: korvan([THREE[0]]) }) }));
     expect(screen.queryByText('여러 곳')).toBeNull();
   });
 
   it('offers the candidates with a code and selects the current one', () => {
     render(
       card({
-        message: aiResult({ order: ORDER, korvan: korvan(THREE, 'B2') }),
+        message: aiResult({ order: ORDER_JSON, korvan: korvan(THREE, 'B2') }),
         onPickCandidate: jest.fn(async () => {}),
       }),
     );
@@ -501,7 +491,7 @@ describe('AiResultCard candidate chooser', () => {
   });
 
   it('selects the first choice when the current code matches none', () => {
-    render(card({ message: aiResult({ order: ORDER, korvan: korvan(THREE, 'ZZ') }) }));
+    render(card({ message: aiResult({ order: ORDER_JSON, korvan: korvan(THREE, 'ZZ') }) }));
     expect(
       screen.getByRole('button', { name: '출발지 여러 곳' }).props.accessibilityValue.text,
     ).toBe('가나상사 · 본사');
@@ -517,7 +507,7 @@ describe('AiResultCard candidate chooser', () => {
     );
     render(
       card({
-        message: aiResult({ order: ORDER, korvan: korvan(THREE, 'A1', THREE) }),
+        message: aiResult({ order: ORDER_JSON, korvan: korvan(THREE, 'A1', THREE) }),
         onPickCandidate,
       }),
     );
@@ -531,7 +521,7 @@ describe('AiResultCard candidate chooser', () => {
   });
 
   it('is disabled on a card that cannot pick', () => {
-    render(card({ message: aiResult({ order: ORDER, korvan: korvan(THREE) }) }));
+    render(card({ message: aiResult({ order: ORDER_JSON, korvan: korvan(THREE) }) }));
     expect(isDisabled('출발지 여러 곳')).toBe(true);
   });
 });
