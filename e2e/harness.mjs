@@ -8,6 +8,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { startStandIn } from './standIn.mjs';
@@ -103,6 +104,20 @@ export async function launchBrowser() {
     headless: true,
     args: ['--no-sandbox', '--disable-dev-shm-usage', '--lang=ko-KR'],
   });
+}
+
+/**
+ * Starts this file's stand-in and a browser before its tests and closes both after them. The
+ * returned object holds them as `service` and `browser` once started.
+ */
+export function serviceAndBrowser(env = {}) {
+  const running = {};
+  before(async () => {
+    running.service = await startService(env);
+    running.browser = await launchBrowser();
+  });
+  after(() => closeAll(running.browser, running.service));
+  return running;
 }
 
 /**

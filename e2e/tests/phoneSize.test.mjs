@@ -4,9 +4,9 @@
 // and the browser's back, forward and reload move between the app's pages and keep them. A
 // link to a room opens it right after the sign-in.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appUrl, closeAll, launchBrowser, openApp, signIn, startService } from '../harness.mjs';
+import { appUrl, openApp, serviceAndBrowser, signIn } from '../harness.mjs';
 
 const ROOM = 'room-gana-desk';
 const ROOM_NAME = '가나상사 퀵접수방';
@@ -14,21 +14,11 @@ const LEADER = { username: 'leader', password: 'demo1234' };
 const PHONE = { width: 360, height: 640 };
 const WAIT = { timeout: 30_000 };
 
-let service;
-let browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await closeAll(browser, service);
-});
+const running = serviceAndBrowser();
 
 /** Opens the app at phone size with the first-run guide already seen. */
 async function openPhone(name) {
-  const app = await openApp(browser, name, {
+  const app = await openApp(running.browser, name, {
     viewport: PHONE,
     beforeLoad: (page) =>
       page.context().addInitScript(() => localStorage.setItem('coach_chat_v1', 'true')),

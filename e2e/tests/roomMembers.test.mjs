@@ -2,25 +2,14 @@
 // customer of the same company and names them group leader; a room just created shows the guide,
 // which is not shown again once completed.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, openApp, signIn, startService } from '../harness.mjs';
+import { openApp, serviceAndBrowser, signIn } from '../harness.mjs';
 
 const ROOM = 'room-gana-desk';
 const GUIDE = /화면을 누르면 다음 안내가 나옵니다 {2}\(1\/3\)/;
 
-let service;
-let browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const running = serviceAndBrowser();
 
 async function enterRoom(page, testId) {
   await page.getByTestId(testId).click();
@@ -37,7 +26,7 @@ async function finishGuide(page) {
 
 describe('members of a room', () => {
   it('a manager invites a customer and names a leader', async () => {
-    const app = await openApp(browser, 'members-manager');
+    const app = await openApp(running.browser, 'members-manager');
     const { page } = app;
     await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
     await page.reload();
@@ -68,7 +57,7 @@ describe('members of a room', () => {
     await app.close();
 
     // The new group leader manages the room too: no menu on the owner's row or on their own.
-    const invited = await openApp(browser, 'members-invited');
+    const invited = await openApp(running.browser, 'members-invited');
     await invited.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
     await invited.page.reload();
     await signIn(invited.page, { username: 'customer2', password: 'demo1234' });
@@ -86,7 +75,7 @@ describe('members of a room', () => {
 
 describe('first-run guide', () => {
   it('shows on a room just created and not on the next visit', async () => {
-    const app = await openApp(browser, 'guide');
+    const app = await openApp(running.browser, 'guide');
     const { page } = app;
     await signIn(page, { username: 'admin', password: 'demo1234' });
     await page.getByRole('button', { name: '채팅방 만들기' }).first().click();
