@@ -24,7 +24,7 @@ import {
   LogoBadge,
   reveal,
   RidingRoute,
-} from './shell/LoginDecor';
+} from './login/LoginDecor';
 import { useMounted } from '../utils/useMounted';
 import { loginPalette } from '../theme/loginPalette';
 import { typeScale } from '../theme/typeScale';
