@@ -8,8 +8,8 @@ import { findInactiveReasons } from './inactiveReasons';
  * A room written compactly: "R:a" an AI result for request a, "R" one without the id, "Q" a
  * request, "B" a booked order, "C" a cancelled one, "S취소" / "S" system notices, "T" text.
  */
-function room(spec: string): ChatMessage[] {
-  return spec.split(' ').map((token, i) => {
+function room(layout: string): ChatMessage[] {
+  return layout.split(' ').map((token, i) => {
     const [kind, request] = token.split(':');
     const base = { id: `m${i}`, createdAt: '2025-03-02T01:00:00Z' };
     switch (kind[0]) {
@@ -52,8 +52,8 @@ describe('findInactiveReasons', () => {
       ['superseded', 'replaced', 'active'],
     ],
     ['a booked order after the last result', 'R:a Q R:b B', ['replaced', 'closed']],
-  ])('%s: %s', (_name, spec, expected) => {
-    const messages = room(spec);
+  ])('%s: %s', (_name, layout, expected) => {
+    const messages = room(layout);
     const reasons = findInactiveReasons(messages);
     const ofResults = messages
       .map((m, i) => (m.messageType === 'ai_result' ? (reasons[i] ?? 'active') : null))
