@@ -29,9 +29,9 @@ export function specifiers(text: string): string[] {
   return found;
 }
 
-function resolve(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, source: string): string | undefined {
+  if (!source.startsWith('.')) return undefined;
+  const base = path.resolve(path.dirname(from), source);
   for (const candidate of [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')])
     if (fs.existsSync(candidate)) return candidate;
   return base;
@@ -41,9 +41,9 @@ const files = [...sources(srcDir), ...sources(path.join(serverDir, 'test'))];
 const graph = new Map(
   files.map((file) => [
     file,
-    specifiers(fs.readFileSync(file, 'utf8')).map((spec) => ({
-      spec,
-      target: resolve(file, spec),
+    specifiers(fs.readFileSync(file, 'utf8')).map((source) => ({
+      source,
+      target: resolve(file, source),
     })),
   ]),
 );
@@ -95,9 +95,9 @@ describe('the service’s imports', () => {
     const outside = [...graph].flatMap(([file, imports]) =>
       imports
         .filter((i) =>
-          i.target ? !i.target.startsWith(serverDir + path.sep) : /^[@~]\//.test(i.spec),
+          i.target ? !i.target.startsWith(serverDir + path.sep) : /^[@~]\//.test(i.source),
         )
-        .map((i) => `${rel(file)}: ${i.spec}`),
+        .map((i) => `${rel(file)}: ${i.source}`),
     );
     expect(outside).toEqual([]);
   });

@@ -12,8 +12,8 @@ import {
   CORPUS_TENANT,
   CORPUS_ROUNDS,
   type CorpusCase,
-  type EndSpec,
-  type OrderSpec,
+  type ExpectedEnd,
+  type ExpectedOrder,
 } from './fixtures/requestCorpus';
 
 export const SCORED_FIELDS = [
@@ -73,8 +73,8 @@ export interface CorpusScore {
 const HOME_CODE = 'G0001';
 const side = ['start', 'end'] as const;
 
-function endFields(spec: EndSpec, book: Map<string, BookEntry>) {
-  const s = typeof spec === 'string' ? { code: spec } : spec;
+function endFields(end: ExpectedEnd, book: Map<string, BookEntry>) {
+  const s = typeof end === 'string' ? { code: end } : end;
   const e = s.code ? book.get(s.code) : undefined;
   if (s.code && !e) throw new Error(`no book entry ${s.code}`);
   const pick = (own: string | undefined, fromBook: string | undefined) =>
@@ -89,18 +89,18 @@ function endFields(spec: EndSpec, book: Map<string, BookEntry>) {
   };
 }
 
-function expectedFlat(spec: OrderSpec, book: Map<string, BookEntry>): Flat {
+function expectedFlat(order: ExpectedOrder, book: Map<string, BookEntry>): Flat {
   const flat: Flat = {};
   for (const s of side) {
-    const fields = endFields(s === 'start' ? (spec.start ?? HOME_CODE) : spec.end, book);
+    const fields = endFields(s === 'start' ? (order.start ?? HOME_CODE) : order.end, book);
     for (const [k, v] of Object.entries(fields))
       if (v !== undefined) flat[`${s}_${k}` as ScoredField] = v;
   }
-  if (spec.goods) [flat.item_type, flat.item_count] = spec.goods;
-  flat.vehicle_type = spec.vehicle ?? '오토바이';
-  if (spec.arrive) Object.assign(flat, { schedule_mode: 'arrive', schedule_time: spec.arrive });
-  if (spec.ship) Object.assign(flat, { schedule_mode: 'ship', schedule_time: spec.ship });
-  if (spec.notes) flat.notes = spec.notes;
+  if (order.goods) [flat.item_type, flat.item_count] = order.goods;
+  flat.vehicle_type = order.vehicle ?? '오토바이';
+  if (order.arrive) Object.assign(flat, { schedule_mode: 'arrive', schedule_time: order.arrive });
+  if (order.ship) Object.assign(flat, { schedule_mode: 'ship', schedule_time: order.ship });
+  if (order.notes) flat.notes = order.notes;
   const lacks =
     !flat.start_name ||
     (!flat.end_name && !flat.end_contact_name) ||
@@ -108,7 +108,7 @@ function expectedFlat(spec: OrderSpec, book: Map<string, BookEntry>): Flat {
     !flat.end_address ||
     !flat.start_phone ||
     !flat.end_phone;
-  flat.doubt = String(spec.doubt ?? lacks);
+  flat.doubt = String(order.doubt ?? lacks);
   return flat;
 }
 
@@ -158,7 +158,7 @@ function compare(expected: Flat, actual: Flat) {
 }
 
 function scoreCase(c: CorpusCase, result: ParseResult, book: Map<string, BookEntry>): CaseScore {
-  const specs: OrderSpec[] = c.orders ?? [c as OrderSpec];
+  const wanted: ExpectedOrder[] = c.orders ?? [c as ExpectedOrder];
   const actuals: Flat[] =
     result.kind === 'single'
       ? [
@@ -187,16 +187,16 @@ function scoreCase(c: CorpusCase, result: ParseResult, book: Map<string, BookEnt
   };
   // A batch is in doubt when any of its orders is.
   const batchDoubt = c.orders?.some((o) => expectedFlat(o, book).doubt === 'true');
-  specs.forEach((spec, i) => {
-    const expected = expectedFlat(spec, book);
+  wanted.forEach((order, i) => {
+    const expected = expectedFlat(order, book);
     if (batchDoubt !== undefined) expected.doubt = String(batchDoubt);
     const r = compare(expected, actuals[i] ?? {});
     score.outcomes.push(...r.outcomes);
-    score.misses.push(...r.misses.map((m) => (specs.length > 1 ? { ...m, order: i + 1 } : m)));
+    score.misses.push(...r.misses.map((m) => (wanted.length > 1 ? { ...m, order: i + 1 } : m)));
     score.swapped ||= r.swapped;
   });
   // Orders the request does not hold count against the parse.
-  for (let i = specs.length; i < actuals.length; i++) {
+  for (let i = wanted.length; i < actuals.length; i++) {
     score.outcomes.push({ field: 'end_name', ok: false });
     score.misses.push({
       field: 'end_name',
