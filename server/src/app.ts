@@ -252,13 +252,14 @@ function authenticate(ctx: AppContext, request: FastifyRequest): void {
 
 /** The sessions among `sessions` that still exist and have not expired. */
 function liveSessions(db: Db, clock: () => Date, sessions: string[]): Set<string> {
-  const live = new Set<string>();
-  if (!db.sql.open) return live;
-  const now = clock().toISOString();
-  for (const session of sessions)
-    if (db.get('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?', session, now))
-      live.add(session);
-  return live;
+  if (!db.sql.open) return new Set();
+  // One query per heartbeat, however many streams are open.
+  const rows = db.all<{ token_hash: string }>(
+    'SELECT token_hash FROM sessions WHERE token_hash IN (SELECT value FROM json_each(?)) AND expires_at > ?',
+    JSON.stringify(sessions),
+    clock().toISOString(),
+  );
+  return new Set(rows.map((row) => row.token_hash));
 }
 
 /**
