@@ -10,6 +10,9 @@ export class Observable {
   private listeners: Listener[] = [];
   private changes = 0;
 
+  /** `failureLog` opens the line logged for a listener that throws. */
+  constructor(private readonly failureLog = '[Notifier] listener failed') {}
+
   /**
    * How many times listeners have been notified. It changes on every notification, so React's
    * `useSyncExternalStore` can take it as the snapshot of an otherwise mutable object.
@@ -44,7 +47,7 @@ export class Observable {
       try {
         listener();
       } catch (error) {
-        log(`[Notifier] listener failed: ${String(error)}`);
+        log(`${this.failureLog}: ${String(error)}`);
       }
     }
   }

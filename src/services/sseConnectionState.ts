@@ -1,5 +1,5 @@
 import { BroadcastPublisher, type BroadcastStream } from './broadcastStream';
-import { log } from './log';
+import { Observable } from './observable';
 
 /** Where the stream is in its life; see `SseService.stateStream`. */
 export type SseState = 'idle' | 'connecting' | 'connected' | 'waiting' | 'stopped' | 'disposed';
@@ -22,7 +22,7 @@ export interface SseConnection {
  * The stream's state and who hears of its changes: the state stream (a later turn) and the
  * connection's subscribers (at once). Once disposed it changes no more.
  */
-export class SseConnectionState {
+export class SseConnectionState extends Observable {
   private _state: SseState = 'idle';
   private readonly _states = new BroadcastPublisher<SseState>();
   private _connection: SseConnection = {
@@ -31,7 +31,10 @@ export class SseConnectionState {
     closedSince: null,
     opens: 0,
   };
-  private _listeners: (() => void)[] = [];
+
+  constructor() {
+    super('[SSE] State listener failed');
+  }
 
   get state(): SseState {
     return this._state;
@@ -45,13 +48,6 @@ export class SseConnectionState {
     return this._connection;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners = [...this._listeners, listener];
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
-
   set(state: SseState): void {
     if (this._state === state || this._state === 'disposed') return;
     this._state = state;
@@ -62,13 +58,7 @@ export class SseConnectionState {
       state === 'connected'
         ? { state, openedAt: now, closedSince: null, opens: previous.opens + 1 }
         : { ...previous, state, closedSince: previous.closedSince ?? now };
-    for (const listener of this._listeners) {
-      try {
-        listener();
-      } catch (error) {
-        log(`[SSE] State listener failed: ${String(error)}`);
-      }
-    }
+    this.emitChange();
   }
 
   /** Ends the state stream (after the changes already published). */
