@@ -12,6 +12,7 @@ import { followSession } from '../../services/keptSession';
 import { setLogSink } from '../../services/log';
 import { ReadMarks } from '../../services/readMarks';
 import { RoomCache } from '../../services/roomCache';
+import * as relativeTime from '../../utils/relativeTime';
 import { ChatListScreen } from '../ChatListScreen';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 5, 9, minute)).toISOString();
@@ -142,6 +143,30 @@ describe('unread marks on the room list', () => {
     expect(isMarked('r1')).toBe(false);
     expect(previewWeight('r1', '본사 접수방 마지막')).toBe(false);
     expect(server.requests.filter((r) => r.path === '/api/chat/rooms')).toHaveLength(loads);
+  });
+
+  it('leaves the rows alone when a mark moves without changing what they show', async () => {
+    const device = phone();
+    await signIn(device, 'u1');
+    renderList(device);
+    await screen.findByText('본사 접수방 마지막');
+    // Each tile formats its time when it draws: the count tells which tiles drew.
+    const drawn = jest.spyOn(relativeTime, 'formatRoomTime');
+    try {
+      // r2's last message is the user's own: seeing it moves the mark, not the row's news.
+      await act(async () => {
+        device.marks.markSeen('u1', 'r2', message('r2', 'b2', 'u1', 2));
+      });
+      expect(drawn).not.toHaveBeenCalled();
+      // Seeing r1 clears its mark: that row, and only that one, draws again.
+      await act(async () => {
+        device.marks.markSeen('u1', 'r1', message('r1', 'a3', 'u2', 3));
+      });
+      expect(isMarked('r1')).toBe(false);
+      expect(drawn).toHaveBeenCalledTimes(1);
+    } finally {
+      drawn.mockRestore();
+    }
   });
 
   it('counts the unseen messages when the kept ones tell it, after the user’s own last one', async () => {
