@@ -19,7 +19,7 @@ export interface JobQueueOptions {
 /** Seconds a refused caller is asked to wait before trying again. */
 const RETRY_AFTER_SECONDS = 5;
 
-export const BUSY_MESSAGE = '잠시 후 다시 시도해 주세요';
+const BUSY_MESSAGE = '잠시 후 다시 시도해 주세요';
 
 interface Waiting {
   owner: string;

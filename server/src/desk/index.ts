@@ -10,9 +10,9 @@ import { Messages } from './messages';
 import { Orders } from './orders';
 import { Rooms } from './rooms';
 
-export { isStaff, notify, roomAccess, type Access } from './access';
-export { BOT, BOT_ID, BOT_NAME, NOBODY, resultMessage, type Sender } from './messages';
-export { EDITABLE_KEYS, type ActionAnswer, type EditableKey } from './orders';
+export { isStaff, notify, roomAccess } from './access';
+export { BOT, NOBODY, resultMessage } from './messages';
+export { EDITABLE_KEYS, type EditableKey } from './orders';
 export { isNotifyLevel, type NotifyLevel } from './rooms';
 
 export interface DeskOptions {
