@@ -21,13 +21,13 @@ import { ApiError, isTransportError, MESSAGES } from './apiErrors';
 import {
   copyObjects,
   listWithFallbacks,
-  pathSegment,
   roomPath,
   shapeError,
   successFlag,
   successText,
   wholeObject,
 } from './apiWire';
+import { pathSegment } from './pathSegment';
 import { ApiClient, type RequestOptions } from './apiClient';
 
 export {

@@ -5,6 +5,7 @@
 import type { AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 
 import { copyJsonObject, isJsonObject, type JsonObject, requireJsonObject } from '../models/json';
+import { pathSegment } from './pathSegment';
 
 function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined) {
   const raw =
@@ -50,16 +51,6 @@ export function exactBuffer(bytes: Uint8Array | ArrayBuffer): ArrayBuffer {
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
   return copy.buffer;
-}
-
-/**
- * An id from outside as one path segment: percent-encoded, so "/", "?" and "#" stay inside it.
- * "." and ".." cannot be made safe by encoding (URL parsers resolve "%2E" as a dot too), so
- * they are refused before any request is made.
- */
-export function pathSegment(id: string): string {
-  if (id === '.' || id === '..') throw new TypeError(`not a valid id: "${id}"`);
-  return encodeURIComponent(id);
 }
 
 export function roomPath(roomId: string, rest = ''): string {
