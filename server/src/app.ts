@@ -39,6 +39,9 @@ export interface BuildOptions {
 
 export type StandIn = FastifyInstance & { ctx: AppContext };
 
+/** Refuses bytes that are no UTF-8 text instead of replacing them; reused by every body. */
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 const SIGN_IN_NEEDED = '로그인이 필요합니다.';
 const SESSION_ENDED = '로그인이 만료되었습니다. 다시 로그인해 주세요.';
 
@@ -133,7 +136,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
     (_req, body, done) => {
       let text: string;
       try {
-        text = new TextDecoder('utf-8', { fatal: true }).decode(body as Buffer);
+        text = STRICT_UTF8.decode(body as Buffer);
       } catch {
         return done(new HttpError(400, ILL_FORMED_TEXT), undefined);
       }
