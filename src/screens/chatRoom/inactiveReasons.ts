@@ -1,13 +1,6 @@
 import type { InactiveReason } from '../../components/aiResultCard/resultActions';
 import type { ChatMessage } from '../../models/chatMessage';
-
-function endsResults(m: ChatMessage): boolean {
-  return (
-    m.messageType === 'order_created' ||
-    m.messageType === 'order_cancelled' ||
-    (m.messageType === 'system' && (m.content ?? '').includes('취소'))
-  );
-}
+import { endsAiResults } from './activeAiResult';
 
 function requestIdOf(m: ChatMessage): string | undefined {
   const id = m.metadata?.requestMessageId;
@@ -30,7 +23,7 @@ export function findInactiveReasons(
   let next: { requestId: string | undefined; requestBetween: boolean } | 'closed' | undefined;
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i];
-    if (endsResults(m)) {
+    if (endsAiResults(m)) {
       next = 'closed';
     } else if (m.messageType === 'ai_request') {
       if (next !== undefined && next !== 'closed') next.requestBetween = true;
