@@ -45,7 +45,8 @@ export function encodeMessages(
   });
 }
 
-function envelope(text: string, owner: string): JsonObject {
+/** The envelope of a kept copy; fails unless it is whole JSON, current and `owner`'s. */
+export function keptEnvelope(text: string, owner: string): JsonObject {
   const json: unknown = JSON.parse(text);
   if (!isJsonObject(json)) throw new TypeError('kept copy: not an object');
   if (json.v !== KEPT_FORMAT_VERSION) throw new TypeError(`kept copy: version ${String(json.v)}`);
@@ -61,7 +62,7 @@ function list(json: JsonObject, key: string): unknown[] {
 
 /** Fails unless `text` is a whole current room list of `owner`. */
 export function decodeRooms(text: string, owner: string): ChatRoom[] {
-  return list(envelope(text, owner), 'rooms').map((entry) => {
+  return list(keptEnvelope(text, owner), 'rooms').map((entry) => {
     const room = ChatRoom.fromJson(entry);
     if (room.id === '') throw new TypeError('kept room without an id');
     return room;
@@ -70,7 +71,7 @@ export function decodeRooms(text: string, owner: string): ChatRoom[] {
 
 /** Fails unless `text` is a whole current message list of `owner` for `roomId`. */
 export function decodeMessages(text: string, owner: string, roomId: string): ChatMessage[] {
-  const json = envelope(text, owner);
+  const json = keptEnvelope(text, owner);
   if (json.roomId !== roomId) throw new TypeError('kept messages of another room');
   return list(json, 'messages').map((entry) => {
     // fromJson stamps a message without a readable time with "now", which would reorder a

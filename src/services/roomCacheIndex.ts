@@ -3,7 +3,7 @@
  * list, and per room when it was last used and how large its messages are.
  */
 import { isJsonObject } from '../models/json';
-import { KEPT_FORMAT_VERSION } from './keptRecords';
+import { KEPT_FORMAT_VERSION, keptEnvelope } from './keptRecords';
 
 export const CACHE_PREFIX = 'room_cache:';
 export const INDEX_KEY = `${CACHE_PREFIX}index`;
@@ -35,10 +35,7 @@ export function encodeIndex(index: KeptIndex): string {
 /** The stored index if it is whole, current and `owner`'s; otherwise `undefined`. */
 export function decodeIndex(text: string, owner: string): KeptIndex | undefined {
   try {
-    const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json) || json.v !== KEPT_FORMAT_VERSION || json.owner !== owner) {
-      return undefined;
-    }
+    const json = keptEnvelope(text, owner);
     if (typeof json.listChars !== 'number' || !isJsonObject(json.rooms)) return undefined;
     const rooms = new Map<string, KeptEntry>();
     for (const [id, entry] of Object.entries(json.rooms)) {
