@@ -78,13 +78,14 @@ export class RoomCache {
     this.owner = userId;
     this.index = undefined;
     return this.queue.run(async () => {
-      const index = await this.readIndex(userId);
+      const text = await this.readIndexText();
       if (this.owner !== userId) return;
+      const index = text === undefined || text === null ? undefined : decodeIndex(text, userId);
       if (index) {
         this.index = index;
         return;
       }
-      await this.wipe();
+      await this.wipe(text);
       const fresh: KeptIndex = { owner: userId, listChars: 0, rooms: new Map() };
       this.index = fresh;
       await this.guard('index', () => this.storage.setItem(INDEX_KEY, encodeIndex(fresh)));
@@ -96,7 +97,7 @@ export class RoomCache {
     this.forgetPending();
     this.owner = undefined;
     this.index = undefined;
-    return this.queue.run(() => this.wipe());
+    return this.queue.run(async () => this.wipe(await this.readIndexText()));
   }
 
   /** The kept room list of the current user, or `undefined` when none is kept. */
@@ -237,15 +238,15 @@ export class RoomCache {
     await this.guard('messages', () => this.storage.removeItem(roomKey(roomId)));
   }
 
-  /** The stored index if it is whole, current and `owner`'s; otherwise `undefined`. */
-  private async readIndex(owner: string): Promise<KeptIndex | undefined> {
-    const text = await this.guard('index', () => this.storage.getItem(INDEX_KEY));
-    return text === undefined || text === null ? undefined : decodeIndex(text, owner);
+  private readIndexText(): Promise<string | null | undefined> {
+    return this.guard('index', () => this.storage.getItem(INDEX_KEY));
   }
 
-  /** Removes every kept entry: those the stored index lists and any other under our prefix. */
-  private async wipe(): Promise<void> {
-    const text = await this.guard('index', () => this.storage.getItem(INDEX_KEY));
+  /**
+   * Removes every kept entry: those the stored index (its `text`, as just read) lists and any
+   * other under our prefix.
+   */
+  private async wipe(text: string | null | undefined): Promise<void> {
     // A damaged index lists nothing; the key sweep below still finds the rooms.
     const keys = new Set([INDEX_KEY, ROOMS_KEY, ...indexedRoomKeys(text)]);
     const all = this.storage.getAllKeys
