@@ -88,7 +88,7 @@ export class StreamHub {
   }
 
   /** Ends the streams whose sessions are no longer live. */
-  sweep(): void {
+  private sweep(): void {
     const clients = this.clients();
     if (clients.length === 0) return;
     const live = this.liveSessions([...new Set(clients.map((c) => c.session))]);

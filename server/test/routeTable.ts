@@ -6,7 +6,7 @@ import type { StandIn } from '../src/app';
 import type { RouteEntry } from '../src/context';
 
 /** A value for each path parameter that names something the demo data holds. */
-export const PARAM_VALUES: Record<string, string> = {
+const PARAM_VALUES: Record<string, string> = {
   roomId: 'room-gana-desk',
   id: 'notice-holiday',
   name: 'gana.svg',

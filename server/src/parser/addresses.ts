@@ -42,7 +42,7 @@ const DETAIL_WORDS =
 const UNIT_DETAIL =
   /^((지하|B|b)?\d{1,3}(층|F|f)|B\d{1,2}|\d{1,5}호(실)?|\d{1,4}-\d{1,4}호|\d{1,4}동|[A-Za-z가-힣]동)$/;
 
-export function isUnitDetail(word: string): boolean {
+function isUnitDetail(word: string): boolean {
   return UNIT_DETAIL.test(word);
 }
 

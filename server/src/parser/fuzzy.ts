@@ -36,7 +36,7 @@ export function editDistance<T>(a: readonly T[], b: readonly T[]): number {
 }
 
 /** Syllables to change, add or drop to turn one word into the other. */
-export function syllableDistance(a: string, b: string): number {
+function syllableDistance(a: string, b: string): number {
   return editDistance([...a], [...b]);
 }
 
