@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+
+import { useLatest } from './useLatest';
 
 /**
  * A function that keeps one identity for the component's life and always calls the newest
@@ -8,9 +10,6 @@ import { useCallback, useEffect, useRef } from 'react';
 export function useStableCallback<A extends unknown[], R>(
   fn: (...args: A) => R,
 ): (...args: A) => R {
-  const latest = useRef(fn);
-  useEffect(() => {
-    latest.current = fn;
-  });
-  return useCallback((...args: A) => latest.current(...args), []);
+  const latest = useLatest(fn);
+  return useCallback((...args: A) => latest.current(...args), [latest]);
 }
