@@ -1,4 +1,4 @@
-import { addressPart } from '../parser/addresses';
+import { provinceOf } from '../parser/addresses';
 import { PLACES, STATION_PLACES, type Place } from './districts';
 
 export interface Point {
@@ -16,30 +16,6 @@ const ROAD_FACTOR = 1.35;
 /** Within one district a delivery still drives a little. */
 const MIN_DISTANCE_KM = 1.5;
 
-const METROS: [RegExp, string][] = [
-  [/^서울/, '서울'],
-  [/^부산/, '부산'],
-  [/^대구/, '대구'],
-  [/^인천/, '인천'],
-  [/^광주광역시|^광주$/, '광주'],
-  [/^대전/, '대전'],
-  [/^울산/, '울산'],
-  [/^세종/, '세종'],
-  [/^경기/, '경기'],
-  [/^강원/, '강원'],
-  [/^충청북도|^충북/, '충북'],
-  [/^충청남도|^충남/, '충남'],
-  [/^전라북도|^전북/, '전북'],
-  [/^전라남도|^전남/, '전남'],
-  [/^경상북도|^경북/, '경북'],
-  [/^경상남도|^경남/, '경남'],
-  [/^제주/, '제주'],
-];
-
-function metroOf(word: string): string | undefined {
-  return METROS.find(([re]) => re.test(word))?.[1];
-}
-
 /** Where an address lies, from the most precise place it names; undefined when it names none. */
 export function locate(address: string): Point | undefined {
   const words = address.replace(/[,()]/g, ' ').split(/\s+/).filter(Boolean);
@@ -51,8 +27,9 @@ export function locate(address: string): Point | undefined {
   let city: string | undefined;
   let district: string | undefined;
   for (const word of words) {
-    if (!metro && addressPart(word) === 'province' && word !== '광주시') {
-      metro = metroOf(word);
+    const province = metro ? undefined : provinceOf(word);
+    if (province) {
+      metro = province;
       continue;
     }
     if (!city && /^[가-힣]{1,5}시$/.test(word)) city = word;

@@ -46,6 +46,35 @@ function isUnitDetail(word: string): boolean {
   return UNIT_DETAIL.test(word);
 }
 
+const METROS: [RegExp, string][] = [
+  [/^서울/, '서울'],
+  [/^부산/, '부산'],
+  [/^대구/, '대구'],
+  [/^인천/, '인천'],
+  [/^광주/, '광주'],
+  [/^대전/, '대전'],
+  [/^울산/, '울산'],
+  [/^세종/, '세종'],
+  [/^경기/, '경기'],
+  [/^강원/, '강원'],
+  [/^충청북도|^충북/, '충북'],
+  [/^충청남도|^충남/, '충남'],
+  [/^전북|^전라북도/, '전북'],
+  [/^전라남도|^전남/, '전남'],
+  [/^경상북도|^경북/, '경북'],
+  [/^경상남도|^경남/, '경남'],
+  [/^제주/, '제주'],
+];
+
+/**
+ * The short name of a province or metropolitan city ("서울특별시" → "서울", "전라북도" → "전북");
+ * undefined for any other word, "광주시" included (a city of 경기, unlike 광주광역시).
+ */
+export function provinceOf(word: string): string | undefined {
+  if (addressPart(word) !== 'province' || word === '광주시') return undefined;
+  return METROS.find(([re]) => re.test(word))?.[1];
+}
+
 export function isAddressDetail(word: string): boolean {
   return DETAIL_WORDS.test(word);
 }
@@ -135,26 +164,6 @@ export function findAddressRun(
   return undefined;
 }
 
-const PROVINCE_SHORT: [RegExp, string][] = [
-  [/^서울(특별시|시)?$/, '서울'],
-  [/^부산(광역시|시)?$/, '부산'],
-  [/^대구(광역시|시)?$/, '대구'],
-  [/^인천(광역시|시)?$/, '인천'],
-  [/^광주광역시$/, '광주'],
-  [/^대전(광역시|시)?$/, '대전'],
-  [/^울산(광역시|시)?$/, '울산'],
-  [/^세종(특별자치시|시)?$/, '세종'],
-  [/^경기도?$/, '경기'],
-  [/^강원(특별자치도|도)?$/, '강원'],
-  [/^(충청북도|충북)$/, '충북'],
-  [/^(충청남도|충남)$/, '충남'],
-  [/^(전북특별자치도|전라북도|전북)$/, '전북'],
-  [/^(전라남도|전남)$/, '전남'],
-  [/^(경상북도|경북)$/, '경북'],
-  [/^(경상남도|경남)$/, '경남'],
-  [/^제주(특별자치도|도)?$/, '제주'],
-];
-
 const DISTRICT_NAMES = [
   ...new Set(PLACES.flatMap((p) => [p.district, p.city]).filter(Boolean)),
 ] as string[];
@@ -182,9 +191,9 @@ export function fullAddress(address: string): string {
   const words = address.split(/\s+/).filter(Boolean);
   let province: string | undefined;
   let i = 0;
-  const short = PROVINCE_SHORT.find(([re]) => re.test(words[0] ?? ''));
+  const short = provinceOf(words[0] ?? '');
   if (short) {
-    province = short[1];
+    province = short;
     i = 1;
   }
   const head: string[] = [];
