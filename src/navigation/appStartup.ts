@@ -60,20 +60,14 @@ export class AppStartup extends Observable {
         }
       }
       const hub = push();
-      if (!hub) {
-        await minimumSplash;
-        return this.finishStartup();
+      if (hub) {
+        hub.onNotificationTap = (roomId) => this.handleNotificationTap(roomId);
+        hub.onAnnouncementTap = (id) => this.handleAnnouncementTap(id);
       }
-      hub.onNotificationTap = (roomId) => this.handleNotificationTap(roomId);
-      hub.onAnnouncementTap = (id) => this.handleAnnouncementTap(id);
       await minimumSplash;
     } catch (error) {
       log(`[Init] Service initialization error: ${String(error)}`, 'error');
     }
-    this.finishStartup();
-  }
-
-  private finishStartup(): void {
     if (this.disposed) return;
     this.initializing = false;
     this.emitChange();
