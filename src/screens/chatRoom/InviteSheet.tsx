@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import { DimmingButton } from '../../components/DimmingButton';
 import { SheetFrame, SheetHandle } from '../../components/SheetFrame';
-import { SheetSnackbar, sheetStyles, type SheetSnack } from './sheetFrame';
+import { SheetSnackbar, sheetStyles, type SheetSnack } from './memberSheetParts';
 import type { MemberCandidate } from '../../models/roomMember';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';

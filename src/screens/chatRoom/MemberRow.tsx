@@ -6,7 +6,7 @@ import type { RoomMember } from '../../models/roomMember';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 import { avatarLetter } from './members';
-import { sheetStyles } from './sheetFrame';
+import { sheetStyles } from './memberSheetParts';
 
 /** The small role label: amber "그룹장" with a star for a leader or the owner, grey "멤버" else. */
 export function roleChip(leader: boolean) {

@@ -17,7 +17,7 @@ import type { RoomMember } from '../../models/roomMember';
 import { canActOn } from './members';
 import { MemberRow } from './MemberRow';
 import { SheetFrame, SheetHandle } from '../../components/SheetFrame';
-import { SheetSnackbar, sheetStyles, type SheetSnack } from './sheetFrame';
+import { SheetSnackbar, sheetStyles, type SheetSnack } from './memberSheetParts';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 

@@ -8,7 +8,7 @@ import type { ShowSnack } from '../../components/roomContext';
 import { InviteSheet } from './InviteSheet';
 import { MembersSheet, type MemberAction } from './MembersSheet';
 import { RemoveMemberDialog } from './RemoveMemberDialog';
-import type { SheetSnack } from './sheetFrame';
+import type { SheetSnack } from './memberSheetParts';
 import { useMounted } from '../../utils/useMounted';
 
 export interface MemberSheetsOptions {
