@@ -649,16 +649,19 @@ describe('account and lookups', () => {
   });
 
   it('lists notifications newest first and marks only the caller’s own read', async () => {
-    const notes = (await leader.get('/api/notifications')).body.data;
+    // The company's admin hears of the group leader's bookings in the demo room.
+    const admin = await signIn(app, 'admin');
+    const notes = (await admin.get('/api/notifications')).body.data;
     expect(notes.length).toBeGreaterThan(2);
     const times = notes.map((n: { createdAt: string }) => Date.parse(n.createdAt));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     const unread = notes.find((n: { isRead: boolean }) => !n.isRead);
     const other = (await (await signIn(app, 'customer1')).get('/api/notifications')).body.data[0];
-    expect((await leader.patch('/api/notifications', { ids: [unread.id, other.id] })).body).toEqual(
-      { success: true, updated: 1 },
-    );
-    const after = (await leader.get('/api/notifications')).body.data.find(
+    expect((await admin.patch('/api/notifications', { ids: [unread.id, other.id] })).body).toEqual({
+      success: true,
+      updated: 1,
+    });
+    const after = (await admin.get('/api/notifications')).body.data.find(
       (n: { id: string }) => n.id === unread.id,
     );
     expect(after.isRead).toBe(true);

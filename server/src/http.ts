@@ -1,3 +1,5 @@
+import { grouped, withParticle } from './particle';
+
 /** A refusal with an HTTP status and a Korean message for the user. */
 export class HttpError extends Error {
   constructor(
@@ -22,6 +24,11 @@ export function bodyObject(body: unknown): Record<string, unknown> {
   return body;
 }
 
+/** "메시지는 2,000자 이내로 입력해 주세요.": a text over its limit. */
+export function tooLong(label: string, max: number): HttpError {
+  return badRequest(`${withParticle(label, '은/는')} ${grouped(max)}자 이내로 입력해 주세요.`);
+}
+
 /** A required text field: trimmed, not empty, at most `max` characters. */
 export function requireText(
   body: Record<string, unknown>,
@@ -31,8 +38,8 @@ export function requireText(
 ): string {
   const value = body[key];
   if (typeof value !== 'string' || value.trim() === '')
-    throw badRequest(`${label}을(를) 입력해 주세요.`);
-  if (value.length > max) throw badRequest(`${label}은(는) ${max}자 이내로 입력해 주세요.`);
+    throw badRequest(`${withParticle(label, '을/를')} 입력해 주세요.`);
+  if (value.length > max) throw tooLong(label, max);
   return value.trim();
 }
 
@@ -44,16 +51,20 @@ export function optionalText(
 ): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw badRequest(`${label}은(는) 문자열이어야 합니다.`);
-  if (value.length > max) throw badRequest(`${label}은(는) ${max}자 이내로 입력해 주세요.`);
+  if (typeof value !== 'string')
+    throw badRequest(`${withParticle(label, '은/는')} 문자열이어야 합니다.`);
+  if (value.length > max) throw tooLong(label, max);
   return value.trim();
 }
 
 /** A list of ids (texts or whole numbers) of at most `max` entries, as texts. */
 export function requireIdList(value: unknown, label: string, max = 100): string[] {
   if (!Array.isArray(value) || value.length === 0)
-    throw badRequest(`${label}을(를) 선택해 주세요.`);
-  if (value.length > max) throw badRequest(`${label}은(는) 한 번에 ${max}개까지 보낼 수 있습니다.`);
+    throw badRequest(`${withParticle(label, '을/를')} 선택해 주세요.`);
+  if (value.length > max)
+    throw badRequest(
+      `${withParticle(label, '은/는')} 한 번에 ${grouped(max)}개까지 보낼 수 있습니다.`,
+    );
   return value.map((v) => {
     if (typeof v === 'string' && v.trim() !== '' && v.length <= 100) return v.trim();
     if (typeof v === 'number' && Number.isInteger(v)) return String(v);

@@ -120,7 +120,10 @@ describe('speech-to-text', () => {
     const { token } = await signIn(app, 'customer1');
     const res = await upload('/api/stt?lang=Kor', wav, token);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: false, error: '음성 인식이 설정되지 않았습니다.' });
+    expect(res.json()).toEqual({
+      success: false,
+      error: '이 서비스에는 음성 인식이 설정되어 있지 않습니다. 접수 내용을 직접 입력해 주세요.',
+    });
   });
 
   it('runs the command with the recording on its input and answers its output', async () => {

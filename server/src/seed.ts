@@ -389,8 +389,9 @@ function seedHistory(db: Db, desk: OrderDesk, now: number) {
       when.toISOString(),
     );
     for (const m of db.all<{ user_id: string }>(
-      "SELECT user_id FROM room_members WHERE room_id = ? AND notify_level IN ('all', 'order_only')",
+      "SELECT user_id FROM room_members WHERE room_id = ? AND user_id <> ? AND notify_level IN ('all', 'order_only')",
       roomId,
+      by.id,
     )) {
       notify(
         db,

@@ -39,6 +39,10 @@ export function splitCommand(line: string): string[] {
   return words;
 }
 
+/** What a service without a speech-to-text command answers: why, and what to do instead. */
+export const STT_NOT_CONFIGURED =
+  '이 서비스에는 음성 인식이 설정되어 있지 않습니다. 접수 내용을 직접 입력해 주세요.';
+
 export type SttOutcome = { success: true; text: string } | { success: false; error: string };
 
 export class SpeechToText {
@@ -54,8 +58,7 @@ export class SpeechToText {
 
   /** Runs the command on one recording; `signal` ends it (the caller answers the time-out). */
   transcribe(audio: Buffer, lang: string, signal?: AbortSignal): Promise<SttOutcome> {
-    if (!this.configured)
-      return Promise.resolve({ success: false, error: '음성 인식이 설정되지 않았습니다.' });
+    if (!this.configured) return Promise.resolve({ success: false, error: STT_NOT_CONFIGURED });
     return new Promise((resolve) => {
       const [cmd, ...args] = this.argv;
       const child = spawn(cmd, args, {

@@ -87,7 +87,7 @@ export class Members {
         roomId,
         NOBODY,
         'system',
-        `${target.name} 님이 채팅방에서 나갔습니다.`,
+        `${user.name} 님이 ${target.name} 님을 내보냈습니다.`,
         null,
         at,
       );

@@ -9,6 +9,7 @@ import type { Db } from '../db';
 import { estimateRoute } from '../geo/routeEstimate';
 import { entryName, matchBook, type BookEntry } from '../parser/addressBook';
 import { bookingGaps, type EndMatch, type OrderFields } from '../parser/requestParser';
+import { withParticle } from '../particle';
 import { planSchedule } from '../parser/schedule';
 import { formatWall, toWall } from '../parser/wallClock';
 import type { MessageJson, MessageRow, RoomRow, UserRow } from '../records';
@@ -251,7 +252,7 @@ export class Orders {
       roomId,
       BOT,
       'ai_result',
-      `${label}를 '${entryName(entry)}'(으)로 정했어요.`,
+      `${label}를 ${withParticle(`'${entryName(entry)}'`, '으로/로')} 정했어요.`,
       metadata,
     );
     return { success: true, message };
@@ -336,10 +337,12 @@ export class Orders {
   }
 
   /** Members who want order news hear about every booking of the room. */
+  /** Tells the room's other members of a booking; the one who booked it knows already. */
   private notifyBooking(room: RoomRow, by: UserRow, content: string, at: string) {
     const members = this.db.all<{ user_id: string }>(
-      "SELECT user_id FROM room_members WHERE room_id = ? AND notify_level IN ('all', 'order_only')",
+      "SELECT user_id FROM room_members WHERE room_id = ? AND user_id <> ? AND notify_level IN ('all', 'order_only')",
       room.id,
+      by.id,
     );
     const line = content.split('\n').join(' · ');
     for (const m of members)
