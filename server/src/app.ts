@@ -14,6 +14,7 @@ import { OrderDesk } from './desk';
 import { HttpError, ILL_FORMED_TEXT, illFormedText } from './http';
 import { JobQueue } from './jobQueue';
 import { KoreanOcr } from './ocr';
+import { PasswordChecks } from './passwordChecks';
 import { USER_COLUMNS, type UserRow } from './records';
 import { registerAccountRoutes } from './routes/account';
 import { registerAppRoutes } from './routes/appInfo';
@@ -92,7 +93,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
       timeoutMessage:
         '사진에서 글자를 읽는 데 시간이 너무 오래 걸립니다. 잠시 후 다시 시도해 주세요.',
     }),
-    signInThrottle: new SignInThrottle({ limit: 10, windowMs: 10 * 60 * 1000 }),
+    signInThrottle: new SignInThrottle(),
+    // Three of the four hashing threads, so that file reads keep one.
+    passwordChecks: new PasswordChecks({ concurrency: 3, perAccount: 16 }),
     dummyPasswordHash: hashPassword(
       'no account has this password',
       costOf(stored?.password_hash) ?? scryptCost,

@@ -7,6 +7,7 @@ import type { OrderDesk } from './desk';
 import type { JobQueue } from './jobQueue';
 import type { KoreanOcr } from './ocr';
 import type { UserRow } from './records';
+import type { PasswordChecks } from './passwordChecks';
 import type { Settings } from './settings';
 import type { SignInThrottle } from './signInThrottle';
 import type { StreamHub } from './streamHub';
@@ -45,6 +46,8 @@ export interface AppContext {
   sttQueue: JobQueue;
   ocrQueue: JobQueue;
   signInThrottle: SignInThrottle;
+  /** Where every password is checked, shared fairly between accounts. */
+  passwordChecks: PasswordChecks;
   /** Checked in place of a stored hash when the account is unknown; same cost as the real ones. */
   dummyPasswordHash: string;
   /** Every route, HEAD twins of GET routes included. */

@@ -1,57 +1,157 @@
 /**
- * Failed sign-ins counted per account and per address over a sliding window. Once a key has
- * `limit` failures inside the window, further tries are refused until the oldest of them
- * leaves it. Keys are held in insertion order and the oldest are forgotten past `maxKeys`, so
- * a flood of made-up account names cannot grow the table without bound.
+ * How fast passwords may be guessed. An attempt is counted when it starts, before its password
+ * is checked, so a burst sent at once gets no more checks than the rules allow; a success takes
+ * its own count back and forgives the earlier failures from its address.
+ *
+ * - An account and address pair may fail `pairLimit` times in `windowMs`; then that pair waits
+ *   until the oldest of those failures leaves the window. Only the guesser's address is held up.
+ * - An account's failures from every address together are free up to `accountFree` in the
+ *   window; each later attempt waits a delay after the account's last one that doubles from
+ *   `delayBaseMs` up to `delayMaxMs`, so that guesses from many addresses slow down without the
+ *   owner ever waiting more than that.
+ * - An address may fail for `addressAccounts` different accounts in the window (an office behind
+ *   one address mistypes a few); past that it may try no further account until one leaves it.
+ *
+ * An address where the account signed in within `knownForMs` is known to it: the account's delay
+ * and the address's account limit do not apply there, so a stranger's guesses never keep the
+ * owner out where they usually sign in. Each table forgets its oldest keys past `maxKeys`, so a
+ * flood of made-up names cannot grow it without bound.
  */
 export interface ThrottleOptions {
-  limit: number;
   windowMs: number;
-  maxKeys?: number;
+  pairLimit: number;
+  accountFree: number;
+  delayBaseMs: number;
+  delayMaxMs: number;
+  addressAccounts: number;
+  knownForMs: number;
+  maxKeys: number;
+}
+
+export const SIGN_IN_RULES: ThrottleOptions = {
+  windowMs: 10 * 60 * 1000,
+  pairLimit: 10,
+  accountFree: 10,
+  delayBaseMs: 1000,
+  delayMaxMs: 30_000,
+  addressAccounts: 20,
+  knownForMs: 30 * 24 * 60 * 60 * 1000,
+  maxKeys: 10_000,
+};
+
+/** One counted attempt: told how its check ended. A failure keeps the count it already made. */
+export interface SignInAttempt {
+  /** The password was right: the attempt is no failure, and its address becomes known. */
+  succeeded(): void;
+  /** The password was never checked (the service was busy): the attempt did not happen. */
+  withdrawn(): void;
+}
+
+/** Either the attempt, counted, or how long to wait before trying again. */
+export type Admission = { attempt: SignInAttempt } | { waitMs: number };
+
+interface Try {
+  at: number;
+  address: string;
+}
+
+/** A map whose keys stay in order of last change, so the oldest can be dropped. */
+class Table<V> {
+  private readonly map = new Map<string, V>();
+  constructor(private readonly maxKeys: number) {}
+
+  get(key: string): V | undefined {
+    return this.map.get(key);
+  }
+
+  set(key: string, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    while (this.map.size > this.maxKeys) this.map.delete(this.map.keys().next().value!);
+  }
+
+  delete(key: string): void {
+    this.map.delete(key);
+  }
 }
 
 export class SignInThrottle {
-  private readonly failures = new Map<string, number[]>();
-  private readonly maxKeys: number;
+  private readonly options: ThrottleOptions;
+  /** Failures (and checks under way) by account and address pair. */
+  private readonly pairs: Table<number[]>;
+  /** Failures (and checks under way) of each account, from every address. */
+  private readonly accounts: Table<Try[]>;
+  /** Per address: the accounts that failed from it, each with its latest failure. */
+  private readonly addresses: Table<Map<string, number>>;
+  /** Last success of each account and address pair. */
+  private readonly known: Table<number>;
 
-  constructor(private readonly options: ThrottleOptions) {
-    this.maxKeys = options.maxKeys ?? 10_000;
+  constructor(options: Partial<ThrottleOptions> = {}) {
+    this.options = { ...SIGN_IN_RULES, ...options };
+    const { maxKeys } = this.options;
+    this.pairs = new Table(maxKeys);
+    this.accounts = new Table(maxKeys);
+    this.addresses = new Table(maxKeys);
+    this.known = new Table(maxKeys);
   }
 
-  /** Milliseconds until any of `keys` may try again; 0 when all may try now. */
-  waitMs(keys: string[], now: number): number {
+  /** Counts an attempt of `account` from `address` at `now`, or says how long it must wait. */
+  begin(account: string, address: string, now: number): Admission {
+    const o = this.options;
+    const pairKey = `${account}\n${address}`;
+    const since = now - o.windowMs;
+    const pair = (this.pairs.get(pairKey) ?? []).filter((t) => t > since);
+    const tries = (this.accounts.get(account) ?? []).filter((t) => t.at > since);
+    const guessed = this.addresses.get(address) ?? new Map<string, number>();
+    for (const [name, at] of guessed) if (at <= since) guessed.delete(name);
+    const lastSuccess = this.known.get(pairKey);
+    const known = lastSuccess !== undefined && lastSuccess > now - o.knownForMs;
+
     let wait = 0;
-    for (const key of keys) {
-      const times = this.recent(key, now);
-      if (times.length >= this.options.limit)
-        wait = Math.max(
-          wait,
-          times[times.length - this.options.limit] + this.options.windowMs - now,
-        );
+    if (pair.length >= o.pairLimit) wait = pair[pair.length - o.pairLimit] + o.windowMs - now;
+    if (!known && tries.length >= o.accountFree) {
+      const delay = Math.min(o.delayBaseMs * 2 ** (tries.length - o.accountFree), o.delayMaxMs);
+      wait = Math.max(wait, tries[tries.length - 1].at + delay - now);
     }
-    return wait;
-  }
-
-  fail(keys: string[], now: number): void {
-    for (const key of keys) {
-      const times = this.recent(key, now);
-      times.push(now);
-      // Only the newest `limit` failures decide the wait.
-      if (times.length > this.options.limit) times.splice(0, times.length - this.options.limit);
-      this.failures.delete(key);
-      this.failures.set(key, times);
+    if (!known && !guessed.has(account) && guessed.size >= o.addressAccounts) {
+      const latest = [...guessed.values()].sort((a, b) => a - b);
+      wait = Math.max(wait, latest[guessed.size - o.addressAccounts] + o.windowMs - now);
     }
-    while (this.failures.size > this.maxKeys)
-      this.failures.delete(this.failures.keys().next().value!);
-  }
+    if (wait > 0) return { waitMs: wait };
 
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
+    const mine: Try = { at: now, address };
+    pair.push(now);
+    tries.push(mine);
+    guessed.set(account, now);
+    this.pairs.set(pairKey, pair);
+    this.accounts.set(account, tries);
+    this.addresses.set(address, guessed);
 
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.options.windowMs);
-    if (times.length === 0) this.failures.delete(key);
-    return times;
+    const takeBack = () => {
+      const left = (this.accounts.get(account) ?? []).filter((t) => t !== mine);
+      if (left.length > 0) this.accounts.set(account, left);
+      else this.accounts.delete(account);
+    };
+    return {
+      attempt: {
+        succeeded: () => {
+          // The account's own failures from here were its owner's typing, not guesses.
+          this.pairs.delete(pairKey);
+          this.addresses.get(address)?.delete(account);
+          const left = (this.accounts.get(account) ?? []).filter((t) => t.address !== address);
+          if (left.length > 0) this.accounts.set(account, left);
+          else this.accounts.delete(account);
+          this.known.set(pairKey, now);
+        },
+        withdrawn: () => {
+          const times = this.pairs.get(pairKey);
+          const at = times?.indexOf(now) ?? -1;
+          if (times && at >= 0) times.splice(at, 1);
+          takeBack();
+          const still = (this.pairs.get(pairKey) ?? []).length > 0;
+          if (!still) this.addresses.get(address)?.delete(account);
+        },
+      },
+    };
   }
 }

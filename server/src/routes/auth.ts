@@ -9,6 +9,16 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const WRONG = '아이디 또는 비밀번호가 올바르지 않습니다.';
 
+/** How long a sign-in waits when its account already has its checks under way. */
+const BUSY_WAIT_MS = 1000;
+
+function tooManyTries(waitMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new HttpError(429, `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도해 주세요.`, {
+    'Retry-After': String(Math.ceil(waitMs / 1000)),
+  });
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/mobile', { config: { public: true } }, async (request) => {
     const body = bodyObject(request.body);
@@ -22,18 +32,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw new HttpError(400, '아이디와 비밀번호를 입력해 주세요.');
     }
     const name = username.trim();
-    const accountKey = `account:${name.toLowerCase()}`;
-    const keys = [accountKey, `address:${request.ip}`];
+    const account = name.toLowerCase();
     const now = ctx.desk.now();
-    const wait = ctx.signInThrottle.waitMs(keys, now.getTime());
-    if (wait > 0) {
-      const minutes = Math.max(1, Math.ceil(wait / 60_000));
-      throw new HttpError(
-        429,
-        `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도해 주세요.`,
-        { 'Retry-After': String(Math.ceil(wait / 1000)) },
-      );
-    }
+    const admission = ctx.signInThrottle.begin(account, request.ip, now.getTime());
+    if ('waitMs' in admission) throw tooManyTries(admission.waitMs);
+    const { attempt } = admission;
     const row =
       name.length > 100 || password.length > 200
         ? undefined
@@ -43,16 +46,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           );
     // An unknown account is checked against a fixed hash of the same cost, so that the answer
     // takes as long as for a known one and tells nothing about which accounts exist.
-    const matches = await verifyPassword(
-      password.slice(0, 200),
-      row?.password_hash ?? ctx.dummyPasswordHash,
+    const check = ctx.passwordChecks.run(account, () =>
+      verifyPassword(password.slice(0, 200), row?.password_hash ?? ctx.dummyPasswordHash),
     );
-    if (!row || !matches) {
-      ctx.signInThrottle.fail(keys, now.getTime());
-      throw new HttpError(401, WRONG);
+    if (!check) {
+      attempt.withdrawn();
+      throw tooManyTries(BUSY_WAIT_MS);
     }
-    // The address keeps its count: one valid account must not let it try others without end.
-    ctx.signInThrottle.clear(accountKey);
+    const matches = await check;
+    if (!row || !matches) throw new HttpError(401, WRONG);
+    attempt.succeeded();
     const token = newToken();
     const expires = new Date(now.getTime() + ctx.settings.tokenTtlDays * DAY_MS);
     ctx.db.transaction(() => {
