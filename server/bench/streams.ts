@@ -3,7 +3,8 @@
  * then the number delivered (it must be every one) and the median and 99th-percentile delay
  * from posting a message to its arrival on a stream. Then a burst of text-recognition uploads
  * (real photos and 20000×20000 PNG headers) with the service's memory before and after, and
- * the time a wrong password takes for a known and for an unknown account.
+ * the time a wrong password takes for a known and for an unknown account, and another user's
+ * sign-in during a flood of 400 sign-ins for one account beside the same sign-in alone.
  * Run: `npm run bench:server`.
  */
 import fs from 'node:fs';
@@ -176,7 +177,8 @@ async function main() {
   await signInTimes(port);
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  process.exit(delivered === expected && uploadsOk ? 0 : 1);
+  const floodOk = await signInFlood();
+  process.exit(delivered === expected && uploadsOk && floodOk ? 0 : 1);
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -286,6 +288,63 @@ async function signInTimes(port: number): Promise<void> {
   console.log(
     `wrong password: known account ${known.toFixed(1)} ms, unknown account ${unknown.toFixed(1)} ms (median of 9 each)`,
   );
+}
+
+/** Goal for another user's sign-in while one account is flooded. */
+const FLOOD_GOAL_MS = 1500;
+
+/**
+ * On a stand-in with the shipped scrypt cost: another user's sign-in alone (median of 5), then
+ * during 400 sign-ins at once for one account from 20 addresses where it signed in before (the
+ * case the throttle lets furthest, so the hashing threads decide).
+ */
+async function signInFlood(): Promise<boolean> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-bench-'));
+  const app = await buildApp({ settings: { dataDir, botDelayMs: 0 } });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  const signIn = async (username: string, localAddress: string) => {
+    const t = performance.now();
+    const res = await request(
+      port,
+      'POST',
+      '/api/auth/mobile',
+      { connection: 'close' },
+      { username, password: 'demo1234' },
+      localAddress,
+    );
+    return { status: res.status, ms: performance.now() - t };
+  };
+  const addresses = Array.from({ length: 20 }, (_, i) => `127.0.9.${i + 1}`);
+  for (const address of addresses) await signIn('leader', address);
+  const idle: number[] = [];
+  for (let i = 0; i < 5; i++) idle.push((await signIn('customer1', `127.0.8.${i + 1}`)).ms);
+
+  const flood = Promise.all(
+    Array.from({ length: 400 }, (_, i) => signIn('leader', addresses[i % addresses.length])),
+  );
+  await new Promise((r) => setTimeout(r, 20));
+  const during = await signIn('customer1', '127.0.8.9');
+  const answers = await flood;
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+
+  const counts = new Map<number, number>();
+  for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);
+  const summary = [...counts]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status}×${n}`)
+    .join(', ');
+  const ok = during.status === 200 && during.ms < FLOOD_GOAL_MS;
+  console.log(
+    `another user's sign-in: alone ${percentile(
+      idle.sort((a, b) => a - b),
+      50,
+    ).toFixed(1)} ms (median of 5), during 400 at once for one account ${during.ms.toFixed(
+      1,
+    )} ms (goal: under ${FLOOD_GOAL_MS} ms${ok ? '' : ', MISSED'}); the flood got ${summary}`,
+  );
+  return ok;
 }
 
 main().catch((err: unknown) => {

@@ -76,7 +76,9 @@ describe('guesses of one account from many addresses', () => {
     for (let round = 0; round < 7; round++) {
       const refused = await signIn('admin', 'guess', fresh(n++));
       expect(refused.statusCode).toBe(429);
-      expect(refused.json().error).toBe('로그인 시도가 너무 많습니다. 1분 후에 다시 시도해 주세요.');
+      expect(refused.json().error).toBe(
+        '로그인 시도가 너무 많습니다. 1분 후에 다시 시도해 주세요.',
+      );
       const wait = Number(refused.headers['retry-after']);
       waits.push(wait);
       now += wait * 1000;
@@ -85,7 +87,7 @@ describe('guesses of one account from many addresses', () => {
     expect(waits).toEqual([1, 2, 4, 8, 16, 30, 30]);
   });
 
-  it("let the owner sign in at once where they signed in before, and elsewhere after the delay", async () => {
+  it('let the owner sign in at once where they signed in before, and elsewhere after the delay', async () => {
     expect((await signIn('admin', 'demo1234', '10.9.9.9')).statusCode).toBe(200);
     for (let n = 0; n < 16; n++) {
       const answer = await signIn('admin', 'guess', fresh(n));
@@ -150,7 +152,9 @@ describe('a burst sent at once', () => {
 
   it("of 400 right passwords for one account leaves another user's sign-in to go through", async () => {
     const flood = Promise.all(
-      Array.from({ length: 400 }, (_, i) => signIn('leader', 'demo1234', `10.7.${i >> 8}.${i & 255}`)),
+      Array.from({ length: 400 }, (_, i) =>
+        signIn('leader', 'demo1234', `10.7.${i >> 8}.${i & 255}`),
+      ),
     );
     const other = await signIn('customer1', 'demo1234', '10.8.8.8');
     expect(other.statusCode).toBe(200);
