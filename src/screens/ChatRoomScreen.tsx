@@ -30,6 +30,7 @@ import { useRoomDetail } from './chatRoom/useRoomDetail';
 import { useRoomExtras } from './chatRoom/useRoomExtras';
 import { useRoomMessages } from './chatRoom/useRoomMessages';
 import { useMemberSheets } from './chatRoom/useMemberSheets';
+import { useReplaceQuestion } from './chatRoom/useReplaceQuestion';
 import { useScrollToBottom } from './chatRoom/useScrollToBottom';
 import { useStableCallback } from '../utils/useStableCallback';
 import { chatPalette } from '../theme/chatPalette';
@@ -88,7 +89,9 @@ export function ChatRoom({
     onNewMessages: followNew,
   });
   const detail = useRoomDetail(roomId);
-  const composer = useRoomComposer(roomId, showSnack, addSentMessage);
+  const userId = authService.user?.id;
+  const replaceQuestion = useReplaceQuestion(messages, userId);
+  const composer = useRoomComposer(roomId, showSnack, addSentMessage, replaceQuestion.ask);
   const actions = useOrderActions(roomId, showSnack);
   const { topDests, webLabel, loadExtras } = useRoomExtras();
   const { loadRoomDetail } = detail;
@@ -113,7 +116,6 @@ export function ChatRoom({
   const openNotifyLevel = useStableCallback(memberSheets.showNotifyLevelSheet);
 
   const activeIndex = findActiveAiResultIndex(messages);
-  const userId = authService.user?.id;
   const { isConfirming, isCancelling, confirmOrder, cancelOrder, updateOrder, pickCandidate } =
     actions;
 
@@ -228,6 +230,7 @@ export function ChatRoom({
             </Portal.Host>
           </KeyboardAvoidingView>
           {memberSheets.element}
+          {replaceQuestion.element}
         </View>
       </RoomContextProvider>
     </DarkOverlay>

@@ -14,6 +14,7 @@ import { RecordingOverlay } from './RecordingOverlay';
 import { TopDestsRow, type TopDestination } from './TopDestsRow';
 import { useLatest } from '../../utils/useLatest';
 import { usePhotoOcr } from './usePhotoOcr';
+import { inputCounter } from './inputLimits';
 import { INPUT_LINE, MAX_INPUT, MIN_INPUT, useInputHeight } from './useInputHeight';
 import { useVoiceInput } from './useVoiceInput';
 import type { VoiceRecorder } from './voiceRecorder';
@@ -139,6 +140,7 @@ export function InputBar({
           webLabel={webLabel}
           disabled={isSending}
           onPress={() => setSheetOpen(true)}
+          counter={inputCounter(text.trim().length)}
         />
         <View style={styles.lower}>
           <IconAction

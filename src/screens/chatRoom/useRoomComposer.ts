@@ -6,6 +6,7 @@ import { errorMessage } from '../../services/errorMessage';
 import type { ShowSnack } from '../../components/roomContext';
 import { useServices } from '../../services/servicesContext';
 import { useMounted } from '../../utils/useMounted';
+import { overLimitMessage } from './inputLimits';
 
 export interface RoomComposer {
   text: string;
@@ -28,20 +29,25 @@ export interface RoomComposer {
 /**
  * The room's message input and its two ways of sending. One flag guards both, so a second
  * press while a send is in flight does nothing. The stored message of a send goes to `onSent`
- * (the room shows it at once; the event stream's copy is then not shown again).
+ * (the room shows it at once; the event stream's copy is then not shown again). A text over the
+ * service's limit is not sent: a red snack bar says so and the input keeps it. Before every AI
+ * request, `askBeforeRequest` may stop it (the question before another member's card is replaced).
  */
 export function useRoomComposer(
   roomId: string,
   showSnack: ShowSnack,
   onSent?: (message: ChatMessage | null) => void,
+  askBeforeRequest?: () => Promise<boolean>,
 ): RoomComposer {
   const { api } = useServices();
   const mounted = useMounted();
   const [text, setTextState] = useState('');
   const [sendingKind, setSendingKind] = useState<'text' | 'ai' | null>(null);
   const sentTo = useRef(onSent);
+  const ask = useRef(askBeforeRequest);
   useEffect(() => {
     sentTo.current = onSent;
+    ask.current = askBeforeRequest;
   });
   const textRef = useRef('');
   const sending = useRef(false);
@@ -61,10 +67,17 @@ export function useRoomComposer(
       kind: 'text' | 'ai',
     ) => {
       if (content === '' || sending.current) return;
+      const tooLong = overLimitMessage(kind, content.length);
+      if (tooLong !== undefined) {
+        showSnack(tooLong, { error: true });
+        return;
+      }
       sending.current = true;
-      if (clearInput) setText('');
-      setSendingKind(kind);
       try {
+        if (kind === 'ai' && ask.current && !(await ask.current())) return;
+        if (!mounted.current) return;
+        if (clearInput) setText('');
+        setSendingKind(kind);
         const stored = await post(content);
         if (mounted.current) sentTo.current?.(stored);
       } catch (e) {
