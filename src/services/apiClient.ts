@@ -47,6 +47,8 @@ export interface RequestOptions {
 }
 
 export type SoftResult = { ok: true; data: unknown } | { ok: false };
+/** A soft result that keeps, for a failure, the Korean text of `handleError`. */
+export type ReasonedResult = { ok: true; data: unknown } | { ok: false; reason: string };
 
 export class ApiClient {
   /** The session holder; unset until start-up hands it over. */
@@ -180,6 +182,20 @@ export class ApiClient {
       if (!isTransportError(error)) throw error;
       log(`${name} error: ${String(error)}`);
       return { ok: false };
+    }
+  }
+
+  /**
+   * Soft convention that also says why: a transport failure is logged under the method's name
+   * and answered with `handleError`'s text (the server's own "error" when it gave one).
+   */
+  protected async reasoned(name: string, config: AxiosRequestConfig): Promise<ReasonedResult> {
+    try {
+      return { ok: true, data: (await this.client.request<unknown>(config)).data };
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+      log(`${name} error: ${String(error)}`);
+      return { ok: false, reason: this.handleError(error) };
     }
   }
 

@@ -1080,6 +1080,49 @@ describe('getAnnouncement', () => {
   });
 });
 
+describe('recognition with its reason', () => {
+  type Reasoned = (a: ApiService) => Promise<unknown>;
+  const speech: Reasoned = (a) => a.transcribeWithReason(bytes);
+  const photo: Reasoned = (a) => a.ocrImageWithReason(bytes, 'png');
+  it.each<[string, Reasoned, number, unknown, unknown]>([
+    ['speech read', speech, 200, { success: true, text: ' 강남역 ' }, { text: '강남역' }],
+    ['speech of nothing', speech, 200, { success: true, text: '' }, { text: '' }],
+    ['a refusal without a reason', speech, 200, { success: false }, { text: null }],
+    [
+      'a service without a recogniser',
+      speech,
+      200,
+      { success: false, error: '음성 인식이 설정되어 있지 않습니다.' },
+      { text: null, reason: '음성 인식이 설정되어 있지 않습니다.' },
+    ],
+    [
+      'a picture too large',
+      photo,
+      413,
+      { error: '사진이 너무 큽니다' },
+      { text: null, reason: '사진이 너무 큽니다' },
+    ],
+    [
+      'an error answer without a text',
+      photo,
+      502,
+      {},
+      { text: null, reason: '서버 오류가 발생했습니다 (502)' },
+    ],
+  ])('%s', async (_label, call, status, body, expected) => {
+    answer(status, body);
+    await expect(call(api)).resolves.toEqual(expected);
+  });
+
+  it('a service out of reach is named as such, not as speech that was not heard', async () => {
+    const gone = new ApiService({ baseUrl: 'http://127.0.0.1:9', timeoutMs: 2000 });
+    await expect(gone.transcribeWithReason(bytes)).resolves.toEqual({
+      text: null,
+      reason: MESSAGES.connection,
+    });
+  });
+});
+
 describe('per-request time-outs', () => {
   const late = OCR_TIMEOUT_MS / 2;
 

@@ -28,7 +28,7 @@ import {
   wholeObject,
 } from './apiWire';
 import { pathSegment } from './pathSegment';
-import { ApiClient, type RequestOptions } from './apiClient';
+import { ApiClient, type ReasonedResult, type RequestOptions } from './apiClient';
 
 export {
   DEFAULT_OCR_TIMEOUT_MS,
@@ -60,6 +60,16 @@ export interface SignIn {
 export interface CreatedRoom {
   id: string;
   name: string | undefined;
+}
+
+/**
+ * What speech or text recognition gave: the trimmed text (empty or null when nothing was
+ * recognised) and, when the service said why it gave none, or could not be reached, that reason
+ * in Korean.
+ */
+export interface Recognition {
+  text: string | null;
+  reason?: string;
 }
 
 /** How the server answered an order action; `reason` is its "error" text, if any. */
@@ -392,11 +402,19 @@ export class ApiService extends ApiClient {
     audio: Uint8Array | ArrayBuffer,
     options: RequestOptions = {},
   ): Promise<string | null> {
-    const result = await this.soft('transcribe', {
+    return (await this.transcribeWithReason(audio, options)).text;
+  }
+
+  /** `transcribe`, with the reason when there is no text (for instance, no recogniser set up). */
+  async transcribeWithReason(
+    audio: Uint8Array | ArrayBuffer,
+    options: RequestOptions = {},
+  ): Promise<Recognition> {
+    const result = await this.reasoned('transcribe', {
       ...this.upload('/api/stt', { lang: 'Kor' }, audio),
       ...options,
     });
-    return result.ok ? successText('transcribe', result.data) : null;
+    return recognitionOf('transcribe', result);
   }
 
   /**
@@ -408,12 +426,21 @@ export class ApiService extends ApiClient {
     format: string,
     options: RequestOptions = {},
   ): Promise<string | null> {
-    const result = await this.soft('ocrImage', {
+    return (await this.ocrImageWithReason(image, format, options)).text;
+  }
+
+  /** `ocrImage`, with the reason when there is no text (a picture too large, unreadable, …). */
+  async ocrImageWithReason(
+    image: Uint8Array | ArrayBuffer,
+    format: string,
+    options: RequestOptions = {},
+  ): Promise<Recognition> {
+    const result = await this.reasoned('ocrImage', {
       ...this.upload('/api/ocr', { format }, image),
       timeout: this.ocrTimeoutMs,
       ...options,
     });
-    return result.ok ? successText('ocrImage', result.data) : null;
+    return recognitionOf('ocrImage', result);
   }
 
   /** Distance and time between two addresses, or null. */
@@ -497,3 +524,12 @@ export class ApiService extends ApiClient {
 const refusedWhenFalse = (answer: JsonObject) => answer.success !== false;
 /** Edits and address-book picks count only with "success" exactly true. */
 const doneWhenTrue = (answer: JsonObject) => answer.success === true;
+
+/** The text of a recognition answer, or why there is none. */
+function recognitionOf(method: string, result: ReasonedResult): Recognition {
+  if (!result.ok) return { text: null, reason: result.reason };
+  const text = successText(method, result.data);
+  if (text !== null || !isJsonObject(result.data) || result.data.success === true) return { text };
+  const reason = textForm(result.data.error)?.trim();
+  return reason ? { text: null, reason } : { text: null };
+}

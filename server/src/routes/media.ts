@@ -31,7 +31,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     { bodyLimit: UPLOAD_LIMIT },
     async (request, reply) => {
       const format = (request.query.format ?? 'jpg').toLowerCase();
-      if (!OCR_FORMATS.has(format)) throw badRequest('지원하지 않는 이미지 형식입니다.');
+      if (!OCR_FORMATS.has(format))
+        throw badRequest('지원하지 않는 사진 형식입니다. JPG, PNG, WEBP 사진을 보내 주세요.');
       const image = uploadOf(request.body, '이미지');
       // The header says how much the decoder would allocate; refuse before it starts.
       const size = imageSize(image);

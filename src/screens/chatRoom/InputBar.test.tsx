@@ -20,6 +20,7 @@ import {
 import { testServices } from '../../../test/testServices';
 import { topDestinationFromJson } from '../../models/topDestination';
 import { InputBar, type TopDestination } from './InputBar';
+import { PHOTO_FAILURES } from './usePhotoOcr';
 
 let server: LoopbackServer;
 let api: ApiService;
@@ -233,10 +234,38 @@ describe('voice input', () => {
       '음성을 인식하지 못했습니다. 다시 말씀해 주세요',
     ],
     [
-      'the upload fails',
-      () => server.setHandler((_q, res) => sendJson(res, 500, { error: 'stt down' })),
+      'the server hears nothing in it',
+      () => server.setHandler((_q, res) => sendJson(res, 200, { success: true, text: '  ' })),
       true,
       '음성을 인식하지 못했습니다. 다시 말씀해 주세요',
+    ],
+    [
+      'the service has no recogniser and says so',
+      () =>
+        server.setHandler((_q, res) =>
+          sendJson(res, 200, {
+            success: false,
+            error:
+              '이 서비스에는 음성 인식이 설정되어 있지 않습니다. 접수 내용을 직접 입력해 주세요.',
+          }),
+        ),
+      true,
+      '이 서비스에는 음성 인식이 설정되어 있지 않습니다. 접수 내용을 직접 입력해 주세요.',
+    ],
+    [
+      'the upload is refused with a reason',
+      () =>
+        server.setHandler((_q, res) =>
+          sendJson(res, 504, { error: '음성 인식 시간이 초과되었습니다.' }),
+        ),
+      true,
+      '음성 인식 시간이 초과되었습니다.',
+    ],
+    [
+      'the upload fails without a reason',
+      () => server.setHandler((_q, res) => sendJson(res, 500, {})),
+      true,
+      '서버 오류가 발생했습니다 (500)',
     ],
     [
       'the file cannot be read',
@@ -348,7 +377,10 @@ describe('photo input', () => {
       'no text',
       () => server.setHandler((_q, res) => sendJson(res, 200, { success: true, text: '  ' })),
     ],
-    ['a failed upload', () => server.setHandler((_q, res) => sendJson(res, 503, {}))],
+    [
+      'a service that reads nothing and gives no reason',
+      () => server.setHandler((_q, res) => sendJson(res, 200, { success: false })),
+    ],
   ])('%s says nothing was found, for 4 seconds', async (_name, arrange) => {
     arrange();
     const harness = renderBar();
@@ -363,13 +395,64 @@ describe('photo input', () => {
     await waitFor(() => expect(photoButton()).not.toBeDisabled());
   });
 
-  it('a failing picker reports the failure', async () => {
-    imagePickerFake.next = new Error('gallery closed');
+  it.each<[string, () => void, string]>([
+    [
+      'a text file chosen in the browser',
+      () =>
+        (imagePickerFake.next = new Error(
+          'Unsupported file type: text/plain. Only images and videos are supported.',
+        )),
+      PHOTO_FAILURES.notPicture,
+    ],
+    [
+      'a file the picker hands over as something else',
+      () => {
+        pick('file:///docs/notes.txt');
+        (imagePickerFake.next as { mimeType?: string }).mimeType = 'text/plain';
+      },
+      PHOTO_FAILURES.notPicture,
+    ],
+    [
+      'a gallery that fails',
+      () => (imagePickerFake.next = new Error('gallery closed')),
+      PHOTO_FAILURES.notPicked,
+    ],
+    [
+      'a picture that cannot be opened',
+      () => (imagePickerFake.next = { uri: 'blob:broken', width: 10, height: 10 }),
+      PHOTO_FAILURES.unreadable,
+    ],
+  ])('%s is told in Korean what works, and nothing is uploaded', async (_name, arrange, text) => {
+    arrange();
     const harness = renderBar();
     fireEvent.press(photoButton());
-    await waitFor(() =>
-      expect(harness.snacks.map((s) => s.text)).toEqual(['이미지 인식 실패: gallery closed']),
-    );
+    await waitFor(() => expect(harness.snacks.map((s) => s.text)).toEqual([text]));
+    expect(text).toContain('사진');
+    expect(ocrRequests()).toEqual([]);
+    await waitFor(() => expect(photoButton()).not.toBeDisabled());
+  });
+
+  it.each<[string, number, object, string]>([
+    [
+      'a picture too large',
+      413,
+      { error: '사진이 너무 큽니다 (30메가픽셀). 2500만 화소 이하의 사진으로 다시 시도해 주세요.' },
+      '사진이 너무 큽니다 (30메가픽셀). 2500만 화소 이하의 사진으로 다시 시도해 주세요.',
+    ],
+    [
+      'a picture the service cannot decode',
+      422,
+      { success: false, error: '이미지를 읽지 못했습니다. 다른 사진으로 다시 시도해 주세요.' },
+      '이미지를 읽지 못했습니다. 다른 사진으로 다시 시도해 주세요.',
+    ],
+    ['a failed upload without a reason', 503, {}, '서버 오류가 발생했습니다 (503)'],
+  ])('%s shows the service’s reason', async (_name, status, body, text) => {
+    server.setHandler((_q, res) => sendJson(res, status, body));
+    const harness = renderBar();
+    pick('file:///pics/photo.jpg');
+    fireEvent.press(photoButton());
+    await waitFor(() => expect(harness.snacks.map((s) => s.text)).toEqual([text]));
+    expect(harness.aiRequests).toEqual([]);
   });
 
   it('picking nothing does nothing', async () => {

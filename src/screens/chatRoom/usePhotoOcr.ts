@@ -3,7 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 import { useCallback, useRef, useState } from 'react';
 
-import { errorMessage } from '../../services/errorMessage';
+import type { Recognition } from '../../services/apiService';
 import { useLatest } from '../../utils/useLatest';
 import { useMounted } from '../../utils/useMounted';
 
@@ -12,8 +12,35 @@ export const MAX_PHOTO_WIDTH = 2400;
 export const PHOTO_QUALITY = 0.92;
 
 export interface ImageOcr {
-  /** The text read from the picture, trimmed, or null (also when the upload failed). */
-  ocrImage(image: Uint8Array, format: string): Promise<string | null>;
+  /**
+   * The text read from the picture, trimmed (empty or null when none), and the service's reason
+   * when it read none (too large, unreadable, busy, no connection).
+   */
+  ocrImageWithReason(image: Uint8Array, format: string): Promise<Recognition>;
+}
+
+/** The picture formats the service reads, as the user knows them. */
+const READABLE = 'JPG, PNG, WEBP';
+
+/** What the user is told when a step before the upload fails; never the platform's own text. */
+export const PHOTO_FAILURES = {
+  /** The chosen file is not a picture (a text file, a document). */
+  notPicture: `사진 파일만 읽을 수 있어요. ${READABLE} 사진을 골라 주세요.`,
+  /** The gallery could not hand the picture over. */
+  notPicked: '사진을 불러오지 못했어요. 다시 골라 주세요.',
+  /** The file claims to be a picture but cannot be opened (broken, or something else renamed). */
+  unreadable: `사진을 열 수 없어요. 손상되지 않은 ${READABLE} 사진으로 다시 시도해 주세요.`,
+  /** Anything else on the way. */
+  failed: '사진을 읽지 못했어요. 잠시 후 다시 시도해 주세요.',
+} as const;
+
+/**
+ * Why the gallery failed. In the browser the picker refuses a file that is neither a picture nor
+ * a video with "Unsupported file type: …".
+ */
+export function pickFailure(error: unknown): string {
+  const text = error instanceof Error ? error.message : '';
+  return /unsupported file type/i.test(text) ? PHOTO_FAILURES.notPicture : PHOTO_FAILURES.notPicked;
 }
 
 /**
@@ -87,28 +114,49 @@ export function usePhotoOcr(options: PhotoOcrOptions) {
 
   const pickImageOcr = useCallback(async () => {
     if (running.current) return;
+    const say = (text: string, durationMs?: number) => {
+      if (mounted.current) latest.current.showSnack(text, durationMs);
+    };
+    let asset: ImagePickerAsset | undefined;
     try {
       const picked = await launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: false,
         quality: 1,
       });
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (!asset) return;
-      if (!mounted.current) return;
-      setRunning(true);
+      asset = picked.canceled ? undefined : picked.assets?.[0];
+    } catch (error) {
+      say(pickFailure(error));
+      return;
+    }
+    if (!asset || !mounted.current) return;
+    // The picker of a browser lets any file through when "all files" is chosen.
+    if (asset.mimeType && !asset.mimeType.startsWith('image/')) {
+      say(PHOTO_FAILURES.notPicture);
+      return;
+    }
+    setRunning(true);
+    try {
       const format = photoFormat(pictureName(asset));
-      const bytes = await readPictureBytes(await reencode(asset, format));
-      const text = (await latest.current.ocr.ocrImage(bytes, format))?.trim();
+      let bytes: Uint8Array;
+      try {
+        bytes = await readPictureBytes(await reencode(asset, format));
+      } catch {
+        say(PHOTO_FAILURES.unreadable);
+        return;
+      }
+      const { text, reason } = await latest.current.ocr.ocrImageWithReason(bytes, format);
       if (!mounted.current) return;
       if (text) {
         setRunning(false);
-        await latest.current.sendAiRequest(text);
+        await latest.current.sendAiRequest(text.trim());
+      } else if (reason) {
+        say(reason, 6000);
       } else {
-        latest.current.showSnack('이미지에서 접수 정보를 찾지 못했어요', 4000);
+        say('이미지에서 접수 정보를 찾지 못했어요', 4000);
       }
-    } catch (error) {
-      if (mounted.current) latest.current.showSnack(`이미지 인식 실패: ${errorMessage(error)}`);
+    } catch {
+      say(PHOTO_FAILURES.failed);
     } finally {
       if (mounted.current) setRunning(false);
       else running.current = false;

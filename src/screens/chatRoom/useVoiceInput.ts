@@ -1,6 +1,7 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Recognition } from '../../services/apiService';
 import { useVoiceRecorder } from './pcmRecorder';
 import { recordingStore, type RecordingStore } from './recordingStore';
 import { useLatest } from '../../utils/useLatest';
@@ -15,8 +16,11 @@ export const RECORD_LIMIT_MS = 29_000;
 const WAV_HEADER_BYTES = 44;
 
 export interface SpeechToText {
-  /** The recognised text, trimmed, or null (also when the upload failed). */
-  transcribe(audio: Uint8Array): Promise<string | null>;
+  /**
+   * The recognised text, trimmed (empty or null when none), and the service's reason when it
+   * gave none (no recogniser set up, a time-out, no connection).
+   */
+  transcribeWithReason(audio: Uint8Array): Promise<Recognition>;
 }
 
 export interface VoiceInputOptions {
@@ -150,14 +154,15 @@ export function useVoiceInput(options: VoiceInputOptions): VoiceInput {
       if (bytes.length <= WAV_HEADER_BYTES) {
         snack('녹음된 음성이 없습니다');
       } else {
-        const text = await latest.current.speech.transcribe(bytes);
+        const { text, reason } = await latest.current.speech.transcribeWithReason(bytes);
         if (text) {
           if (mounted.current) {
             const typed = latest.current.getText();
             latest.current.setTextAtEnd(typed.length === 0 ? text : `${typed} ${text}`);
           }
         } else {
-          snack('음성을 인식하지 못했습니다. 다시 말씀해 주세요');
+          // Only a recording in which nothing was heard asks the user to speak again.
+          snack(reason ?? '음성을 인식하지 못했습니다. 다시 말씀해 주세요');
         }
       }
     } catch {
