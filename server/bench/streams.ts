@@ -3,8 +3,10 @@
  * then the number delivered (it must be every one) and the median and 99th-percentile delay
  * from posting a message to its arrival on a stream. Then a burst of text-recognition uploads
  * (real photos and 20000×20000 PNG headers) with the service's memory before and after, and
- * the time a wrong password takes for a known and for an unknown account, and another user's
- * sign-in during a flood of 400 sign-ins for one account beside the same sign-in alone.
+ * the time a wrong password takes for a known and for an unknown account, another user's
+ * sign-in during a flood of 400 sign-ins for one account beside the same sign-in alone, and the
+ * answer times of `/health` and of another room's AI request, idle and during one user's burst
+ * of 60 long AI requests.
  * Run: `npm run bench:server`.
  */
 import fs from 'node:fs';
@@ -175,10 +177,11 @@ async function main() {
   for (const s of streams) s.destroy();
   const uploadsOk = await ocrBurst(port, auth);
   await signInTimes(port);
+  const aiOk = await aiBurst(port, auth);
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   const floodOk = await signInFlood();
-  process.exit(delivered === expected && uploadsOk && floodOk ? 0 : 1);
+  process.exit(delivered === expected && uploadsOk && floodOk && aiOk ? 0 : 1);
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -345,6 +348,120 @@ async function signInFlood(): Promise<boolean> {
     )} ms (goal: under ${FLOOD_GOAL_MS} ms${ok ? '' : ', MISSED'}); the flood got ${summary}`,
   );
   return ok;
+}
+
+/**
+ * `/health` and another room's AI request (from the request to the bot's answer on that room's
+ * stream), idle and while one user sends 60 requests of about 4,000 characters at once.
+ */
+async function aiBurst(port: number, leaderAuth: Record<string, string>): Promise<boolean> {
+  const login = await request(
+    port,
+    'POST',
+    '/api/auth/mobile',
+    {},
+    { username: 'customer2', password: 'demo1234' },
+  );
+  const otherAuth = { authorization: `Bearer ${login.json.token}` };
+  const otherRoom = 'room-gana-logistics';
+  const answered = new Map<string, () => void>();
+  const stream = await new Promise<http.ClientRequest>((ready, fail) => {
+    const req = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/api/chat/rooms/${otherRoom}/stream`,
+        headers: { ...otherAuth, accept: 'text/event-stream' },
+        agent: false,
+      },
+      (res) => {
+        if (res.statusCode !== 200) return fail(new Error(`stream answered ${res.statusCode}`));
+        res.setEncoding('utf8');
+        let buffer = '';
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let cut: number;
+          while ((cut = buffer.indexOf('\n\n')) >= 0) {
+            const frame = buffer.slice(0, cut);
+            buffer = buffer.slice(cut + 2);
+            if (frame.startsWith('event: connected')) ready(req);
+            if (!frame.startsWith('event: new_message')) continue;
+            const message = JSON.parse(frame.slice(frame.indexOf('data:') + 5));
+            const id = message.metadata?.requestMessageId;
+            if (message.messageType === 'ai_result' && answered.has(id)) answered.get(id)!();
+          }
+        });
+      },
+    );
+    req.on('error', fail);
+  });
+  const health = async () => {
+    const t = performance.now();
+    await request(port, 'GET', '/health', {});
+    return performance.now() - t;
+  };
+  const otherAnswer = async () => {
+    const t = performance.now();
+    let heard = () => {};
+    const answer = new Promise<void>((r) => (heard = r));
+    const sent = await request(port, 'POST', `/api/chat/rooms/${otherRoom}/messages`, otherAuth, {
+      action: 'ai_request',
+      content: '다온약국에서 물류센터로 약품 1박스 보내주세요',
+    });
+    if (sent.status !== 201) throw new Error(`AI request answered ${sent.status}`);
+    answered.set(sent.json.message.id, heard);
+    await answer;
+    return performance.now() - t;
+  };
+  const median = (xs: number[]) =>
+    percentile(
+      [...xs].sort((a, b) => a - b),
+      50,
+    );
+  const idleHealth: number[] = [];
+  const idleAnswer: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    idleHealth.push(await health());
+    idleAnswer.push(await otherAnswer());
+  }
+  const line =
+    '내일 오전 10시 강남구 테헤란로 152 다온약국에서 서류봉투 2개 픽업해서 마포구 월드컵북로 396 누리빌딩 5층 박서연 과장님께 다마스로 보내주세요 010-3456-7890\n';
+  const long = line.repeat(Math.ceil(3990 / line.length)).slice(0, 3990);
+  const statuses = new Map<number, number>();
+  const burst = Promise.all(
+    Array.from({ length: 60 }, async () => {
+      const res = await request(port, 'POST', `/api/chat/rooms/${ROOM}/messages`, leaderAuth, {
+        action: 'ai_request',
+        content: long,
+      });
+      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+    }),
+  );
+  const busyHealth: number[] = [];
+  const busyAnswer: number[] = [];
+  await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 5; i++) {
+    const [h, a] = await Promise.all([health(), otherAnswer()]);
+    busyHealth.push(h);
+    busyAnswer.push(a);
+  }
+  await burst;
+  stream.destroy();
+  const answers = [...statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status}×${n}`)
+    .join(', ');
+  const slowest = Math.max(...busyHealth, ...busyAnswer);
+  console.log(
+    `AI burst: 60 requests of ${long.length} characters from one user; answers ${answers}`,
+  );
+  console.log(
+    `/health: idle median ${median(idleHealth).toFixed(1)} ms; during the burst median ${median(busyHealth).toFixed(1)} ms, slowest ${Math.max(...busyHealth).toFixed(1)} ms`,
+  );
+  console.log(
+    `another room's AI answer: idle median ${median(idleAnswer).toFixed(1)} ms; during the burst median ${median(busyAnswer).toFixed(1)} ms, slowest ${Math.max(...busyAnswer).toFixed(1)} ms (goal: under 200 ms)`,
+  );
+  return slowest < 200;
 }
 
 main().catch((err: unknown) => {

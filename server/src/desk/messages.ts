@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
+import { FairQueue } from '../fairQueue';
 import { estimateRoute } from '../geo/routeEstimate';
 import type { BookEntry } from '../parser/addressBook';
 import {
@@ -33,6 +34,11 @@ export interface Sender {
 }
 
 export const BOT: Sender = { id: BOT_ID, name: BOT_NAME };
+
+/** AI requests one user may have waiting for the bot's answer; more are refused until one is answered. */
+export const MAX_WAITING_REQUESTS = 10;
+export const REQUESTS_WAITING =
+  '접수 요청이 아직 처리 중이에요. 앞의 요청에 답이 온 뒤 다시 보내 주세요.';
 /** System notices carry no sender. */
 export const NOBODY: Sender = { id: null, name: null };
 
@@ -41,6 +47,12 @@ export class Messages {
   /** Answers still waiting for their delay; stopping runs them at once (they then do nothing). */
   private readonly delayed = new Map<NodeJS.Timeout, () => void>();
   private stopped = false;
+  /** Requests waiting for the bot, read one per turn of the event loop, users taking turns. */
+  private readonly answers = new FairQueue({
+    maxPerOwner: MAX_WAITING_REQUESTS,
+    busyMessage: REQUESTS_WAITING,
+    retryAfterSeconds: 2,
+  });
 
   constructor(
     private readonly db: Db,
@@ -102,11 +114,21 @@ export class Messages {
     return this.post(roomId, user, 'text', content, null);
   }
 
-  /** Stores the request, then lets the reception bot answer it a moment later. */
+  /**
+   * Stores the request, then lets the reception bot answer it a moment later. A user with
+   * MAX_WAITING_REQUESTS requests still unanswered is refused (429) before anything is stored.
+   */
   postAiRequest(user: UserRow, roomId: string, content: string): MessageJson {
     const a = roomAccess(this.db, user, roomId);
-    const message = this.post(roomId, user, 'ai_request', content, null);
-    this.scheduleAnswer(a.room, message.id, content, this.botDelayMs);
+    this.answers.admit(user.id);
+    let message: MessageJson;
+    try {
+      message = this.post(roomId, user, 'ai_request', content, null);
+    } catch (err) {
+      this.answers.release(user.id);
+      throw err;
+    }
+    this.scheduleAnswer(user.id, a.room, message.id, content, this.botDelayMs);
     return message;
   }
 
@@ -115,8 +137,13 @@ export class Messages {
    * acknowledged just before the service stopped or crashed. Returns how many.
    */
   answerPending(): number {
-    const rows = this.db.all<{ id: string; room_id: string; content: string | null }>(
-      `SELECT q.id, q.room_id, q.content FROM messages q
+    const rows = this.db.all<{
+      id: string;
+      room_id: string;
+      sender_id: string | null;
+      content: string | null;
+    }>(
+      `SELECT q.id, q.room_id, q.sender_id, q.content FROM messages q
         WHERE q.message_type = 'ai_request'
           AND NOT EXISTS (SELECT 1 FROM messages a
                            WHERE a.room_id = q.room_id AND a.seq > q.seq AND a.message_type = 'ai_result'
@@ -125,7 +152,10 @@ export class Messages {
     );
     for (const row of rows) {
       const room = this.db.get<RoomRow>('SELECT * FROM rooms WHERE id = ?', row.room_id);
-      if (room) this.scheduleAnswer(room, row.id, row.content ?? '', 0);
+      if (!room) continue;
+      const owner = row.sender_id ?? row.room_id;
+      this.answers.admitAlways(owner);
+      this.scheduleAnswer(owner, room, row.id, row.content ?? '', 0);
     }
     return rows.length;
   }
@@ -162,7 +192,14 @@ export class Messages {
     return parseRequest(text, { ...this.book(tenantId), now, estimate: estimateRoute });
   }
 
-  private scheduleAnswer(room: RoomRow, requestId: string, content: string, delayMs: number) {
+  /** Answers a request whose place `owner` holds in the queue, after `delayMs`. */
+  private scheduleAnswer(
+    owner: string,
+    room: RoomRow,
+    requestId: string,
+    content: string,
+    delayMs: number,
+  ) {
     const task = new Promise<void>((resolve) => {
       const run = () => {
         try {
@@ -182,13 +219,14 @@ export class Messages {
         }
         resolve();
       };
+      const queue = () => this.answers.enqueue(owner, run);
       if (delayMs > 0) {
         const timer: NodeJS.Timeout = setTimeout(() => {
           this.delayed.delete(timer);
-          run();
+          queue();
         }, delayMs);
-        this.delayed.set(timer, run);
-      } else setImmediate(run);
+        this.delayed.set(timer, queue);
+      } else queue();
     });
     this.pending.add(task);
     void task.finally(() => this.pending.delete(task));
