@@ -12,6 +12,7 @@ import {
   CORPUS_TENANT,
   CORPUS_ROUNDS,
   type CorpusCase,
+  type CorpusRound,
   type ExpectedEnd,
   type ExpectedOrder,
 } from './fixtures/requestCorpus';
@@ -60,6 +61,10 @@ export interface CaseScore {
   outcomes: { field: ScoredField; ok: boolean }[];
   misses: FieldMiss[];
   swapped: boolean;
+  /** The card said it may be wrong or lacking ("정보 부족"), or the bot gave no card. */
+  flagged: boolean;
+  /** The request itself lacks something, so the card must say so. */
+  mustFlag: boolean;
 }
 
 export interface CorpusScore {
@@ -158,6 +163,19 @@ function compare(expected: Flat, actual: Flat) {
 }
 
 function scoreCase(c: CorpusCase, result: ParseResult, book: Map<string, BookEntry>): CaseScore {
+  if (c.unreadable) {
+    const ok = result.kind === 'error';
+    return {
+      text: c.text,
+      core: !!c.core,
+      round: CORPUS_ROUNDS.find((r) => r.cases.includes(c))!.label,
+      outcomes: [{ field: 'doubt', ok }],
+      misses: ok ? [] : [{ field: 'doubt', expected: 'no card', actual: result.kind }],
+      swapped: false,
+      flagged: ok || result.missingFields.length > 0,
+      mustFlag: true,
+    };
+  }
   const wanted: ExpectedOrder[] = c.orders ?? [c as ExpectedOrder];
   const actuals: Flat[] =
     result.kind === 'single'
@@ -177,6 +195,8 @@ function scoreCase(c: CorpusCase, result: ParseResult, book: Map<string, BookEnt
             ),
           )
         : [];
+  // A batch is in doubt when any of its orders is.
+  const batchDoubt = c.orders?.some((o) => expectedFlat(o, book).doubt === 'true');
   const score: CaseScore = {
     text: c.text,
     core: !!c.core,
@@ -184,9 +204,9 @@ function scoreCase(c: CorpusCase, result: ParseResult, book: Map<string, BookEnt
     outcomes: [],
     misses: [],
     swapped: false,
+    flagged: result.kind === 'error' || result.missingFields.length > 0,
+    mustFlag: batchDoubt ?? expectedFlat(c as ExpectedOrder, book).doubt === 'true',
   };
-  // A batch is in doubt when any of its orders is.
-  const batchDoubt = c.orders?.some((o) => expectedFlat(o, book).doubt === 'true');
   wanted.forEach((order, i) => {
     const expected = expectedFlat(order, book);
     if (batchDoubt !== undefined) expected.doubt = String(batchDoubt);
@@ -236,4 +256,57 @@ export async function scoreCorpus(): Promise<CorpusScore> {
   } finally {
     await app.close();
   }
+}
+
+/** What a set of scored requests comes to: fields right, swapped ends and how doubt was shown. */
+export interface Figures {
+  /** Fields right, in per cent of the fields scored. */
+  fields: number;
+  /** Of the results with a wrong field, those shown as certain, in per cent. */
+  wrongShownCertain: number;
+  /** Of the results entirely right and complete, those flagged as lacking something, in per cent. */
+  rightFlagged: number;
+  right: number;
+  total: number;
+  requests: number;
+  entirelyRight: number;
+  /** Results with a wrong field, and of them those shown as certain. */
+  wrongResults: number;
+  wrongCertain: number;
+  /** Results right in every field that lack nothing, and of them those flagged. */
+  rightResults: number;
+  rightFlaggedCount: number;
+  swapped: number;
+}
+
+const share = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part) / whole);
+
+export function figuresOf(cases: CaseScore[]): Figures {
+  const outcomes = cases.flatMap((c) => c.outcomes);
+  const right = outcomes.filter((o) => o.ok).length;
+  // Doubt is what is judged here, so a result is wrong or right by its other fields.
+  const wrong = cases.filter((c) => c.misses.some((m) => m.field !== 'doubt'));
+  const rightCases = cases.filter((c) => !c.mustFlag && !c.misses.some((m) => m.field !== 'doubt'));
+  const wrongCertain = wrong.filter((c) => !c.flagged).length;
+  const rightFlaggedCount = rightCases.filter((c) => c.flagged).length;
+  return {
+    right,
+    total: outcomes.length,
+    fields: share(right, outcomes.length),
+    requests: cases.length,
+    entirelyRight: cases.filter((c) => c.misses.length === 0).length,
+    wrongResults: wrong.length,
+    wrongCertain,
+    wrongShownCertain: share(wrongCertain, wrong.length),
+    rightResults: rightCases.length,
+    rightFlaggedCount,
+    rightFlagged: share(rightFlaggedCount, rightCases.length),
+    swapped: cases.filter((c) => c.swapped).length,
+  };
+}
+
+/** The scored requests of some rounds. */
+export function casesOf(score: CorpusScore, rounds: CorpusRound[]): CaseScore[] {
+  const labels = new Set(rounds.map((r) => r.label));
+  return score.cases.filter((c) => labels.has(c.round));
 }

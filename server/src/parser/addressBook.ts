@@ -63,7 +63,7 @@ export function nameCloseness(typed: string, name: string): 'close' | 'maybe' | 
 export function matchBookScored(
   book: BookEntry[],
   query: BookQuery,
-): { entries: BookEntry[]; unsure: boolean } {
+): { entries: BookEntry[]; unsure: boolean; by?: 'name' | 'phone' | 'address' } {
   const text = normalizeName(query.text);
   const names = query.names.map(normalizeName).filter((n) => n.length >= 2);
   let unsure = false;
@@ -94,18 +94,18 @@ export function matchBookScored(
     const address = normalizeName(query.address);
     hits = narrow(hits, (e) => normalizeName(e.address) === address);
   }
-  if (hits.length > 0) return { entries: hits, unsure };
+  if (hits.length > 0) return { entries: hits, unsure, by: 'name' };
 
   // "물류센터로": a department of the company's own book named alone.
   const byDept = book.filter((e) => {
     const dept = normalizeName(e.dept_name);
     return dept.length >= 3 && names.some((n) => n === dept || nameCloseness(n, dept) === 'close');
   });
-  if (byDept.length > 0) return { entries: byDept, unsure };
+  if (byDept.length > 0) return { entries: byDept, unsure, by: 'name' };
 
   if (phone) {
     const byPhone = book.filter((e) => e.tel_no && phoneDigits(e.tel_no) === phone);
-    if (byPhone.length > 0) return { entries: byPhone, unsure };
+    if (byPhone.length > 0) return { entries: byPhone, unsure, by: 'phone' };
   }
   if (query.address) {
     const address = normalizeName(query.address);
@@ -113,7 +113,7 @@ export function matchBookScored(
       const own = normalizeName(e.address);
       return own.length >= 4 && (own === address || own.endsWith(address) || address.endsWith(own));
     });
-    if (byAddress.length > 0) return { entries: byAddress, unsure };
+    if (byAddress.length > 0) return { entries: byAddress, unsure, by: 'address' };
   }
   return { entries: [], unsure };
 }

@@ -62,6 +62,9 @@ const GOODS_WORDS = [
   '반찬',
   '공문',
   '원단',
+  '의자',
+  '선물',
+  '책상',
 ];
 
 /** Words that go before a goods noun as part of its name ("반품 박스", "인쇄 원고", "계약서 원본"). */
@@ -171,13 +174,16 @@ function nounBefore(
   const head = before.slice(0, lastStart).trimEnd();
   const firstStart = head.search(/\S+$/);
   const first = firstStart >= 0 ? head.slice(firstStart) : undefined;
-  const container = /^(봉투|박스|상자|쇼핑백|통|케이스|팩|가방|파일)$/.test(last);
+  const container = /^(봉투|박스|상자|쇼핑백|통|케이스|팩|가방|파일|세트|롤|묶음)$/.test(last);
   if (
     first &&
     (GOODS_MODIFIERS.includes(first) ||
       (!notGoods(first) &&
         !/님$/.test(first) &&
         ((isGoodsWord(first) && isGoodsWord(last)) ||
+          // "포스터 원본", "사무용 의자": a goods word and what it is, or what the thing is for.
+          (isGoodsWord(first) && !notGoods(last) && !/[요다죠는은던된될할]$/.test(last)) ||
+          (/^[가-힣]{1,4}용$/.test(first) && !notGoods(last)) ||
           // "처방전 봉투", "케이크 상자": what the container holds names it.
           // Not a verb before it ("출고되는 박스").
           (container && NOUN.test(first) && !/[요다죠는은던된될할]$/.test(first)))))

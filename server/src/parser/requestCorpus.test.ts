@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { CORPUS, CORPUS_NOW } from '../../test/fixtures/requestCorpus';
-import { scoreCorpus, type CorpusScore } from '../../test/parserCorpus';
+import { CORPUS_NOW, CORPUS_ROUNDS } from '../../test/fixtures/requestCorpus';
+import { casesOf, figuresOf, scoreCorpus, type CorpusScore } from '../../test/parserCorpus';
 import { startStandIn } from '../../test/standIn';
 import { missingFieldsOf, type ParseResult } from './requestParser';
 
@@ -14,20 +14,72 @@ beforeAll(async () => {
 const describeMisses = (misses: CorpusScore['cases'][number]['misses']) =>
   misses.map((m) => `${m.order ? `#${m.order} ` : ''}${m.field}: ${m.expected} ≠ ${m.actual}`);
 
+const tuned = CORPUS_ROUNDS.filter((r) => !r.heldOut);
+const heldOut = CORPUS_ROUNDS.filter((r) => r.heldOut);
+const TUNED = tuned.flatMap((r) => r.cases);
+
 describe('the parser on requests as customers write them', () => {
-  it('gets at least 95 % of the fields right', () => {
-    expect(score.cases.length).toBe(CORPUS.length);
-    expect(score.right / score.total).toBeGreaterThanOrEqual(0.95);
+  it.each(tuned.map((r) => [r.label, r] as const))(
+    'gets at least 95 %% of the fields right on the tuned round %j',
+    (_label, round) => {
+      const f = figuresOf(casesOf(score, [round]));
+      expect(f.requests).toBe(round.cases.length);
+      expect(f.fields).toBeGreaterThanOrEqual(95);
+    },
+  );
+
+  it('never sends a courier the wrong way on a tuned request', () => {
+    expect(
+      score.swapped.filter((c) => TUNED.some((t) => t.text === c.text)).map((c) => c.text),
+    ).toEqual([]);
   });
 
-  it('never sends a courier the wrong way', () => {
-    expect(score.swapped.map((c) => c.text)).toEqual([]);
+  it('shows doubt on the tuned rounds: at most 1 in 10 wrong results shown as certain, at most 1 in 10 right ones flagged', () => {
+    const f = figuresOf(casesOf(score, tuned));
+    const wrongCertain =
+      f.wrongResults === 0
+        ? []
+        : casesOf(score, tuned)
+            .filter((c) => !c.flagged && c.misses.some((m) => m.field !== 'doubt'))
+            .map((c) => c.text);
+    expect({
+      wrongShownCertain: f.wrongShownCertain <= 10 ? 'ok' : wrongCertain,
+      rightFlagged: f.rightFlagged <= 10 ? 'ok' : f.rightFlagged,
+    }).toEqual({ wrongShownCertain: 'ok', rightFlagged: 'ok' });
   });
 
-  const core = CORPUS.filter((c) => c.core).map((c) => c.text);
+  const core = TUNED.filter((c) => c.core).map((c) => c.text);
   it.each(core)('reads %j exactly', (text) => {
     const c = score.cases.find((x) => x.text === text)!;
     expect(describeMisses(c.misses)).toEqual([]);
+  });
+});
+
+// Held-out requests are never shown: a failure here names figures only.
+(heldOut.length > 0 ? describe : describe.skip)('the parser on held-out requests', () => {
+  const figures = () => {
+    const f = figuresOf(casesOf(score, heldOut));
+    return {
+      fieldsRight: Number(f.fields.toFixed(1)),
+      wrongShownCertain: Number(f.wrongShownCertain.toFixed(1)),
+      rightFlagged: Number(f.rightFlagged.toFixed(1)),
+      swapped: f.swapped,
+    };
+  };
+
+  it('gets at least 92 % of the fields right, swaps no ends and shows doubt as doubt', () => {
+    const f = figures();
+    expect({
+      ...f,
+      fieldsRight: f.fieldsRight >= 92 ? 'at least 92' : f.fieldsRight,
+      wrongShownCertain: f.wrongShownCertain <= 10 ? 'at most 10' : f.wrongShownCertain,
+      rightFlagged: f.rightFlagged <= 10 ? 'at most 10' : f.rightFlagged,
+    }).toEqual({
+      fieldsRight: 'at least 92',
+      wrongShownCertain: 'at most 10',
+      rightFlagged: 'at most 10',
+      swapped: 0,
+    });
   });
 });
 
@@ -69,7 +121,7 @@ describe('doubt shown as doubt', () => {
   it('never calls a card with a missing end clean, however the pieces of a request are mixed', async () => {
     // Pieces of real requests, shuffled and joined: labels, names, typos, places, goods, times.
     const pieces = [
-      ...new Set(CORPUS.flatMap((c) => c.text.split(/[\s/]+/)).filter((w) => w !== '')),
+      ...new Set(TUNED.flatMap((c) => c.text.split(/[\s/]+/)).filter((w) => w !== '')),
     ];
     const requests = fc.sample(
       fc
@@ -77,7 +129,7 @@ describe('doubt shown as doubt', () => {
         .map((ws) => ws.join(' ')),
       { numRuns: 400, seed: 16 },
     );
-    const results = await parseAll([...CORPUS.map((c) => c.text), ...requests]);
+    const results = await parseAll([...TUNED.map((c) => c.text), ...requests]);
     for (const r of results) {
       if (r.kind === 'single' && r.missingFields.length === 0)
         expect(missingFieldsOf(r.order)).toEqual([]);

@@ -69,15 +69,15 @@ const HOME_START = {
 describe('parseRequest: one delivery', () => {
   it.each([
     [
+      // An address the book knows beside a person it does not: the person's, not the customer's.
       'full route with an arrival deadline',
       '서울 강남구 테헤란로 152에서 서울 마포구 양화로 45 김민지 010-9876-5432 서류 2개 오후 3시까지 도착',
       {
         start_name: '다온약국',
         start_address: '서울 강남구 테헤란로 152',
-        end_name: '한빛디자인',
+        end_name: '김민지',
         end_address: '서울 마포구 양화로 45',
         end_phone: '010-9876-5432',
-        end_contact_name: '김민지',
         item_type: '서류',
         item_count: '2',
         vehicle_type: '오토바이',
@@ -86,7 +86,7 @@ describe('parseRequest: one delivery', () => {
         scheduled_date: '2025-03-02 13:00',
         scheduled_time_api: '2025-03-02 13:00',
       },
-      ['G0003', 'G0004'],
+      ['G0003', null],
       [],
     ],
     [
@@ -273,8 +273,8 @@ describe('parseRequest: several deliveries', () => {
     if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
     expect(result.orders).toHaveLength(2);
     expect(result.orders[1]).toMatchObject({
-      end_name: '한빛디자인',
-      end_contact_name: '김민지',
+      end_name: '김민지',
+      end_address: '서울 마포구 양화로 45',
       end_phone: '010-1111-2222',
     });
   });

@@ -1,4 +1,4 @@
-import { startOfDay, toWall, wallDate, wallParts, type WallMinutes } from './wallClock';
+import { formatWall, startOfDay, toWall, wallDate, wallParts, type WallMinutes } from './wallClock';
 
 export type ScheduleMode = 'arrive' | 'ship';
 
@@ -52,6 +52,22 @@ function hour24(hour: number, period: string | undefined, explicit24: boolean): 
       // Without a period, 1 to 6 o'clock on a courier desk means the afternoon.
       return hour >= 1 && hour <= 6 ? hour + 12 : hour;
   }
+}
+
+/** Days and parts of the day said without a clock time ("내일 오후에", "오전 중으로"). */
+const TIME_WORDS =
+  /(?<![가-힣A-Za-z])(?:(?:오늘|금일|내일|낼|명일|모레|글피|당일)\s*)?(?:오늘|금일|내일|낼|명일|모레|글피|당일|오전|오후|아침|점심|저녁|새벽|지금)(?:\s*중)?(?:에는|에|으로|까지|쯤|께|경|이요|요)?(?![가-힣A-Za-z])/g;
+
+/**
+ * Time words that name no clock time: never a name or a place, so they are cut from the text;
+ * the first is kept for the memo when the request gives no clock time.
+ */
+export function findTimeWords(text: string): { value: string; index: number; length: number }[] {
+  return [...text.matchAll(TIME_WORDS)].map((m) => ({
+    value: m[0].trim(),
+    index: m.index ?? 0,
+    length: m[0].length,
+  }));
 }
 
 /**
@@ -132,4 +148,25 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
   // "4시 출발해서 5시 반까지": the deadline governs the reservation.
   const chosen = found.find((f) => f.mode === 'arrive') ?? found[0];
   return { ...chosen, spans: found.map(({ index, length }) => ({ index, length })) };
+}
+
+/**
+ * The time an order is reserved for, and what the memo says about it: a time whose day moved, or
+ * one already past ("오늘 11시 반에 보낸 거 …"), which reserves nothing.
+ */
+export function timeNotes(
+  time: FoundTime | undefined,
+  notes: string[],
+): { time?: FoundTime; notes: string[] } {
+  if (time?.past)
+    return { notes: [...notes, `이미 지난 ${formatWall(time.at).slice(11)} 시각은 예약하지 않음`] };
+  if (time?.moved) return { time, notes: [...notes, movedDayNote(time)] };
+  return { time, notes };
+}
+
+/** "11시" written after 11 o'clock: the card says the order is for tomorrow. */
+function movedDayNote(time: FoundTime): string {
+  const [date, clock] = formatWall(time.at).split(' ');
+  const [, month, day] = date.split('-').map(Number);
+  return `이미 지난 오늘 ${clock} 대신 내일(${month}/${day}) ${clock}로 잡음`;
 }

@@ -1,0 +1,103 @@
+/** What an order lacks, and what the card must ask about. */
+import { addressPart } from './addresses';
+import type { ResolvedEnd } from './resolve';
+import type { OrderFields } from './types';
+import { isCompanyWord, isFiller, isPersonWord, isTitle } from './words';
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
+
+/** Labels of what an order still lacks, as the card labels its rows. */
+export function missingFieldsOf(fields: object): string[] {
+  const order = fields as Record<string, unknown>;
+  const missing: string[] = [];
+  if (blank(order.start_name) || (blank(order.end_name) && blank(order.end_contact_name)))
+    missing.push('이름');
+  if (blank(order.start_address) || blank(order.end_address)) missing.push('주소');
+  if (blank(order.start_phone) || blank(order.end_phone)) missing.push('연락처');
+  return missing;
+}
+
+/** What must be known before an order can be booked, in the labels the desk uses. */
+export function bookingGaps(fields: object): string[] {
+  const order = fields as Record<string, unknown>;
+  const gaps: string[] = [];
+  if (blank(order.start_address)) gaps.push('출발지 주소');
+  if (blank(order.end_address)) gaps.push('도착지 주소');
+  if (blank(order.end_name) && blank(order.end_contact_name)) gaps.push('수령인');
+  if (blank(order.end_phone)) gaps.push('도착지 전화');
+  return gaps;
+}
+
+/**
+ * Words no name holds: a place of an address, a time, a courtesy or a verb; or several words of
+ * which none is a company's, a person's or a title ("장례식장 상주").
+ */
+function oddName(name: string | undefined): boolean {
+  if (!name) return false;
+  const words = name.split(/\s+/);
+  if (
+    words.length >= 2 &&
+    !words.some((w) => isCompanyWord(w) || isPersonWord(w) || isTitle(w) || /[A-Za-z]/.test(w))
+  )
+    return true;
+  return words.some((w) => {
+    const part = addressPart(w);
+    return (
+      (part !== undefined && part !== 'dong' && part !== 'station') ||
+      /^\d+$/.test(w) ||
+      TIME_WORD.test(w) ||
+      (isFiller(w) && !isCompanyWord(w) && !isPersonWord(w) && !isTitle(w))
+    );
+  });
+}
+
+const TIME_WORD =
+  /^(오늘|내일|모레|글피|금일|명일|오전|오후|아침|점심|저녁|밤|새벽|낮|지금|당일|ASAP|asap)/;
+
+/** A road with its building number, or a town with its lot number ("역삼동 737", "산 12-3"). */
+function knownAddressForm(address: string | undefined): boolean {
+  if (!address) return true;
+  const words = address.split(/\s+/);
+  return words.some(
+    (w, i) =>
+      (addressPart(w) === 'road' || addressPart(w) === 'dong') &&
+      addressPart(words[i + 1] ?? '') === 'number',
+  );
+}
+
+const same = (a: string | undefined, b: string | undefined) =>
+  !!a && !!b && a.replace(/\s+/g, '') === b.replace(/\s+/g, '');
+
+/**
+ * What the card must ask about: the items missing; the name when the book holds only a near
+ * spelling or a name holds words no name has; the addresses when the request did not say which
+ * end is which, when both ends are one place, when an address is no road or lot form, or when
+ * the book holds a name written at another address.
+ */
+export function doubtOf(
+  order: OrderFields,
+  ends: ResolvedEnd[],
+  guessed: boolean | undefined,
+): string[] {
+  const missing = missingFieldsOf(order);
+  const add = (label: string, first = false) => {
+    if (missing.includes(label)) return;
+    if (first) missing.unshift(label);
+    else missing.push(label);
+  };
+  if (ends.some((e) => e.unsure)) add('이름', true);
+  if (
+    [order.start_name, order.start_contact_name, order.end_name, order.end_contact_name].some(
+      oddName,
+    )
+  )
+    add('이름', true);
+  if (guessed || ends.some((e) => e.conflict)) add('주소');
+  if (
+    same(order.start_address, order.end_address) &&
+    same(order.start_address_detail ?? '-', order.end_address_detail ?? '-')
+  )
+    add('주소');
+  if (!knownAddressForm(order.start_address) || !knownAddressForm(order.end_address)) add('주소');
+  return missing;
+}

@@ -1,0 +1,154 @@
+/** One end of the route as a request writes it: its words read as address, place, person and phone. */
+import { addressPart, findAddressRun as findAddressIn, isAddressDetail } from './addresses';
+import { matchBookScored, nameCloseness, normalizeName, type BookEntry } from './addressBook';
+import { closeness } from './fuzzy';
+import { PHONE_MARK } from './spans';
+import type { EndInfo, ParserContext } from './types';
+import {
+  isCompanyWord,
+  isFiller,
+  isHomeWord,
+  isPersonWord,
+  isTitle,
+  markerOf,
+  personName,
+  plainTitle,
+} from './words';
+
+/** Building names never take a person, a company or a label. */
+const buildingWord = (w: string) =>
+  /^[가-힣A-Za-z0-9]{2,}$/.test(w) &&
+  !isPersonWord(w) &&
+  !isTitle(w) &&
+  !isCompanyWord(w) &&
+  !markerOf(w);
+
+/** The first address of some words, its building names read with the test above. */
+export const findAddressRun = (words: string[], from = 0) =>
+  findAddressIn(words, from, buildingWord);
+
+/** Two places written one after the other without markers: the first is the departure. */
+export function splitUnmarked(
+  words: string[],
+  standalone: (w: string) => boolean,
+): [string[], string[]] {
+  const first = findAddressRun(words);
+  if (!first) {
+    // "한빛디자인 다온약국": two customers of the book.
+    const names = words.map((w, i) => (standalone(w) ? i : -1)).filter((i) => i >= 0);
+    if (names.length === 2) return [words.slice(0, names[1]), words.slice(names[1])];
+    return [words, []];
+  }
+  const second = findAddressRun(words, first.detailEnd);
+  if (!second) return [words, []];
+  // Names stand on the same side of their address throughout a request.
+  const namesFirst = first.start > 0;
+  const split = namesFirst ? first.detailEnd : second.start;
+  return [words.slice(0, split), words.slice(split)];
+}
+
+export function readEnd(
+  words: string[],
+  marked: boolean,
+  phones: string[],
+  ctx: ParserContext,
+): EndInfo {
+  const phoneList: string[] = [];
+  const rest: string[] = [];
+  for (const word of words) {
+    const m = PHONE_MARK.exec(word);
+    if (m) phoneList.push(phones[Number(m[1])]);
+    else rest.push(word);
+  }
+  const run = findAddressRun(rest);
+  const others = run ? [...rest.slice(0, run.start), ...rest.slice(run.detailEnd)] : rest;
+
+  const company: string[] = [];
+  const people: string[] = [];
+  /** Company words and unlabelled words, in the order written. */
+  const named: string[] = [];
+  let home = false;
+  for (const word of others) {
+    if (isFiller(word)) continue;
+    // "본사 5층", "본사 총무팀": the own office, whatever floor or team sends.
+    if (
+      (isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) &&
+      others.some(isHomeWord)
+    )
+      continue;
+    if (/^\d+$/.test(word)) continue;
+    if (isHomeWord(word)) {
+      home = true;
+      continue;
+    }
+    const known = ctx.book.some((e) => {
+      const name = normalizeName(e.cust_name);
+      const w = normalizeName(word);
+      return (
+        w.length >= 2 &&
+        (name.startsWith(w) || w.startsWith(name) || nameCloseness(w, name) !== undefined)
+      );
+    });
+    if (known || isCompanyWord(word)) {
+      company.push(word);
+      named.push(word);
+    } else if (isTitle(word) && people.length > 0)
+      people[people.length - 1] += ` ${plainTitle(word)}`;
+    else if (isTitle(word) && /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '')) {
+      // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
+      people.push(`${named.pop()} ${plainTitle(word)}`);
+    } else if (isPersonWord(word)) people.push(personName(word));
+    else named.push(word);
+  }
+  const phone = phoneList[0];
+  const address = run ? correctRoad(run.address, ctx.book) : undefined;
+  const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
+  // Unlabelled words that fit nothing count as a name only where the request points at this end.
+  if (hasSolid || marked) company.splice(0, company.length, ...named);
+  const {
+    entries: matches,
+    unsure,
+    by,
+  } = matchBookScored(ctx.book, {
+    text: [...company, ...people].join(' '),
+    names: company,
+    phone,
+    address,
+  });
+  // "본사" next to a company name is that company's head office, not the requester's.
+  if (home && (company.length > 0 || address)) {
+    if (company.length > 0) company.push('본사');
+    home = false;
+  }
+  const said = hasSolid || company.length > 0 || home;
+  return {
+    company: company.join(' ') || undefined,
+    person: people.join(' ') || undefined,
+    address,
+    detail: run?.detail || undefined,
+    phone,
+    home,
+    matches,
+    matchedBy: by,
+    said,
+    place: !!address || matches.length > 0 || home,
+    unsure,
+  };
+}
+
+/** A road typed with a wrong letter ("테혜란로") set right by the roads the address book knows. */
+function correctRoad(address: string, book: BookEntry[]): string {
+  const roads = new Set(
+    book.flatMap((e) => e.address.split(/\s+/)).filter((w) => addressPart(w) === 'road'),
+  );
+  return address
+    .split(' ')
+    .map((w) => {
+      if (addressPart(w) !== 'road' || roads.has(w)) return w;
+      const near = [...roads].filter(
+        (r) => r.slice(-1) === w.slice(-1) && closeness(w, r) === 'close',
+      );
+      return near.length === 1 ? near[0] : w;
+    })
+    .join(' ');
+}

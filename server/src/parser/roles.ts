@@ -1,0 +1,252 @@
+/**
+ * Which words of a request belong to which end of the route: labels ("출발", "받는 분"), particles
+ * ("…에서", "…께"), arrows, verbs of picking up and the order of places decide it.
+ */
+import { addressPart, isAddressDetail } from './addresses';
+import { nameCloseness, normalizeName } from './addressBook';
+import { findAddressRun, splitUnmarked } from './ends';
+import { GOODS_MARK, sameName } from './spans';
+import type { ParserContext } from './types';
+import {
+  isCompanyWord,
+  isFiller,
+  isHomeWord,
+  isPersonWord,
+  isTitle,
+  markerOf,
+  splitParticle,
+  stripEnding,
+  type Side,
+} from './words';
+
+export interface Roles {
+  /** The words of each end, in the order written. */
+  segments: Record<Side, string[]>;
+  /** The request pointed at each end (a label, a particle, an arrow). */
+  marked: Record<Side, boolean>;
+  /** Which end is which was read from word order alone. */
+  guessed: boolean;
+  /** Goods named only as what is picked up ("… 약 받아서"). */
+  picked?: string;
+}
+
+/** `text` is what the spans left of `line`. */
+export function assignRoles(text: string, line: string, ctx: ParserContext): Roles {
+  const knownName = (core: string) =>
+    core.length >= 2 &&
+    ctx.book.some((e) => {
+      const name = normalizeName(e.cust_name);
+      const w = normalizeName(core);
+      return name.startsWith(w) || nameCloseness(w, name) !== undefined;
+    });
+  const meaningful = (core: string) =>
+    knownName(core) ||
+    isCompanyWord(core) ||
+    isHomeWord(core) ||
+    isPersonWord(core) ||
+    isTitle(core) ||
+    addressPart(core) !== undefined ||
+    isAddressDetail(core) ||
+    markerOf(core) !== undefined ||
+    /(에서|으로|로|에게|한테|께|까지|에)$/.test(core) ||
+    ctx.book.some((e) => e.dept_name !== '' && normalizeName(e.dept_name) === normalizeName(core));
+  const raw = text.split(/\s+/).filter((w) => w !== '' && w !== '.');
+  const words = raw.map((w) => stripEnding(w, meaningful));
+  const homeName = ctx.home ? normalizeName(ctx.home.cust_name) : undefined;
+  /** A word that names a whole place by itself: the own office or an address-book customer. */
+  const standalone = (core: string) =>
+    isHomeWord(core) ||
+    ctx.book.some((e) => {
+      const w = normalizeName(core);
+      const name = normalizeName(e.cust_name);
+      return w === name || nameCloseness(w, name) !== undefined;
+    });
+  const segments: Record<Side, string[]> = { start: [], end: [] };
+  const marked: Record<Side, boolean> = { start: false, end: false };
+  const endGroups: { words: string[]; recipient: boolean; particle: string }[] = [];
+  let buffer: string[] = [];
+  let current: Side | undefined;
+  /** Goods named only as what is picked up ("… 약 받아서"). */
+  let picked: string | undefined;
+  const plainNoun = (w: string) =>
+    /^[가-힣A-Za-z]{1,8}$/.test(w) &&
+    !meaningful(w) &&
+    !isFiller(w) &&
+    !standalone(w) &&
+    !ctx.book.some((e) => sameName(w, e.cust_name));
+  /** Words left before a label that points forward, to be placed at the end. */
+  const loose: string[] = [];
+  const meaningless = (ws: string[]) => ws.every((w) => isFiller(w) || /^\d+$/.test(w));
+  /** How many times a request said "…에서": two pickups are two deliveries, not one. */
+  let pickups = 0;
+  const flush = (side: Side, recipient = false, particle = '') => {
+    if (side === 'start' && particle === '에서' && buffer.length > 0) pickups++;
+    segments[side].push(...buffer);
+    if (side === 'end' && buffer.length > 0) endGroups.push({ words: buffer, recipient, particle });
+    marked[side] = true;
+    buffer = [];
+  };
+  /** "다온약국 것을 …", "미래법무법인 서류를 …": the place whose thing is sent, if a destination follows. */
+  let owner: string[] | undefined;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    if (word === ':') continue;
+    if (word === '→') {
+      if (current) flush(current);
+      else if (buffer.length > 0 && !meaningless(buffer)) flush('start');
+      else buffer = [];
+      current = 'end';
+      marked.end = true;
+      continue;
+    }
+    if (
+      word === GOODS_MARK ||
+      /^(것|거|꺼|물건|것을|거를|걸|물건을|물건은|것은|거는)$/.test(word)
+    ) {
+      if (!current && !marked.start && !owner && buffer.some(standalone)) {
+        owner = buffer;
+        buffer = [];
+      }
+      continue;
+    }
+    // "두리인쇄에 있어요": the place sent to just before is where the thing is.
+    const last = endGroups[endGroups.length - 1];
+    if (
+      /^있(어요|습니다|음|는데|고|으니|어|는|다)$/.test(word) &&
+      buffer.length === 0 &&
+      !current &&
+      !marked.start &&
+      last?.particle === '에'
+    ) {
+      endGroups.pop();
+      segments.end.splice(segments.end.length - last.words.length, last.words.length);
+      segments.start.push(...last.words);
+      marked.start = true;
+      marked.end = endGroups.length > 0;
+      continue;
+    }
+    const marker = markerOf(word);
+    if (marker === 'neutral') continue;
+    if (marker) {
+      // "출발은 …", "받는 곳: …" point forward; a bare "출발" after a name may close it.
+      const forward = /[은는이가]$/.test(word) || words[i + 1] === ':' || buffer.length === 0;
+      if (current) flush(current);
+      else if (buffer.length > 0 && !forward) {
+        // "가나상사 출발", "김민지 도착": the label closes what came before it.
+        flush(marker);
+        continue;
+      } else if (buffer.length > 0) {
+        if (!meaningless(buffer)) loose.push(...buffer);
+        buffer = [];
+      }
+      current = marker;
+      marked[marker] = true;
+      continue;
+    }
+    // "물류센터 최현우입니다": the writer introduces themself, at the pickup.
+    const intro = /^(.+?)(입니다|이에요|예요)\.?$/.exec(raw[i]);
+    if (
+      !current &&
+      intro &&
+      (isPersonWord(intro[1]) || isTitle(intro[1]) || standalone(intro[1]))
+    ) {
+      buffer.push(intro[1]);
+      flush('start');
+      continue;
+    }
+    // "한빛디자인 정수민님이 … 보내신대요": the one who sends, unless they are the one who receives.
+    if (
+      /(님|씨)(이|가)$/.test(raw[i]) &&
+      !current &&
+      !marked.start &&
+      !words.slice(i + 1, i + 5).some((w) => /^받/.test(w))
+    ) {
+      buffer.push(word);
+      flush('start');
+      continue;
+    }
+    // "… 받아서 …께": what was before is where the thing is picked up.
+    if (
+      /^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서|주실|주신|줄|주시는)$/.test(word) &&
+      !current
+    ) {
+      if (buffer.length > 0 && !meaningless(buffer) && !marked.start) flush('start');
+      else if (marked.start && buffer.length > 0 && buffer.every(plainNoun)) {
+        // "다온약국에서 약 받아서": what is picked up is the goods.
+        picked = buffer.join(' ');
+        buffer = [];
+      }
+      continue;
+    }
+    const { core, side } = splitParticle(word, words[i - 1], words[i + 1], knownName);
+    // "한빛디자인 … 본사에서": a whole place named before the pickup is the destination.
+    if (
+      side === 'start' &&
+      !current &&
+      buffer.length > 0 &&
+      !marked.end &&
+      standalone(core) &&
+      !meaningless(buffer) &&
+      !(homeName && isHomeWord(core) && normalizeName(buffer[buffer.length - 1]) === homeName) &&
+      // "테헤란로 152 다온약국에서": an address written right before a name is that place's.
+      findAddressRun(buffer)?.detailEnd !== buffer.length
+    ) {
+      segments.end.push(...buffer);
+      endGroups.push({ words: buffer, recipient: false, particle: '' });
+      marked.end = true;
+      buffer = [];
+    }
+    if (core !== '') buffer.push(core);
+    if (side) {
+      if (current && current !== side) flush(current);
+      flush(
+        side,
+        side === 'end' && /(에게|한테|께)$/.test(word),
+        /에서(부터)?$/.test(word) ? '에서' : /에$/.test(word) ? '에' : '',
+      );
+      current = undefined;
+    }
+  }
+  if (current) flush(current);
+  if (owner) {
+    if (marked.end && !marked.start && !meaningless(segments.end)) {
+      segments.start.push(...owner);
+      marked.start = true;
+    } else buffer.unshift(...owner);
+  }
+  buffer.push(...loose);
+  // "다온약국에서 본사로, 본사에서 한빛디자인으로": legs of a trip read as one order must be checked.
+  let guessed = pickups > 1;
+  if (buffer.length > 0 && !meaningless(buffer)) {
+    if (!marked.start && !marked.end) {
+      const [first, second] = splitUnmarked(buffer, standalone);
+      if (second.length > 0) {
+        segments.start.push(...first);
+        segments.end.push(...second);
+        guessed = true;
+      } else segments.end.push(...first);
+    } else {
+      segments.end.push(...buffer);
+      if (marked.start) marked.end = true;
+    }
+  }
+
+  // "다온약국에 들러 … 분당구 정자동 178-1로": of two places both sent to, the first is the pickup.
+  // So is a place sent to before the person a thing is handed to ("…에 들러 … 김 변호사님께").
+  const isPlace = (group: string[]) =>
+    !!findAddressRun(group) || group.some((w) => knownName(w) || isHomeWord(w));
+  if (
+    !marked.start &&
+    endGroups.length >= 2 &&
+    isPlace(endGroups[0].words) &&
+    endGroups.slice(1).some((g) => isPlace(g.words) || g.recipient)
+  ) {
+    const first = endGroups[0].words;
+    segments.start = first;
+    segments.end = segments.end.slice(first.length);
+    marked.start = true;
+    // Without "들러", "가서" or "받아" the order of the two places is all there is to go on.
+    if (!/들러|들렀|가서|받아|찾아|있는/.test(line)) guessed = true;
+  }
+  return { segments, marked, guessed, picked };
+}

@@ -1,0 +1,115 @@
+/**
+ * The spans of a request that stand by themselves, found before any word is given a role: phones
+ * (left as marks the ends pick up), directions and memos, times, vehicles and the goods (left as a
+ * mark where they stood). What is left is the text the roles are read from.
+ */
+import { addressPart, isAddressDetail } from './addresses';
+import { nameCloseness, normalizeName } from './addressBook';
+import { COUNT_UNITS, findGoods, findVehicles, type Goods } from './goods';
+import { findNotes } from './notes';
+import { findPhones, type FoundPhone } from './phones';
+import { findTime, findTimeWords, type FoundTime } from './times';
+import type { ParserContext } from './types';
+import { isCompanyWord, isHomeWord, isPersonWord, markerOf } from './words';
+
+export const PHONE_MARK = /^⟦P(\d+)⟧$/;
+/** Where the goods stood in a request ("다온약국 서류를 본사로"). */
+export const GOODS_MARK = '⟦G⟧';
+const COUNT_GLUED = new RegExp(
+  `([가-힣A-Za-z])(\\d{1,4}\\s*(?:${COUNT_UNITS.join('|')})(?![가-힣]))`,
+  'g',
+);
+
+/** Words that are never goods: a person, a label, a place or a route word. */
+const notGoodsWord = (w: string) =>
+  // Three syllables before a count are goods ("마스크 10박스"); a person there carries a title.
+  (isPersonWord(w) && !/^[가-힣]{3}$/.test(w)) ||
+  markerOf(w) !== undefined ||
+  isHomeWord(w) ||
+  addressPart(w) !== undefined ||
+  isAddressDetail(w) ||
+  /(에서|으로|에게|한테|께|까지|부터)$/.test(w) ||
+  /^(각각|총|모두|전부|및|또|그리고|씩)$/.test(w) ||
+  /^⟦P\d+⟧$/.test(w);
+
+/** Takes found pieces out of a text, leaving blanks so that words stay apart. */
+function cut(text: string, index: number, length: number, replacement = ' '): string {
+  return text.slice(0, index) + replacement + text.slice(index + length);
+}
+
+/** A word that is the name of a customer, spelt right or nearly. */
+export function sameName(word: string, name: string): boolean {
+  const w = normalizeName(word);
+  const n = normalizeName(name);
+  return w.length >= 2 && (n.startsWith(w) || nameCloseness(w, n) !== undefined);
+}
+
+export interface Spans {
+  /** The text left, with marks where phones and goods stood. */
+  text: string;
+  phones: FoundPhone[];
+  /** Memo words and directions for the driver. */
+  notes: string[];
+  time?: FoundTime;
+  vehicle?: string;
+  goods?: Goods;
+}
+
+export function findSpans(line: string, ctx: ParserContext): Spans {
+  let text = ` ${line} `;
+  const phones = findPhones(text);
+  for (let i = phones.length - 1; i >= 0; i--)
+    text = cut(text, phones[i].index, phones[i].length, ` ⟦P${i}⟧ `);
+  // "(연신내역 3번 출구 앞 건물)": directions for the driver, not a second place.
+  const directions: string[] = [];
+  text = text.replace(
+    /\(([^()]*(?:출구|건너편|맞은편|골목|근처|[가-힣]\s앞)[^()]*)\)/g,
+    (_m, inner: string) => {
+      directions.push(inner.trim());
+      return ' ';
+    },
+  );
+  const notes = findNotes(text);
+  for (let i = notes.length - 1; i >= 0; i--) text = cut(text, notes[i].index, notes[i].length);
+  const time = findTime(text, ctx.now);
+  for (const span of [...(time?.spans ?? [])].reverse()) text = cut(text, span.index, span.length);
+  const timeWords = findTimeWords(text);
+  for (const w of [...timeWords].reverse()) text = cut(text, w.index, w.length);
+  const vehicles = findVehicles(text);
+  for (const f of [...vehicles.found].reverse()) text = cut(text, f.index, f.length);
+  const vehicle = vehicles.value ? { value: vehicles.value } : undefined;
+  text = text
+    .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
+    .replace(/\((?!주\)|유\))([^()]*)\)/g, ' $1 ')
+    .replace(/[[\]{}<>]/g, ' ');
+  // "박스3개": a count written onto its noun.
+  text = text.replace(COUNT_GLUED, '$1 $2');
+  const goods = findGoods(
+    text,
+    (w) => notGoodsWord(w) || isCompanyWord(w) || ctx.book.some((e) => sameName(w, e.cust_name)),
+  );
+  if (goods) text = cut(text, goods.index, goods.length, ` ${GOODS_MARK} `);
+
+  text = text
+    .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
+    // "부탁드려요~" is a tone of voice; "을지로~양화로" is a route.
+    .replace(/(요|다|죠|네|용|욤|여|야|지|[ㄱ-ㅎㅏ-ㅣ^])~+/g, '$1 ')
+    .replace(/(\S)\s*~\s*(\S)/g, '$1 → $2')
+    .replace(/[:：]/g, ' : ')
+    .replace(/[,，、;|"“”'‘’!?/~]+/g, ' ')
+    .replace(/([가-힣])\.(?=\s|$)/g, '$1')
+    .replace(/\.{2,}/g, ' ')
+    .replace(/(보내는|받는|보내시는|받으시는|보내실|받으실)\s+(곳|분|사람|이)/g, '$1$2');
+  return {
+    text,
+    phones,
+    notes: [
+      ...notes.map((n) => n.value),
+      ...directions,
+      ...(time || timeWords.length === 0 ? [] : [timeWords.map((w) => w.value).join(' ')]),
+    ],
+    time,
+    vehicle: vehicle?.value,
+    goods: goods?.value,
+  };
+}
