@@ -8,6 +8,7 @@
 import { addressPart } from './addresses';
 import { nameCloseness, normalizeName } from './addressBook';
 import { doubtOf } from './doubt';
+import { normaliseRequest } from './normalise';
 import { readEnd } from './ends';
 import type { Goods } from './goods';
 import { resolveEnd, type ResolvedEnd } from './resolve';
@@ -166,14 +167,14 @@ function parseSingle(text: string, ctx: ParserContext): ParseResult {
 }
 
 export function parseRequest(request: string, ctx: ParserContext): ParseResult {
-  const text = request.normalize('NFC').trim();
-  if (text === '') return { kind: 'error', error: UNPARSEABLE };
-  if (text.length > MAX_REQUEST_LENGTH) {
+  if (request.normalize('NFC').trim().length > MAX_REQUEST_LENGTH) {
     return {
       kind: 'error',
       error: `요청이 너무 깁니다. ${MAX_REQUEST_LENGTH}자 이내로 나누어 보내 주세요.`,
     };
   }
+  const text = normaliseRequest(request).trim();
+  if (text === '') return { kind: 'error', error: UNPARSEABLE };
   const lines = splitLines(text);
   const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2;
   if (lines.length <= 1 && EACH.test(text)) {

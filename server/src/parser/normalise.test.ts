@@ -1,0 +1,55 @@
+import { normaliseRequest, sinoNumber } from './normalise';
+
+describe('normaliseRequest', () => {
+  it.each([
+    // full-width forms
+    ['ｄａｍａｓ　２개：서류', 'damas 2개:서류'],
+    // a text reader's letters inside numbers, not in words
+    ['연락처 O1O-4O82-6l57', '연락처 010-4082-6157'],
+    ['TEL 031-9O5-l234', 'TEL 031-905-1234'],
+    ['Olive 2l Iron', 'Olive 2l Iron'],
+    // labels spaced out on a slip
+    ['받 는 분 : 김하늘\n연 락 처 : 010-1111-2222', '받는분 : 김하늘\n연락처 : 010-1111-2222'],
+    // a phone said digit by digit, the copula after it kept
+    ['전화번호는 공일공 육이칠사 삼공팔팔 이요', '전화번호는 010-6274-3088 이요'],
+    ['전화는 공이 사팔팔 삼삼일이 요', '전화는 02-488-3312 요'],
+    // floors, side roads and building numbers said aloud
+    ['송파구 법원로 십일길 칠 이고 육층이요', '송파구 법원로11길 7 이고 6층이요'],
+    ['강동구 천호대로 천이십사 이층이고요', '강동구 천호대로 1024 2층이고요'],
+    // a road name that reads like a number is left alone
+    ['서울 강동구 천호대로 1017 3층', '서울 강동구 천호대로 1017 3층'],
+    // native counts and hours
+    ['박스 열두 개 네 시까지 세 시간 걸려요', '박스 12개 4시까지 세 시간 걸려요'],
+    // chat pastes: the stamp and speaker go, a label after a stamp stays
+    ['[오후 1:40] 김민지: 출발 - 본사', '출발 - 본사'],
+    ['[오후 1:40] 출발: 본사', '출발: 본사'],
+    ['[김민지] [오후 3:02] 다온약국으로 서류', '다온약국으로 서류'],
+    // a tab after a label, then blanks
+    ['품목\t전단지 박스\t3', '품목 : 전단지 박스 3'],
+    // an address carried on to the next line
+    ['주소 : 서울 송파구 올림픽로43길\n88 신관 2층', '주소 : 서울 송파구 올림픽로43길 88 신관 2층'],
+    [
+      '서울 마포구 월드컵북로 412\n상암IT타워 12층\n010-1111-2222',
+      '서울 마포구 월드컵북로 412 상암IT타워 12층\n010-1111-2222',
+    ],
+    ['경기 고양시 일산동구\n중앙로 1275', '경기 고양시 일산동구 중앙로 1275'],
+    // separate lines of a form stay apart
+    ['도착: 서울 중구 세종대로 110\n물품: 서류', '도착: 서울 중구 세종대로 110\n물품: 서류'],
+  ])('%j → %j', (text, plain) => {
+    expect(normaliseRequest(text)).toBe(plain);
+  });
+});
+
+describe('sinoNumber', () => {
+  it.each([
+    ['육', 6],
+    ['십일', 11],
+    ['이십삼', 23],
+    ['천이십사', 1024],
+    ['삼백오', 305],
+    ['이이', undefined],
+    ['사과', undefined],
+  ])('%s → %s', (word, n) => {
+    expect(sinoNumber(word)).toBe(n);
+  });
+});

@@ -1,0 +1,218 @@
+/**
+ * The first stage: a request as people write, paste, photograph or dictate it, made plain text in
+ * the forms the later stages read. Full-width forms become plain ones, letters a text reader puts
+ * for digits inside numbers become digits, labels spaced out on a slip are closed up, numbers said
+ * aloud become digits, chat time stamps and speakers go, and an address broken over two lines is
+ * joined again.
+ */
+import { addressPart, isAddressDetail } from './addresses';
+import { normalizePhone } from './phones';
+import { markerOf } from './words';
+
+/** "ｏｎｅ", "１２３", "：": full-width letters, digits and signs, and the ideographic space. */
+function halfWidth(text: string): string {
+  return text
+    .replace(/[\uFF01-\uFF5E]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+    .replace(/\u3000/g, ' ');
+}
+
+/** "O1O-4O82-6l57": O for 0 and l or I for 1 inside a run that is mostly digits. */
+function ocrDigits(text: string): string {
+  return text.replace(
+    /(?<![A-Za-z])[0-9OolI|](?:[0-9OolI|\-. ]*[0-9OolI|])?(?![A-Za-z])/g,
+    (run) => {
+      const digits = (run.match(/\d/g) ?? []).length;
+      const letters = (run.match(/[OolI|]/g) ?? []).length;
+      if (letters === 0 || digits < 2 || letters > digits) return run;
+      return run.replace(/[Oo]/g, '0').replace(/[lI|]/g, '1');
+    },
+  );
+}
+
+/** "받 는 분 :", "주 소 -": a label of single syllables spaced out, before its separator. */
+function closeSpacedLabels(text: string): string {
+  return text.replace(/(?<![가-힣])((?:[가-힣] ){1,5}[가-힣])(?=\s*[:：\-\t])/g, (label) =>
+    label.replace(/ /g, ''),
+  );
+}
+
+/** "[오후 3:02] 김민지: …", "2025. 3. 4. 오후 3:02, 김민지 : …": a chat line's stamp and speaker. */
+function dropChatStamps(line: string): string {
+  const stamp =
+    /^\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?\[?\s*(?:오전|오후)\s*\d{1,2}:\d{2}\s*\]?\s*,?\s*/;
+  const bracketName = /^\s*\[([가-힣A-Za-z ]{2,12})\]\s*/;
+  let rest = line;
+  let stamped = false;
+  const named = bracketName.exec(rest);
+  if (named && stamp.test(rest.slice(named[0].length))) {
+    rest = rest.slice(named[0].length).replace(stamp, '');
+    return rest;
+  }
+  if (stamp.test(rest)) {
+    rest = rest.replace(stamp, '');
+    stamped = true;
+  }
+  if (stamped) {
+    const speaker = /^([가-힣A-Za-z]{2,10}(?: [가-힣A-Za-z]{1,10})?)\s*:\s*/.exec(rest);
+    if (speaker && !speaker[1].split(' ').some((w) => markerOf(w)))
+      rest = rest.slice(speaker[0].length);
+  }
+  return rest;
+}
+
+const SINO: Record<string, number> = {
+  공: 0,
+  영: 0,
+  일: 1,
+  이: 2,
+  삼: 3,
+  사: 4,
+  오: 5,
+  육: 6,
+  륙: 6,
+  칠: 7,
+  팔: 8,
+  구: 9,
+};
+const SINO_DIGITS = /^[공영일이삼사오육륙칠팔구]+$/;
+
+/** "천이십사" → 1024, "십일" → 11, "육" → 6; undefined when the word is no such number. */
+export function sinoNumber(word: string): number | undefined {
+  if (!/^[일이삼사오육륙칠팔구십백천]+$/.test(word)) return undefined;
+  let total = 0;
+  let digit: number | undefined;
+  for (const ch of word) {
+    const unit = ch === '천' ? 1000 : ch === '백' ? 100 : ch === '십' ? 10 : 0;
+    if (unit) {
+      total += (digit ?? 1) * unit;
+      digit = undefined;
+    } else {
+      if (digit !== undefined) return undefined;
+      digit = SINO[ch];
+    }
+  }
+  return total + (digit ?? 0);
+}
+
+/** "공일공 육이칠사 삼공팔팔": a phone number said digit by digit. */
+function spokenPhones(text: string): string {
+  return text.replace(
+    /(?<![가-힣])공[공영일이삼사오육륙칠팔구]{1,3}(?:\s+[공영일이삼사오육륙칠팔구]{2,4}){1,3}(?![가-힣])|(?<![가-힣])공[공영일이삼사오육륙칠팔구]{1,3}(?:\s+[공영일이삼사오육륙칠팔구]{2,4}){1,2}(?=\s?(?:이요|이에요|요|입니다|이고|번)(?![가-힣]))/g,
+    (said) => {
+      const groups = said.split(/\s+/);
+      if (!groups.every((g) => SINO_DIGITS.test(g))) return said;
+      const digits = groups.map((g) => [...g].map((ch) => SINO[ch]).join(''));
+      const phone = normalizePhone(digits.join(''));
+      return phone ?? said;
+    },
+  );
+}
+
+const NATIVE: [string, number][] = (
+  [
+    ['열다섯', 15],
+    ['열한', 11],
+    ['열두', 12],
+    ['열세', 13],
+    ['열네', 14],
+    ['스무', 20],
+    ['스물', 20],
+    ['다섯', 5],
+    ['여섯', 6],
+    ['일곱', 7],
+    ['여덟', 8],
+    ['아홉', 9],
+    ['한', 1],
+    ['두', 2],
+    ['세', 3],
+    ['네', 4],
+    ['열', 10],
+  ] as [string, number][]
+).sort((a, b) => b[0].length - a[0].length);
+const NATIVE_WORD = NATIVE.map(([w]) => w).join('|');
+const COUNTERS = '개|박스|상자|장|부|권|롤|벌|세트|봉투|통|병|팩|묶음|다발|뭉치|시';
+
+/** "세 개", "열두 박스", "네 시": a native number before a counter, written as digits. */
+function spokenCounts(text: string): string {
+  return text.replace(
+    new RegExp(`(?<![가-힣])(${NATIVE_WORD})\\s?(${COUNTERS})(?![가-힣]*[간])`, 'g'),
+    (said, word: string, counter: string) => {
+      const n = NATIVE.find(([w]) => w === word)?.[1];
+      // "세 시간" is a duration; "한 시" is one o'clock.
+      return n === undefined ? said : `${n}${counter}`;
+    },
+  );
+}
+
+/** "오층", "이층", "삼백이호", "십일길": a sino number before a floor, unit or road counter. */
+function spokenUnits(text: string): string {
+  return text.replace(
+    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]+)(층|호|번지|번길|길|번 출구|번출구)(?=$|[^가-힣]|이|에|으로|요|까지)/g,
+    (said, word: string, unit: string) => {
+      const n = sinoNumber(word);
+      return n === undefined ? said : `${n}${unit}`;
+    },
+  );
+}
+
+/** "천호대로 천이십사", "법원로11길 칠": a building number said after its road. */
+function spokenBuildingNumbers(text: string): string {
+  return text.replace(
+    /([가-힣0-9]+(?:로|길))\s+([일이삼사오육륙칠팔구십백천]+)(?=\s|$|이고|이요|번지|요)/g,
+    (said, road: string, word: string) => {
+      if (addressPart(road) !== 'road') return said;
+      const n = sinoNumber(word);
+      return n === undefined ? said : `${road} ${n}`;
+    },
+  );
+}
+
+/** "법원로 11길": a numbered side road written apart from its road. */
+function joinSideRoads(text: string): string {
+  return text.replace(/([가-힣]+(?:로|길))\s+(\d+(?:번)?길)(?![가-힣])/g, '$1$2');
+}
+
+/**
+ * "서울 송파구 올림픽로43길⏎88 신관 2층", "…월드컵북로 412⏎상암IT타워 12층": an address carried on to
+ * the next line, which starts with its number, its road, or the building and floor after it.
+ */
+function joinBrokenAddresses(lines: string[]): string[] {
+  const out: string[] = [];
+  for (const line of lines) {
+    const previous = out[out.length - 1];
+    const last = previous?.trim().split(/\s+/).pop() ?? '';
+    const first = line.trim().split(/\s+/)[0] ?? '';
+    const lastPart = addressPart(last);
+    const firstPart = addressPart(first);
+    const labelled = /^[^\s:：]{1,8}\s*[:：]/.test(line.trim());
+    const carries =
+      previous !== undefined &&
+      !labelled &&
+      ((['province', 'city', 'district', 'dong', 'road'].includes(lastPart ?? '') &&
+        ['number', 'road', 'dong', 'district'].includes(firstPart ?? '')) ||
+        (lastPart === 'number' &&
+          (isAddressDetail(first) || /^\S+\s+(지하|B)?\d{1,3}(층|F)/.test(line.trim()))));
+    if (carries) out[out.length - 1] = `${previous} ${line.trim()}`;
+    else out.push(line);
+  }
+  return out;
+}
+
+export function normaliseRequest(request: string): string {
+  let text = halfWidth(request.normalize('NFC'));
+  // "품목⇥전단지 박스⇥3": a tab after a label parts it from its value, the others are blanks.
+  text = text
+    .split('\n')
+    .map((l) => l.replace(/\t+/, ' : ').replace(/\t+/g, ' '))
+    .join('\n')
+    .replace(/[·☎]/g, ' ');
+  text = ocrDigits(text);
+  const lines = text.split(/\r?\n/).map((l) => closeSpacedLabels(dropChatStamps(l)));
+  text = joinBrokenAddresses(lines).join('\n');
+  text = spokenPhones(text);
+  text = spokenUnits(text);
+  text = spokenCounts(text);
+  text = joinSideRoads(text);
+  text = spokenBuildingNumbers(text);
+  return text;
+}
