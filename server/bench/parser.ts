@@ -6,12 +6,8 @@
  * Held-out rounds are printed apart and only as figures: never a request or a miss of theirs.
  * Run: `npm run bench:parser` (`-- --quiet` for the figures only).
  */
-import {
-  CORPUS_NOW,
-  CORPUS_ROUNDS,
-  CORPUS_TENANT,
-  type FirstScore,
-} from '../test/fixtures/requestCorpus';
+import { CORPUS_ROUNDS } from '../test/fixtures/corpusRounds';
+import { CORPUS_NOW, CORPUS_TENANT, type FirstScore } from '../test/fixtures/requestCorpus';
 import { casesOf, figuresOf, scoreCorpus, SCORED_FIELDS, type Figures } from '../test/parserCorpus';
 import { startStandIn } from '../test/standIn';
 

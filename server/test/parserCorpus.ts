@@ -6,11 +6,10 @@
 import type { BookEntry } from '../src/parser/addressBook';
 import type { OrderFields, ParseResult } from '../src/parser/requestParser';
 import { startStandIn } from './standIn';
+import { CORPUS, CORPUS_ROUNDS } from './fixtures/corpusRounds';
 import {
-  CORPUS,
   CORPUS_NOW,
   CORPUS_TENANT,
-  CORPUS_ROUNDS,
   type CorpusCase,
   type CorpusRound,
   type ExpectedEnd,

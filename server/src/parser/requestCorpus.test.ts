@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { CORPUS_NOW, CORPUS_ROUNDS } from '../../test/fixtures/requestCorpus';
+import { CORPUS_ROUNDS } from '../../test/fixtures/corpusRounds';
+import { CORPUS_NOW } from '../../test/fixtures/requestCorpus';
 import { casesOf, figuresOf, scoreCorpus, type CorpusScore } from '../../test/parserCorpus';
 import { startStandIn } from '../../test/standIn';
 import { missingFieldsOf, type ParseResult } from './requestParser';
