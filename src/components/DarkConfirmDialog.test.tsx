@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { DarkConfirmDialog } from './DarkConfirmDialog';
+import { DarkConfirmDialog, type DialogTone } from './DarkConfirmDialog';
 
-function dialog(onAnswer = jest.fn(), visible = true) {
+function dialog(onAnswer = jest.fn(), visible = true, tone?: DialogTone) {
   render(
     <DarkConfirmDialog
       visible={visible}
@@ -11,6 +11,7 @@ function dialog(onAnswer = jest.fn(), visible = true) {
       message="한 줄 설명"
       confirmLabel="접수 취소"
       dismissLabel="돌아가기"
+      tone={tone}
       onAnswer={onAnswer}
     />,
   );
@@ -41,6 +42,15 @@ describe('DarkConfirmDialog', () => {
     }
     expect(screen.getByText('한 줄 설명')).toHaveStyle({ fontSize: 14 });
     expect(screen.getByTestId('dark-dialog')).toHaveStyle({ backgroundColor: '#161C28' });
+  });
+
+  it.each([
+    ['accent', '#9DB8FF'],
+    ['danger', '#FF7A7A'],
+  ] as const)('draws a %s action in %s and leaves the other button blue', (tone, colour) => {
+    dialog(jest.fn(), true, tone);
+    expect(screen.getByText('접수 취소')).toHaveStyle({ color: colour });
+    expect(screen.getByText('돌아가기')).toHaveStyle({ color: '#9DB8FF' });
   });
 
   it('shows nothing while hidden', () => {

@@ -5,6 +5,8 @@ import { chatPalette } from '../theme/chatPalette';
 import { lineHeight } from '../theme/lineHeight';
 import { typeScale } from '../theme/typeScale';
 
+export type DialogTone = 'accent' | 'danger';
+
 export interface DarkConfirmDialogProps {
   visible: boolean;
   title: string;
@@ -14,6 +16,11 @@ export interface DarkConfirmDialogProps {
   confirmLabel: string;
   /** Leaves everything as it was ("돌아가기", "취소"). */
   dismissLabel: string;
+  /**
+   * The action's colour: "danger" (red) for one that removes or ends something ("내보내기",
+   * "접수 취소"), else the accent blue.
+   */
+  tone?: DialogTone;
   /** True for the action, false for the other button, the backdrop or Android back. */
   onAnswer: (yes: boolean) => void;
 }
@@ -28,6 +35,7 @@ export function DarkConfirmDialog({
   message,
   confirmLabel,
   dismissLabel,
+  tone = 'accent',
   onAnswer,
 }: DarkConfirmDialogProps) {
   return (
@@ -60,7 +68,12 @@ export function DarkConfirmDialog({
           {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
           <View style={styles.actions}>
             <DialogButton label={dismissLabel} onPress={() => onAnswer(false)} />
-            <DialogButton label={confirmLabel} strong onPress={() => onAnswer(true)} />
+            <DialogButton
+              label={confirmLabel}
+              strong
+              danger={tone === 'danger'}
+              onPress={() => onAnswer(true)}
+            />
           </View>
         </View>
       </View>
@@ -71,10 +84,12 @@ export function DarkConfirmDialog({
 function DialogButton({
   label,
   strong = false,
+  danger = false,
   onPress,
 }: {
   label: string;
   strong?: boolean;
+  danger?: boolean;
   onPress: () => void;
 }) {
   return (
@@ -84,7 +99,11 @@ function DialogButton({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={[styles.buttonText, strong && styles.buttonStrong]}>{label}</Text>
+      <Text
+        style={[styles.buttonText, strong && styles.buttonStrong, danger && styles.buttonDanger]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -115,4 +134,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: chatPalette.fill },
   buttonText: { color: chatPalette.accentSoft, fontSize: typeScale.body, fontWeight: '600' },
   buttonStrong: { fontWeight: '700' },
+  buttonDanger: { color: chatPalette.dangerSoft },
 });

@@ -49,6 +49,8 @@ export interface RoomDetail {
   canManage: boolean;
   /** Undefined when the detail holds no member list (what was known stays). */
   members: RoomMember[] | undefined;
+  /** The room's name, when the detail carries a non-empty one. */
+  name?: string;
 }
 
 export function roomDetailFromJson(detail: JsonObject): RoomDetail {
@@ -56,5 +58,6 @@ export function roomDetailFromJson(detail: JsonObject): RoomDetail {
     canConfirm: detail.canConfirm !== false,
     canManage: detail.canManage === true,
     members: Array.isArray(detail.members) ? detail.members.map(roomMemberFromJson) : undefined,
+    name: textForm(detail.name) || undefined,
   };
 }

@@ -15,10 +15,13 @@ import { ChatRoomHarness } from '../../test/chatRoomHarness';
 import { signedInAuth } from '../../test/testServices';
 import { messageJson, routes } from '../../test/wire';
 import { ChatMessage } from '../models/chatMessage';
+import { ChatRoom } from '../models/chatRoom';
 import type { JsonObject } from '../models/json';
 import { ApiService } from '../services/apiService';
 import { AuthService } from '../services/authService';
 import { setLogSink } from '../services/log';
+import { RoomCache } from '../services/roomCache';
+import { MemoryStore } from '../../test/memoryStore';
 import type { RoomStreamHandlers } from '../services/roomStream';
 import type { Services } from '../services/servicesContext';
 import { setRowRenderListener } from '../../test/rowRenders';
@@ -117,6 +120,39 @@ describe('ChatRoom conversation', () => {
     detail = { members: [{ id: 'u1' }, { id: 'u2' }, { id: 'u3' }] };
     render(room());
     expect(await screen.findByText('AI 접수봇 · 참여 3명')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the kept room list, then the detail',
+      { name: '본사 접수방 (새 이름)' },
+      '본사 접수방 (새 이름)',
+    ],
+    ['the kept room list while the detail names none', { members: [] }, '본사 접수방'],
+    ['the detail alone', { name: '본사 접수방 (새 이름)' }, '본사 접수방 (새 이름)', false],
+  ])(
+    'titles a room opened by its address alone from %s',
+    async (_case, roomDetail, title, kept = true) => {
+      detail = roomDetail;
+      const cache = new RoomCache({ storage: new MemoryStore(), writeDelayMs: 0 });
+      await cache.setUser('u1');
+      if (kept) cache.saveRooms([ChatRoom.fromJson({ id: ROOM, name: '본사 접수방' })]);
+      services = { ...services, cache };
+      render(<ChatRoomHarness services={services} roomId={ROOM} roomName="" />);
+      expect(await screen.findByText(title)).toBeTruthy();
+      await waitFor(() =>
+        expect(server.requests.some((r) => r.path === `/api/chat/rooms/${ROOM}`)).toBe(true),
+      );
+      expect(await screen.findByText(title)).toBeTruthy();
+    },
+  );
+
+  it("keeps the name a room was opened with over the detail's", async () => {
+    detail = { name: '다른 이름', members: [{ id: 'u1' }] };
+    render(room());
+    expect(await screen.findByText('AI 접수봇 · 참여 1명')).toBeTruthy();
+    expect(screen.getByText('강남 배송방')).toBeTruthy();
+    expect(screen.queryByText('다른 이름')).toBeNull();
   });
 
   it('shows the load failure with "다시 시도", which loads again', async () => {

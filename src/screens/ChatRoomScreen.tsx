@@ -29,6 +29,7 @@ import { useRoomComposer } from './chatRoom/useRoomComposer';
 import { useRoomDetail } from './chatRoom/useRoomDetail';
 import { useRoomExtras } from './chatRoom/useRoomExtras';
 import { useRoomMessages } from './chatRoom/useRoomMessages';
+import { useRoomTitle } from './chatRoom/useRoomTitle';
 import { useMemberSheets } from './chatRoom/useMemberSheets';
 import { useReplaceQuestion } from './chatRoom/useReplaceQuestion';
 import { useScrollToBottom } from './chatRoom/useScrollToBottom';
@@ -89,6 +90,7 @@ export function ChatRoom({
     onNewMessages: followNew,
   });
   const detail = useRoomDetail(roomId);
+  const title = useRoomTitle(roomId, roomName, detail.name);
   const userId = authService.user?.id;
   const replaceQuestion = useReplaceQuestion(messages, userId);
   const composer = useRoomComposer(roomId, showSnack, addSentMessage, replaceQuestion.ask);
@@ -184,7 +186,7 @@ export function ChatRoom({
       <RoomContextProvider showSnack={showSnack}>
         <View style={styles.screen}>
           <RoomAppBarMemo
-            roomName={roomName}
+            roomName={title}
             memberCount={detail.members.length}
             notifyLevel={memberSheets.notifyLevel}
             onBack={onBack}

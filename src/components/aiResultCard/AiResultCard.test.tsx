@@ -490,11 +490,50 @@ describe('AiResultCard candidate chooser', () => {
     ]);
   });
 
-  it('selects the first choice when the current code matches none', () => {
-    render(card({ message: aiResult({ order: ORDER_JSON, korvan: korvan(THREE, 'ZZ') }) }));
+  it.each([
+    ['matches none of them', 'ZZ'],
+    ['is absent', undefined],
+  ])('asks for a pick, marking no entry, while the code %s', (_case, code) => {
+    render(
+      card({
+        message: aiResult({ order: ORDER_JSON, korvan: korvan(THREE, code) }),
+        onPickCandidate: jest.fn(async () => {}),
+      }),
+    );
+    const chooser = screen.getByRole('button', { name: '출발지 여러 곳' });
+    expect(chooser.props.accessibilityValue.text).toBe('선택하세요');
+    expect(within(chooser).getByText('선택하세요')).toBeTruthy();
+    expect(within(chooser).queryByText(/가나상사/)).toBeNull();
+    fireEvent.press(chooser);
     expect(
-      screen.getByRole('button', { name: '출발지 여러 곳' }).props.accessibilityValue.text,
-    ).toBe('가나상사 · 본사');
+      screen.getAllByRole('menuitem').map((item) => item.props.accessibilityState.selected),
+    ).toEqual([false, false]);
+  });
+
+  it('shows the whole label, phone included, in the chooser and its menu', () => {
+    const long = '가나상사 · 물류센터 · 김대리 (02-5123-4567)';
+    const candidates = [
+      {
+        c_code: 'A1',
+        cust_name: '가나상사',
+        dept_name: '물류센터',
+        contact_name: '김대리',
+        tel_no: '02-5123-4567',
+      },
+      THREE[0],
+    ];
+    render(
+      card({
+        message: aiResult({ order: ORDER_JSON, korvan: korvan(candidates, 'A1') }),
+        onPickCandidate: jest.fn(async () => {}),
+      }),
+    );
+    const chooser = screen.getByRole('button', { name: '출발지 여러 곳' });
+    fireEvent.press(chooser);
+    for (const text of [within(chooser).getByText(long), screen.getAllByText(long).at(-1)!]) {
+      // Not cut to one line: it wraps when it must.
+      expect(text.props.numberOfLines).toBeUndefined();
+    }
   });
 
   it('picks through the callback and disables both choosers while the pick is in flight', async () => {

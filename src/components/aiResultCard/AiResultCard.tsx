@@ -134,6 +134,7 @@ export function AiResultCard(props: AiResultCardProps) {
       title="이 접수를 취소할까요?"
       confirmLabel="접수 취소"
       dismissLabel="돌아가기"
+      tone="danger"
       onAnswer={answerCancel}
     />
   );

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../models/json';
+import { unbrokenNumbers } from '../unbrokenNumbers';
 import { candidateChoices, selectedChoice } from './candidates';
 import { cardPalette } from '../../theme/cardPalette';
 import { typeScale } from '../../theme/typeScale';
@@ -21,9 +22,13 @@ export interface CandidateDropdownProps {
 
 const SIDE_NAME: Record<RouteSide, string> = { start: '출발지', end: '도착지' };
 
+/** Shown while no entry is picked: the side's code matches none of them. */
+const PICK_ONE = '선택하세요';
+
 /**
- * The address-book chooser of one end: "여러 곳" and the selected entry; opening it lists the
- * entries that carry a code. Nothing is drawn when no entry has one.
+ * The address-book chooser of one end: "여러 곳" and the selected entry, or "선택하세요" while
+ * the side's code names none of them; opening it lists the entries that carry a code. Nothing
+ * is drawn when no entry has one.
  */
 export function CandidateDropdown({
   side,
@@ -36,7 +41,7 @@ export function CandidateDropdown({
   const choices = candidateChoices(candidates);
   if (choices.length === 0) return null;
   const selected = selectedChoice(choices, currentCode);
-  const selectedLabel = choices.find((c) => c.value === selected)?.label ?? '';
+  const selectedLabel = choices.find((c) => c.value === selected)?.label;
   const isOpen = open && enabled;
 
   return (
@@ -46,14 +51,15 @@ export function CandidateDropdown({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${SIDE_NAME[side]} 여러 곳`}
-          accessibilityValue={{ text: selectedLabel }}
+          accessibilityValue={{ text: selectedLabel ?? PICK_ONE }}
           accessibilityState={{ disabled: !enabled, expanded: isOpen }}
           disabled={!enabled}
           onPress={() => setOpen((o) => !o)}
           style={[styles.anchor, !enabled && styles.anchorOff]}
         >
-          <Text style={styles.selected} numberOfLines={1} ellipsizeMode="tail">
-            {selectedLabel}
+          {/* The whole entry shows, over several lines when it must: its phone tells it apart. */}
+          <Text style={[styles.selected, selectedLabel === undefined && styles.prompt]}>
+            {selectedLabel === undefined ? PICK_ONE : unbrokenNumbers(selectedLabel)}
           </Text>
           <MaterialCommunityIcons
             name={isOpen ? 'menu-up' : 'menu-down'}
@@ -76,12 +82,8 @@ export function CandidateDropdown({
               }}
               style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
             >
-              <Text
-                style={[styles.itemText, choice.value === selected && styles.itemSelected]}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-              >
-                {choice.label}
+              <Text style={[styles.itemText, choice.value === selected && styles.itemSelected]}>
+                {unbrokenNumbers(choice.label)}
               </Text>
             </Pressable>
           ))}
@@ -108,7 +110,8 @@ const styles = StyleSheet.create({
   },
   anchor: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   anchorOff: { opacity: 0.55 },
-  selected: { flex: 1, color: cardPalette.text, fontSize: typeScale.label },
+  selected: { flex: 1, color: cardPalette.text, fontSize: typeScale.label, paddingVertical: 6 },
+  prompt: { color: cardPalette.amber, fontWeight: '600' },
   menu: {
     backgroundColor: cardPalette.menu,
     borderRadius: 8,

@@ -33,8 +33,8 @@ describe('candidate choices', () => {
 
   it.each([
     ['the current code when it is a choice', '42', '42'],
-    ['the first choice when the code matches none', 'Z9', 'A1'],
-    ['the first choice without a code', undefined, 'A1'],
+    ['nothing when the code matches none', 'Z9', undefined],
+    ['nothing without a code', undefined, undefined],
   ])('selects %s', (_name, code, expected) => {
     expect(selectedChoice(candidateChoices(three), code)).toBe(expected);
   });

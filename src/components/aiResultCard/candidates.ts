@@ -32,11 +32,15 @@ export function candidateChoices(candidates: readonly JsonObject[]): CandidateCh
   return choices;
 }
 
-/** The side's current code when it is one of the choices, else the first choice's value. */
+/**
+ * The side's current code when it is one of the choices; otherwise nothing is selected (the
+ * chooser asks for a pick rather than show an entry nobody picked).
+ */
 export function selectedChoice(
   choices: readonly CandidateChoice[],
   currentCode: string | undefined,
 ): string | undefined {
-  if (currentCode !== undefined && choices.some((c) => c.value === currentCode)) return currentCode;
-  return choices[0]?.value;
+  return currentCode !== undefined && choices.some((c) => c.value === currentCode)
+    ? currentCode
+    : undefined;
 }

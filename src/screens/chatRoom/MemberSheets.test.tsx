@@ -169,7 +169,7 @@ describe('member list', () => {
     );
   });
 
-  it('draws the member menu and the removal dialog on #161C28 with 14-point text', () => {
+  it('draws the member menu and the removal dialog on #161C28 with 14-point text, 내보내기 in red', () => {
     renderRoom();
     openMembers();
     fireEvent.press(menuOf('이고객')!);
@@ -179,11 +179,10 @@ describe('member list', () => {
     fireEvent.press(screen.getByText('내보내기'));
     expect(screen.getByTestId('dark-dialog')).toHaveStyle({ backgroundColor: '#161C28' });
     expect(screen.getByText('이고객 님을 채팅방에서 내보낼까요?')).toHaveStyle({ fontSize: 14 });
-    for (const label of ['취소', '내보내기']) {
-      expect(within(screen.getByTestId('dark-dialog')).getByText(label)).toHaveStyle({
-        color: '#9DB8FF',
-      });
-    }
+    // The action takes its colour: red for the removal, the plain blue for leaving it.
+    const dialog = within(screen.getByTestId('dark-dialog'));
+    expect(dialog.getByText('취소')).toHaveStyle({ color: '#9DB8FF' });
+    expect(dialog.getByText('내보내기')).toHaveStyle({ color: '#FF7A7A' });
   });
 
   it('reads a record without name as 고객 and an empty name as ?', () => {

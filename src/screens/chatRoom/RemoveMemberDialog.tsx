@@ -18,6 +18,7 @@ export function RemoveMemberDialog({ name, onAnswer }: RemoveMemberDialogProps) 
       message={`${name ?? ''} 님을 채팅방에서 내보낼까요?`}
       confirmLabel="내보내기"
       dismissLabel="취소"
+      tone="danger"
       onAnswer={onAnswer}
     />
   );

@@ -10,6 +10,8 @@ export interface RoomDetail {
   /** May manage members; only when the detail says exactly true. */
   canManage: boolean;
   members: readonly RoomMember[];
+  /** The room's name as the detail gives it, once it has answered with one. */
+  name: string | undefined;
   /** Reads the detail again (also after a member change). */
   loadRoomDetail: () => Promise<void>;
 }
@@ -22,6 +24,7 @@ export function useRoomDetail(roomId: string): RoomDetail {
     canConfirm: true,
     canManage: false,
     members: [],
+    name: undefined,
   });
 
   const loadRoomDetail = useCallback(async () => {
@@ -31,6 +34,7 @@ export function useRoomDetail(roomId: string): RoomDetail {
       canConfirm: detail.canConfirm,
       canManage: detail.canManage,
       members: detail.members ?? prev.members,
+      name: detail.name ?? prev.name,
     }));
   }, [api, roomId, mounted]);
 
