@@ -11,7 +11,7 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../src/screens/routes';
+import { homePageId, type RootStackParamList } from '../src/screens/routes';
 import { ApiService } from '../src/services/apiService';
 import { type Services, ServicesProvider } from '../src/services/servicesContext';
 import { testServices } from './testServices';
@@ -82,6 +82,8 @@ export function renderInStack({
                   name={name}
                   initialParams={name === initial ? initialParams : undefined}
                   component={pages[name] as never}
+                  // Each tab of the room list is a page of its own, as in the app.
+                  getId={name === 'Home' ? (homePageId as never) : undefined}
                 />
               ))}
               <Stack.Screen name="ChatRoom" component={RoomPage as never} />

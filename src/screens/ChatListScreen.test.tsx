@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import {
   type LoopbackHandler,
@@ -10,6 +11,7 @@ import { setLogSink } from '../services/log';
 import { ChatListScreen } from './ChatListScreen';
 import { renderInStack, roomPageText, testApi } from '../../test/screenHarness';
 import { routes } from '../../test/wire';
+import type { JsonObject } from '../models/json';
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
@@ -159,6 +161,36 @@ describe('rooms tab', () => {
     expect(listLoads()).toBe(4);
   });
 
+  it.each([
+    ['answers', 200],
+    ['fails', 503],
+  ])(
+    'turns the pull-to-refresh circle until the reload %s, keeping the rooms',
+    async (_c, status) => {
+      let release: (() => void) | undefined;
+      const { handler } = roomBackend({
+        list: (req, res) => {
+          if (listLoads() === 1) return sendJson(res, 200, seedRooms());
+          release = () => sendJson(res, status, status === 200 ? seedRooms() : {});
+        },
+      });
+      server = await startLoopbackServer(handler);
+      renderList();
+      await screen.findByText('본사 접수방');
+      const control = () => screen.UNSAFE_getByType(RefreshControl);
+      expect(control().props.refreshing).toBe(false);
+
+      act(() => control().props.onRefresh());
+      expect(control().props.refreshing).toBe(true);
+      await waitFor(() => expect(release).toBeDefined());
+      expect(control().props.refreshing).toBe(true);
+      expect(screen.getByText('본사 접수방')).toBeTruthy();
+      await act(async () => release!());
+      await waitFor(() => expect(control().props.refreshing).toBe(false));
+      expect(screen.getByText('본사 접수방')).toBeTruthy();
+    },
+  );
+
   it('reloads after every return from a room it opened', async () => {
     server = await startLoopbackServer(roomBackend().handler);
     renderList();
@@ -181,11 +213,33 @@ describe('rooms tab', () => {
 });
 
 describe('tabs', () => {
-  it("switches bodies; only the bottom bar's rooms tab reloads and only the rooms tab has the button", async () => {
+  /** Presses a destination of the bottom bar of the page shown (each tab is a page of its own). */
+  function pressTab(label: string) {
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 720, width: 400, height: 80 } },
+    });
+    fireEvent.press(screen.getByLabelText(label));
+  }
+
+  let notes: JsonObject[];
+  const notificationLoads = () =>
+    server.requests.filter((r) => r.method === 'GET' && r.path === '/api/notifications').length;
+
+  beforeEach(async () => {
+    notes = [];
     const { handler } = roomBackend();
-    server = await startLoopbackServer((req, res) =>
-      req.path === '/api/notifications' ? sendJson(res, 200, []) : handler(req, res),
+    server = await startLoopbackServer(
+      routes(
+        {
+          'GET /api/notifications': (_req, res) => sendJson(res, 200, notes),
+          'PATCH /api/notifications': (_req, res) => sendJson(res, 200, { success: true }),
+        },
+        handler,
+      ),
     );
+  });
+
+  it("switches bodies; only the rooms tab's page loads the rooms and has the button", async () => {
     renderList();
     await screen.findByText('본사 접수방');
     expect(screen.getByLabelText('채팅방 만들기')).toBeTruthy();
@@ -197,22 +251,51 @@ describe('tabs', () => {
     fireEvent.press(screen.getByLabelText('설정 보기'));
     expect(screen.queryByText('알림이 없습니다')).toBeNull();
     expect(screen.queryByLabelText('채팅방 만들기')).toBeNull();
-
-    // Entering the notifications tab again mounts it anew and loads again.
-    fireEvent.press(screen.getByLabelText('알림'));
-    expect(await screen.findByText('알림이 없습니다')).toBeTruthy();
-    const notificationLoads = () => server.requests.filter((r) => r.path === '/api/notifications');
-    // One more for the tab's unread badge, asked for when the home opened.
-    expect(notificationLoads()).toHaveLength(3);
+    // The notifications and settings pages load no rooms out of sight.
     expect(listLoads()).toBe(1);
 
-    fireEvent.press(screen.getByLabelText('채팅방'));
+    pressTab('채팅방');
     expect(await screen.findByText('본사 접수방')).toBeTruthy();
-    expect(listLoads()).toBe(2);
+    await waitFor(() => expect(listLoads()).toBe(2));
     // The reload's answer, too, has reached the list.
     await waitFor(() =>
       expect(logLines.filter((l) => l.startsWith('[ChatList] Loaded'))).toHaveLength(2),
     );
+  });
+
+  it('builds the notifications tab afresh on every entry: a notification that came meanwhile shows', async () => {
+    renderList();
+    await screen.findByText('본사 접수방');
+    pressTab('알림');
+    expect(await screen.findByText('알림이 없습니다')).toBeTruthy();
+    const loadsOnFirstEntry = notificationLoads();
+
+    pressTab('설정');
+    notes = [
+      {
+        id: 'n1',
+        title: '가나상사 퀵접수방',
+        content: '새 접수 요청',
+        isRead: false,
+        link: '/chat/r1',
+      },
+    ];
+    pressTab('알림');
+    // Mounted anew: the spinner first, then the list as it is now.
+    expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
+    expect(await screen.findByText('새 접수 요청')).toBeTruthy();
+    expect(notificationLoads()).toBeGreaterThan(loadsOnFirstEntry);
+
+    // Back from the room a notification opened, the tab is as it was: nothing reloads.
+    const beforeRoom = notificationLoads();
+    fireEvent.press(screen.getByText('새 접수 요청'));
+    expect(await screen.findByText(/^room r1 · /)).toBeTruthy();
+    fireEvent.press(screen.getByText('방 나가기'));
+    expect(await screen.findByText('새 접수 요청')).toBeTruthy();
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+    // Only the unread badge asks again when its page is shown; the tab's list does not.
+    expect(notificationLoads()).toBe(beforeRoom + 1);
+    expect(listLoads()).toBe(1);
   });
 });
 

@@ -1,8 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useNavigationState,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Portal, ThemeProvider, Tooltip } from 'react-native-paper';
 
@@ -58,20 +63,31 @@ export function ChatListScreen() {
   const { api } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { showSnack, snackbar } = useSnackbar();
-  const { rooms, loading, error, loadRooms, openRoom, setNotifyLevel, createRoom } =
-    useRooms(showSnack);
-  const newsOf = useRoomNews(rooms);
-  const unreadNotifications = useUnreadNotifications();
   // The tab is the page's argument: each tab is a page of the stack (see `homePageId`), so back
   // and the browser's history move between tabs, and the address names the tab.
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const tabIndex = homeTabIndex(route.params?.tab);
+  // Only the rooms tab's page loads the rooms; the other tabs' pages never show them.
+  const { rooms, loading, error, loadRooms, openRoom, setNotifyLevel, createRoom } = useRooms(
+    showSnack,
+    tabIndex === 0,
+  );
+  const newsOf = useRoomNews(rooms);
+  const unreadNotifications = useUnreadNotifications();
+  // The selected tab is the topmost tab page of the stack. A tab page left for another tab
+  // drops its body, so entering the tab again builds it afresh (the notifications load again);
+  // under a room or the announcements it stays as it was.
+  const selected = useNavigationState(
+    (state) => state.routes.findLast((r) => r.name === 'Home')?.key === route.key,
+  );
   const setTabIndex = (index: number) =>
     navigation.navigate('Home', index === 0 ? {} : { tab: HOME_TABS[index] });
   // The rooms tab chosen in the bottom bar reloads the rooms, also when it is already open.
+  // A page opened by that press loads once, with its first load.
   const refresh = route.params?.refresh;
+  const firstRefresh = useRef(refresh);
   useEffect(() => {
-    if (refresh !== undefined) void loadRooms();
+    if (refresh !== undefined && refresh !== firstRefresh.current) void loadRooms();
   }, [refresh, loadRooms]);
   // The sheet's room stays set while the sheet fades out, so its texts do not change on the way.
   const [sheetRoom, setSheetRoom] = useState<ChatRoom | null>(null);
@@ -106,13 +122,15 @@ export function ChatListScreen() {
         loading={loading}
         error={error}
         baseUrl={logoBase}
-        onReload={() => void loadRooms()}
+        onReload={loadRooms}
         onCreateRoom={openCreateDialog}
         onOpenRoom={openRoom}
         onLongPressRoom={showNotifyLevelSheet}
         newsOf={newsOf}
       />
     );
+  } else if (!selected) {
+    body = null;
   } else if (tabIndex === 1) {
     body = <NotificationsScreen onItemsChange={unreadNotifications.onItemsChange} />;
   } else {

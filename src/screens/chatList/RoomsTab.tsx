@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ChatRoom } from '../../models/chatRoom';
+import { useMounted } from '../../utils/useMounted';
 import { chatPalette } from '../../theme/chatPalette';
 import { RoomEntrance } from './RoomEntrance';
 import { RoomTile } from './RoomTile';
@@ -17,8 +18,8 @@ export interface RoomsTabProps {
   error: string | null;
   /** Completes relative logo paths. */
   baseUrl: string;
-  /** Load again: the retry button and pull-to-refresh. */
-  onReload: () => void;
+  /** Load again: the retry button and pull-to-refresh (whose circle turns until it settles). */
+  onReload: () => Promise<void>;
   onCreateRoom: () => void;
   onOpenRoom: (room: ChatRoom) => void;
   onLongPressRoom: (room: ChatRoom) => void;
@@ -38,6 +39,15 @@ export function RoomsTab({
   onLongPressRoom,
   newsOf,
 }: RoomsTabProps) {
+  // Pull-to-refresh keeps the rooms in place and shows its own circle while the load runs.
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+  const pullToRefresh = useCallback(() => {
+    setRefreshing(true);
+    void onReload().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [onReload, mounted]);
   const renderItem = useCallback(
     ({ item, index }: { item: ChatRoom; index: number }) => (
       <RoomEntrance key={item.id} index={index}>
@@ -75,7 +85,7 @@ export function RoomsTab({
         <Text style={styles.message}>{error}</Text>
         <Button
           mode="contained"
-          onPress={onReload}
+          onPress={() => void onReload()}
           buttonColor={chatPalette.accentFill}
           textColor={chatPalette.onAccent}
         >
@@ -111,8 +121,8 @@ export function RoomsTab({
       contentContainerStyle={styles.listContent}
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={onReload}
+          refreshing={refreshing}
+          onRefresh={pullToRefresh}
           colors={[chatPalette.accent]}
           tintColor={chatPalette.accent}
           progressBackgroundColor={chatPalette.card}

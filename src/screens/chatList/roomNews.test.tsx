@@ -265,7 +265,10 @@ describe('notifications badge', () => {
 
     fireEvent.press(screen.getByLabelText('알림'));
     fireEvent.press(await screen.findByText('알림 n1'));
-    expect(await within(tab).findByText('1')).toBeTruthy();
+    // The notifications tab is a page of its own, with its own bottom bar.
+    const shownTab = screen.getByTestId('bottom-navigation-bar');
+    expect(shownTab).not.toBe(tab);
+    expect(await within(shownTab).findByText('1')).toBeTruthy();
     await waitFor(() => expect(systemNotifications.badgeCount).toBe(1));
   });
 });

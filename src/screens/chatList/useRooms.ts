@@ -29,9 +29,10 @@ export interface Rooms {
 
 /**
  * The room list's data: the first load, a reload when the user comes back from a room opened
- * here, the notification level of a room, and room creation.
+ * here, the notification level of a room, and room creation. Without `enabled` (a page that
+ * does not show the rooms) nothing is loaded.
  */
-export function useRooms(showSnack: ShowSnack): Rooms {
+export function useRooms(showSnack: ShowSnack, enabled = true): Rooms {
   const { api, cache } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
@@ -77,6 +78,7 @@ export function useRooms(showSnack: ShowSnack): Rooms {
   }, [fetchRooms]);
 
   useEffect(() => {
+    if (!enabled) return;
     // The rooms kept on the device show at once, unless the answer is there first.
     let answered = false;
     void cache.getRooms().then((kept) => {
@@ -88,7 +90,7 @@ export function useRooms(showSnack: ShowSnack): Rooms {
     void fetchRooms().finally(() => {
       answered = true;
     });
-  }, [cache, mounted, fetchRooms]);
+  }, [cache, mounted, fetchRooms, enabled]);
 
   useEffect(
     () =>
