@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../models/chatMessage';
 import type { JsonObject } from '../models/json';
 import { AiResultCard } from './aiResultCard/AiResultCard';
+import { unbrokenNumbers } from './unbrokenNumbers';
 import type { InactiveReason, ResultActionProps } from './aiResultCard/resultActions';
 import { lineHeight } from '../theme/lineHeight';
 import { aiGradient, chatPalette } from '../theme/chatPalette';
@@ -57,7 +58,7 @@ function OutcomeCard({ message, booked }: { message: ChatMessage; booked: boolea
         testID={booked ? 'order-created-card' : 'order-cancelled-card'}
       >
         <MaterialCommunityIcons name={booked ? 'check-circle' : 'cancel'} size={20} color={color} />
-        <Text style={[styles.outcomeText, { color }]}>{text}</Text>
+        <Text style={[styles.outcomeText, { color }]}>{unbrokenNumbers(text)}</Text>
       </View>
     </View>
   );
@@ -87,7 +88,7 @@ function Bubble({
           />
           <Text style={styles.requestLabel}>접수 요청</Text>
         </View>
-        <Text style={styles.requestText}>{content}</Text>
+        <Text style={styles.requestText}>{unbrokenNumbers(content)}</Text>
       </View>
     );
   } else if (isMine) {
@@ -98,13 +99,13 @@ function Bubble({
         end={{ x: 1, y: 1 }}
         style={[styles.bubble, styles.cornerTopRight, styles.glow]}
       >
-        <Text style={styles.mineText}>{content}</Text>
+        <Text style={styles.mineText}>{unbrokenNumbers(content)}</Text>
       </LinearGradient>
     );
   } else {
     bubble = (
       <View style={[styles.bubble, styles.darkBubble, styles.cornerTopLeft]}>
-        <Text style={styles.otherText}>{content}</Text>
+        <Text style={styles.otherText}>{unbrokenNumbers(content)}</Text>
       </View>
     );
   }

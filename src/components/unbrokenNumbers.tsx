@@ -12,11 +12,11 @@ const NUMBER_WITH_HYPHENS = /\d+(?:-\d+)+/g;
  * such a number comes back unchanged.
  */
 export function unbrokenNumbers(text: string): React.ReactNode {
-  NUMBER_WITH_HYPHENS.lastIndex = 0;
-  if (!NUMBER_WITH_HYPHENS.test(text)) return text;
+  const matches = [...text.matchAll(NUMBER_WITH_HYPHENS)];
+  if (matches.length === 0) return text;
   const parts: React.ReactNode[] = [];
   let at = 0;
-  for (const match of text.matchAll(NUMBER_WITH_HYPHENS)) {
+  for (const match of matches) {
     const start = match.index ?? 0;
     if (start > at) parts.push(text.slice(at, start));
     parts.push(

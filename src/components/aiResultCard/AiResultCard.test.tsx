@@ -268,7 +268,8 @@ describe('AiResultCard after it stopped being active', () => {
   it.each([
     ['replaced', { order: ORDER_JSON }, '새 요청으로 대체됨'],
     ['replaced', { batch: true, orders: [ORDER_JSON] }, '새 요청으로 대체됨'],
-    ['closed', { order: ORDER_JSON }, undefined],
+    ['booked', { order: ORDER_JSON }, undefined],
+    ['cancelled', { order: ORDER_JSON }, undefined],
   ] as const)('%s (%j): says %s where the buttons were', (reason, metadata, label) => {
     render(card({ message: aiResult(metadata), isActive: false, inactiveReason: reason }));
     for (const name of ['접수하기', '취소', '수정', '1건 일괄 접수'])
@@ -433,18 +434,34 @@ describe('AiResultCard edit form', () => {
     expect(isDisabled('저장')).toBe(false);
   });
 
-  it('does nothing on "저장" once the card lost its save callback, and the form stays', async () => {
-    const onUpdate = jest.fn(async () => {});
-    const msg = aiResult({ order: ORDER_JSON });
-    const view = render(card({ message: msg, onUpdate }));
-    fireEvent.press(screen.getByRole('button', { name: '수정' }));
-    view.rerender(card({ message: msg, isActive: false, onUpdate: undefined }));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '저장' }));
-    });
-    expect(onUpdate).not.toHaveBeenCalled();
-    expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
-  });
+  it.each([
+    ['booked', '이미 접수된 건입니다'],
+    ['replaced', '새 요청으로 대체되어 저장하지 않았습니다'],
+    ['cancelled', '취소된 건이라 저장하지 않았습니다'],
+    ['superseded', '다른 수정이 먼저 반영되어 저장하지 않았습니다'],
+  ] as const)(
+    '"저장" on a form left open on a card %s meanwhile closes the form and says %s',
+    async (reason, text) => {
+      const onUpdate = jest.fn(async () => {});
+      const msg = aiResult({ order: ORDER_JSON });
+      const view = render(card({ message: msg, onUpdate }));
+      fireEvent.press(screen.getByRole('button', { name: '수정' }));
+      fireEvent.changeText(screen.getByLabelText('도착지 상호'), '새 이름');
+      // The room hands an inactive card no save callback, and the reason it stopped being active.
+      view.rerender(
+        card({ message: msg, isActive: false, inactiveReason: reason, onUpdate: undefined }),
+      );
+      // The form the user is typing in stays until they press "저장".
+      expect(screen.getByText('AI 파싱 결과 수정')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: '저장' }));
+      });
+      expect(onUpdate).not.toHaveBeenCalled();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('AI 파싱 결과 수정')).toBeNull();
+      expect(screen.queryByLabelText('도착지 상호')).toBeNull();
+    },
+  );
 
   it('"닫기" of the edit bar leaves the form; the next edit starts from the message again', () => {
     render(card({ message: aiResult({ order: ORDER_JSON }), onUpdate: jest.fn() }));

@@ -34,6 +34,14 @@ export interface AiResultCardProps extends ResultActionProps {
   onPickCandidate?: (side: RouteSide, cCode: string) => Promise<void>;
 }
 
+/** Why "저장" of a form left open on a card that is no longer the active result saved nothing. */
+const NOT_SAVED: Record<InactiveReason, string> = {
+  booked: '이미 접수된 건입니다',
+  cancelled: '취소된 건이라 저장하지 않았습니다',
+  replaced: '새 요청으로 대체되어 저장하지 않았습니다',
+  superseded: '다른 수정이 먼저 반영되어 저장하지 않았습니다',
+};
+
 /** The order object's own value under `key` in text form, or "" (no nested fallback, untrimmed). */
 function flatText(message: ChatMessage, key: string): string {
   return textForm(message.aiResultData.order?.[key]) ?? '';
@@ -87,8 +95,18 @@ export function AiResultCard(props: AiResultCardProps) {
   }, []);
 
   const savingRef = useRef(false);
+  const reason = isActive ? undefined : props.inactiveReason;
   const save = useCallback(async () => {
-    if (!onUpdate || savingRef.current) return;
+    if (savingRef.current) return;
+    if (!onUpdate) {
+      // The card stopped being the room's active result while its form was open: nothing can
+      // be saved on it any more, so the form closes and says why.
+      if (reason !== undefined) {
+        setEditing(false);
+        showSnack(NOT_SAVED[reason]);
+      }
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     try {
@@ -100,7 +118,7 @@ export function AiResultCard(props: AiResultCardProps) {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
-  }, [onUpdate, showSnack, values]);
+  }, [onUpdate, reason, showSnack, values]);
 
   const pickingRef = useRef(false);
   const pick = useCallback(
@@ -140,7 +158,6 @@ export function AiResultCard(props: AiResultCardProps) {
   );
 
   const data = message.aiResultData;
-  const reason = isActive ? undefined : props.inactiveReason;
 
   // A form the user is typing in stays open even when another version arrives meanwhile.
   if (reason === 'superseded' && !unfolded && !editing) {

@@ -63,6 +63,63 @@ describe('batch lines', () => {
   ])('%s', (_name, order, expected) => {
     expect(batchLine(order)).toMatchObject(expected);
   });
+
+  it.each([
+    ['nothing but its pickup address', COMPLETE, [['출발', '서울 중구 세종대로 1']]],
+    ['nothing to show', { end_name: '김민지' }, []],
+    [
+      'its pickup and vehicle and memo',
+      {
+        ...COMPLETE,
+        start_name: ' 청담플라워 ',
+        start_address_detail: '1층',
+        vehicle_type: '다마스',
+        notes: '문 앞에 두세요',
+      },
+      [
+        ['출발', '청담플라워 · 서울 중구 세종대로 1 1층'],
+        ['차종', '다마스'],
+        ['메모', '문 앞에 두세요'],
+      ],
+    ],
+    [
+      'a pickup by address alone, reserved for an arrival',
+      {
+        ...GAP,
+        schedule_mode: 'arrive',
+        scheduled_date: '2025-03-02 13:00',
+        arrival_deadline: '2025-03-02 15:00',
+      },
+      [
+        ['출발', '서울 중구'],
+        ['예약', '2025-03-02 13:00 · 오후 3시 도착'],
+      ],
+    ],
+    [
+      'a shipping time whose dispatch starts earlier',
+      {
+        start_name: '본사',
+        schedule_mode: 'ship',
+        scheduled_date: '2025-03-02 14:00',
+        scheduled_time_api: '2025-03-02 13:30',
+      },
+      [
+        ['출발', '본사'],
+        ['예약', '2025-03-02 14:00 · 오후 1시 30분부터 배차'],
+      ],
+    ],
+    [
+      'a shipping time that is the dispatch time',
+      {
+        schedule_mode: 'ship',
+        scheduled_date: '2025-03-02 14:00',
+        scheduled_time_api: '2025-03-02 14:00',
+      },
+      [['예약', '2025-03-02 14:00']],
+    ],
+  ])('an order carrying %s shows it in labelled rows', (_name, order, rows) => {
+    expect(batchLine(order).rows).toEqual(rows);
+  });
 });
 
 describe('BatchCard', () => {
@@ -87,6 +144,20 @@ describe('BatchCard', () => {
     expect(disabled('3건 일괄 접수')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: '취소' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows each order's pickup and reservation under its destination", () => {
+    render(
+      batch([
+        { ...COMPLETE, start_name: '청담플라워', scheduled_date: '2025-03-02 13:00' },
+        { ...GAP, start_name: '본사' },
+      ]),
+    );
+    expect(screen.getByText('청담플라워 · 서울 중구 세종대로 1')).toBeTruthy();
+    expect(screen.getByText('본사 · 서울 중구')).toBeTruthy();
+    expect(screen.getAllByText('출발')).toHaveLength(2);
+    expect(screen.getByText('2025-03-02 13:00')).toBeTruthy();
+    expect(screen.getAllByText('예약')).toHaveLength(1);
   });
 
   it('books a complete batch with one confirm, and shows progress while it runs', () => {

@@ -6,7 +6,9 @@ import { AiResultData } from '../../models/aiResultData';
 import { textForm, type JsonObject } from '../../models/json';
 import { formatPhone } from '../../utils/phoneFormat';
 import { cardPalette } from '../../theme/cardPalette';
+import { unbrokenNumbers } from '../unbrokenNumbers';
 import type { ResultActionProps } from './resultActions';
+import { koTime } from './scheduleNote';
 import { CancelButton, ConfirmButton } from './ResultButtons';
 import { typeScale } from '../../theme/typeScale';
 
@@ -22,6 +24,34 @@ export interface BatchLine {
   missing: string | undefined;
   /** The second line: the destination and phone, or the gaps. */
   detail: string;
+  /** Labelled rows of what else the order carries: the pickup, the times, vehicle and memo. */
+  rows: readonly (readonly [label: string, value: string])[];
+}
+
+/** "상호 · 주소 상세주소" of the pickup, the parts it has; "" when it has none. */
+function pickupOf(order: JsonObject): string {
+  const address = [trimmed(order, 'start_address'), trimmed(order, 'start_address_detail')]
+    .filter((part) => part !== '')
+    .join(' ');
+  return [trimmed(order, 'start_name'), address].filter((part) => part !== '').join(' · ');
+}
+
+/**
+ * The order's times: the reservation as written, with the arrival it is planned for or the
+ * dispatch start when that differs ("2025-03-02 13:00 · 오후 3시 도착").
+ */
+function timesOf(order: JsonObject): string {
+  const reserved = trimmed(order, 'scheduled_date') || trimmed(order, 'scheduled_time');
+  const deadline = trimmed(order, 'arrival_deadline');
+  const dispatch = trimmed(order, 'scheduled_time_api');
+  const mode = trimmed(order, 'schedule_mode');
+  const parts = reserved !== '' ? [reserved] : [];
+  if (mode === 'arrive' && deadline !== '' && koTime(deadline) !== '') {
+    parts.push(`${koTime(deadline)} 도착`);
+  } else if (mode === 'ship' && reserved !== '' && dispatch !== '' && dispatch !== reserved) {
+    if (koTime(dispatch) !== '') parts.push(`${koTime(dispatch)}부터 배차`);
+  }
+  return parts.join(' · ');
 }
 
 export function batchLine(order: JsonObject): BatchLine {
@@ -40,7 +70,15 @@ export function batchLine(order: JsonObject): BatchLine {
   } else {
     detail = `⚠ ${missing} — 수정은 웹/PC에서`;
   }
-  return { title, goods, missing, detail };
+  const rows = (
+    [
+      ['출발', pickupOf(order)],
+      ['예약', timesOf(order)],
+      ['차종', trimmed(order, 'vehicle_type')],
+      ['메모', trimmed(order, 'notes')],
+    ] as const
+  ).filter(([, value]) => value !== '');
+  return { title, goods, missing, detail, rows };
 }
 
 function OrderBlock({ index, order }: { index: number; order: JsonObject }) {
@@ -63,7 +101,13 @@ function OrderBlock({ index, order }: { index: number; order: JsonObject }) {
         </Text>
         {line.goods !== '' ? <Text style={styles.goods}>{line.goods}</Text> : null}
       </View>
-      <Text style={[styles.detail, gap && styles.detailGap]}>{line.detail}</Text>
+      <Text style={[styles.detail, gap && styles.detailGap]}>{unbrokenNumbers(line.detail)}</Text>
+      {line.rows.map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.rowLabel}>{label}</Text>
+          <Text style={styles.rowValue}>{unbrokenNumbers(value)}</Text>
+        </View>
+      ))}
     </View>
   );
 }
@@ -131,8 +175,12 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: typeScale.small, fontWeight: '700' },
   title: { flex: 1, color: cardPalette.text, fontSize: typeScale.body, fontWeight: '700' },
-  goods: { color: cardPalette.muted, fontSize: typeScale.note },
+  goods: { color: cardPalette.body, fontSize: typeScale.note },
   detail: { color: cardPalette.body, fontSize: typeScale.note },
+  // Labels and goods in the lighter grey: the muted one falls under 4.5:1 on the block's fill.
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  rowLabel: { minWidth: 34, paddingRight: 4, color: cardPalette.body, fontSize: typeScale.small },
+  rowValue: { flex: 1, color: cardPalette.text, fontSize: typeScale.small },
   detailGap: { color: cardPalette.amber },
   warning: { color: cardPalette.amber, fontSize: typeScale.note },
   actions: { gap: 8, marginTop: 2 },

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { unbrokenNumbers } from '../unbrokenNumbers';
 import { cardPalette } from '../../theme/cardPalette';
 import { lineHeight } from '../../theme/lineHeight';
 import { typeScale } from '../../theme/typeScale';
@@ -40,7 +41,7 @@ export function Field({ label, value, missing, icon }: FieldProps) {
       {empty ? (
         <View style={styles.emptySlot} testID="field-empty" />
       ) : (
-        <Text style={[styles.value, missing && styles.valueMissing]}>{value}</Text>
+        <Text style={[styles.value, missing && styles.valueMissing]}>{unbrokenNumbers(value)}</Text>
       )}
     </View>
   );

@@ -40,7 +40,7 @@ export function FoldedCard({ data, onUnfold }: { data: AiResultData; onUnfold: (
 
 /** What became of an inactive result, where its buttons were. */
 export function InactiveFooter({ reason, onFold }: { reason: InactiveReason; onFold: () => void }) {
-  if (reason === 'closed') return null;
+  if (reason === 'booked' || reason === 'cancelled') return null;
   const replaced = reason === 'replaced';
   return (
     <>

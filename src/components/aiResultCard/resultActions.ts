@@ -11,6 +11,7 @@ export interface ResultActionProps {
  * Why a result that is not the room's active one stopped being it:
  * - "replaced": a newer request was parsed into a new result;
  * - "superseded": a correction or a candidate pick posted a new version of the same request;
- * - "closed": an order was booked or cancelled after it.
+ * - "booked": an order was booked after it;
+ * - "cancelled": the order was cancelled after it (or a notice of a cancellation followed it).
  */
-export type InactiveReason = 'replaced' | 'superseded' | 'closed';
+export type InactiveReason = 'replaced' | 'superseded' | 'booked' | 'cancelled';

@@ -38,9 +38,9 @@ describe('findInactiveReasons', () => {
   it.each([
     ['a correction supersedes its draft', 'Q R:a R:a', ['superseded', 'active']],
     ['a new request replaces the draft', 'Q R:a Q R:b', ['replaced', 'active']],
-    ['corrections, then booked', 'R:a R:a R:a B', ['superseded', 'superseded', 'closed']],
-    ['cancelled, then a new request', 'R:a C Q R:b', ['closed', 'active']],
-    ['a cancellation notice closes', 'R:a S접수가취소되었습니다 R:b', ['closed', 'active']],
+    ['corrections, then booked', 'R:a R:a R:a B', ['superseded', 'superseded', 'booked']],
+    ['cancelled, then a new request', 'R:a C Q R:b', ['cancelled', 'active']],
+    ['a cancellation notice closes', 'R:a S접수가취소되었습니다 R:b', ['cancelled', 'active']],
     ['a plain notice does not', 'R:a S김대리님입장 R:a', ['superseded', 'active']],
     ['replaced, its successor corrected', 'R:a R:b R:b', ['replaced', 'superseded', 'active']],
     ['a request still being parsed leaves the draft active', 'R:a Q', ['active']],
@@ -51,7 +51,7 @@ describe('findInactiveReasons', () => {
       'R:a R Q R:a',
       ['superseded', 'replaced', 'active'],
     ],
-    ['a booked order after the last result', 'R:a Q R:b B', ['replaced', 'closed']],
+    ['a booked order after the last result', 'R:a Q R:b B', ['replaced', 'booked']],
   ])('%s: %s', (_name, layout, expected) => {
     const messages = room(layout);
     const reasons = findInactiveReasons(messages);
