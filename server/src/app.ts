@@ -23,6 +23,7 @@ import { registerLookupRoutes } from './routes/lookups';
 import { registerMediaRoutes } from './routes/media';
 import { registerRoomRoutes } from './routes/rooms';
 import { seedDemo } from './seed';
+import { limitRequests, serverTimeouts } from './requestLimits';
 import { readSettings, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { StreamHub } from './streamHub';
@@ -45,6 +46,10 @@ const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 const SIGN_IN_NEEDED = '로그인이 필요합니다.';
 const SESSION_ENDED = '로그인이 만료되었습니다. 다시 로그인해 주세요.';
+
+/** "4KB", "64KB", "10MB": a body limit as the refusal names it. */
+const sizeLabel = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.round(bytes / 1024)}KB`;
 
 /** The cost recorded in a stored "scrypt$N$…" hash. */
 function costOf(hash: string | undefined): number | undefined {
@@ -120,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
         }
       : false,
     bodyLimit: JSON_LIMIT,
+    ...serverTimeouts(settings),
     // A path that is no valid percent-encoded UTF-8 never reaches a route.
     frameworkErrors: (_err, _request, reply) => {
       (reply as FastifyReply)
@@ -160,6 +166,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
     app.addContentTypeParser(type, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   }
 
+  limitRequests(app, settings, corsHeaders);
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(corsHeaders);
     if (request.method === 'OPTIONS') return reply.code(204).send();
@@ -201,9 +208,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
       return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
     switch (err.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply
-          .code(413)
-          .send({ error: '요청 본문이 너무 큽니다. (JSON 1MB, 파일 10MB까지)' });
+        return reply.code(413).send({
+          error: `요청 본문이 너무 큽니다. (${sizeLabel(request.routeOptions.bodyLimit)}까지)`,
+        });
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(415).send({ error: '지원하지 않는 요청 형식입니다.' });
       case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':

@@ -13,7 +13,9 @@ import type { SignInThrottle } from './signInThrottle';
 import type { StreamHub } from './streamHub';
 import type { SpeechToText } from './stt';
 
-export const JSON_LIMIT = 1024 * 1024;
+/** Body limits: JSON bodies, the sign-in's (a name and a password), uploads. */
+export const JSON_LIMIT = 64 * 1024;
+export const SIGN_IN_LIMIT = 4 * 1024;
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 declare module 'fastify' {

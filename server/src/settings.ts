@@ -39,6 +39,12 @@ export interface Settings {
   ocrTimeoutMs: number;
   /** Text recognition requests that may wait behind the running one. */
   ocrQueueSize: number;
+  /** Time a request body may take to arrive whole, and the longest pause within an upload. */
+  bodyTimeoutMs: number;
+  /** Time an upload (speech, photo) may take to arrive whole. */
+  uploadTimeoutMs: number;
+  /** Time a kept-alive connection stays open without a request. */
+  keepAliveTimeoutMs: number;
   /** Session lifetime. */
   tokenTtlDays: number;
   /** Allowed browser origin for cross-origin calls; "*" for any. */
@@ -94,6 +100,9 @@ export function readSettings(env: Env = process.env): Settings {
     sttConcurrency: int(env, 'STT_CONCURRENCY', 2, 1),
     ocrTimeoutMs: int(env, 'OCR_TIMEOUT_MS', 20_000, 100),
     ocrQueueSize: int(env, 'OCR_QUEUE_SIZE', 4, 0),
+    bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 100),
+    uploadTimeoutMs: int(env, 'UPLOAD_TIMEOUT_MS', 120_000, 100),
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100),
     tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1),
     corsOrigin: text(env, 'CORS_ORIGIN', '*'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
