@@ -16,6 +16,7 @@ import { JobQueue } from './jobQueue';
 import { KoreanOcr } from './ocr';
 import { PasswordChecks } from './passwordChecks';
 import { USER_COLUMNS, type UserRow } from './records';
+import { limitRequests, serverTimeouts, tooLarge } from './requestLimits';
 import { registerAccountRoutes } from './routes/account';
 import { registerAppRoutes } from './routes/appInfo';
 import { registerAuthRoutes } from './routes/auth';
@@ -23,7 +24,6 @@ import { registerLookupRoutes } from './routes/lookups';
 import { registerMediaRoutes } from './routes/media';
 import { registerRoomRoutes } from './routes/rooms';
 import { seedDemo } from './seed';
-import { limitRequests, serverTimeouts } from './requestLimits';
 import { readSettings, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { StreamHub } from './streamHub';
@@ -46,10 +46,6 @@ const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 const SIGN_IN_NEEDED = '로그인이 필요합니다.';
 const SESSION_ENDED = '로그인이 만료되었습니다. 다시 로그인해 주세요.';
-
-/** "4KB", "64KB", "10MB": a body limit as the refusal names it. */
-const sizeLabel = (bytes: number) =>
-  bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.round(bytes / 1024)}KB`;
 
 /** The cost recorded in a stored "scrypt$N$…" hash. */
 function costOf(hash: string | undefined): number | undefined {
@@ -208,9 +204,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
       return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
     switch (err.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.code(413).send({
-          error: `요청 본문이 너무 큽니다. (${sizeLabel(request.routeOptions.bodyLimit)}까지)`,
-        });
+        return reply.code(413).send({ error: tooLarge(request.routeOptions.bodyLimit) });
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(415).send({ error: '지원하지 않는 요청 형식입니다.' });
       case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':

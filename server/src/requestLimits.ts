@@ -21,6 +21,13 @@ import type { Settings } from './settings';
 
 type Limits = Pick<Settings, 'bodyTimeoutMs' | 'uploadTimeoutMs' | 'keepAliveTimeoutMs'>;
 
+/** The refusal of a body over its route's limit: "요청 본문이 너무 큽니다. (4KB까지)". */
+export function tooLarge(limit: number): string {
+  const size =
+    limit >= 1024 * 1024 ? `${Math.round(limit / 1024 / 1024)}MB` : `${Math.round(limit / 1024)}KB`;
+  return `요청 본문이 너무 큽니다. (${size}까지)`;
+}
+
 const TOO_SLOW = '요청 본문이 제때 도착하지 않았습니다. 다시 시도해 주세요.';
 
 /** The parts of fastify's own options that these limits decide. */
