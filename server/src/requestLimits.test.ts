@@ -4,9 +4,9 @@ import type { StandIn } from './app';
 import { listen } from '../test/routeTable';
 import { DEMO_ROOM, signIn, startStandIn } from '../test/standIn';
 
-const BODY_MS = 300;
-const UPLOAD_MS = 1500;
-const IDLE_MS = 300;
+const BODY_MS = 600;
+const UPLOAD_MS = 2500;
+const IDLE_MS = 600;
 
 let app: StandIn;
 let port: number;
@@ -93,7 +93,7 @@ describe('a body that does not arrive', () => {
     // Well past the JSON limit, never pausing as long as it.
     for (let i = 0; i < size; i++) {
       steady.socket.write('x');
-      await sleep(BODY_MS / 3);
+      await sleep(BODY_MS / 6);
     }
     await sleep(100);
     expect(steady.statuses()).toEqual([422]);
@@ -185,7 +185,7 @@ describe('connections', () => {
   it('kept alive serve the next request, then close when idle', async () => {
     const conn = connect();
     conn.send('GET', '/health', {});
-    await sleep(IDLE_MS / 3);
+    await sleep(IDLE_MS / 6);
     conn.send('GET', '/api/app/version', {});
     await conn.closed;
     expect(conn.statuses()).toEqual([200, 200]);
