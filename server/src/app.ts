@@ -58,7 +58,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
   const settings: Settings = { ...readSettings({}), ...options.settings };
   const db = new Db(path.join(settings.dataDir, 'korvan.sqlite'));
   const clock = options.clock ?? (() => new Date());
-  const hub = new StreamHub(settings.heartbeatMs, (sessions) => liveSessions(db, clock, sessions));
+  const hub = new StreamHub(
+    settings.heartbeatMs,
+    (sessions) => liveSessions(db, clock, sessions),
+    settings.streamMaxBytes,
+  );
   const desk = new OrderDesk(db, hub, { clock, botDelayMs: settings.botDelayMs });
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   seedDemo(db, desk, { password: settings.demoPassword, scryptCost });

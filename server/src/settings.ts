@@ -23,6 +23,8 @@ export interface Settings {
   /** Password of every seeded account. */
   demoPassword: string;
   heartbeatMs: number;
+  /** What one event stream may hold unread (the service's buffer and the kernel's) before it is cut. */
+  streamMaxBytes: number;
   /** Delay before the reception bot answers an AI request. */
   botDelayMs: number;
   /** Address this service is reached at, used to build download links. */
@@ -88,6 +90,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(__dirname, '..', 'data'))),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     heartbeatMs: int(env, 'HEARTBEAT_MS', 15_000, 100),
+    streamMaxBytes: int(env, 'STREAM_MAX_BYTES', 1024 * 1024, 64 * 1024),
     botDelayMs: int(env, 'BOT_DELAY_MS', 600),
     publicUrl: text(
       env,

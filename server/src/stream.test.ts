@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import type { StandIn } from './app';
@@ -183,4 +184,73 @@ it('closes open streams cleanly when the service stops', async () => {
   expect(s.isEnded()).toBe(true);
   expect(Date.now() - started).toBeLessThan(3000);
   app = await startStandIn();
+});
+
+describe('a stream that does not read', () => {
+  const LIMIT = 256 * 1024;
+
+  beforeEach(async () => {
+    await app.close();
+    app = await startStandIn({ settings: { heartbeatMs: 60_000, streamMaxBytes: LIMIT } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    [leader, customer1] = await Promise.all(['leader', 'customer1'].map((u) => signIn(app, u)));
+  });
+
+  /** A stream that reads its connected event and then nothing; its connection on the service's side. */
+  async function stalledStream(token: string) {
+    const served = new Promise<net.Socket>((resolve) => app.server.once('connection', resolve));
+    const client = net.connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+    client.on('error', () => {});
+    client.write(
+      `GET ${DEMO_ROOM}/stream HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    await new Promise<void>((resolve) =>
+      client.on('data', (chunk: Buffer) => {
+        if (chunk.toString('latin1').includes('event: connected')) resolve();
+      }),
+    );
+    client.pause();
+    return { client, server: await served };
+  }
+
+  it("is cut once it holds its limit, the kernel's share included, while a reading one keeps going", async () => {
+    const stalled = await stalledStream(leader.token);
+    const reading = await openStream(base, customer1.token);
+    await reading.until((f) => f.length > 0, 'connected event');
+    // Korean text is three bytes a character: about 6 KB a message.
+    const content = '가'.repeat(2000);
+    let posted = 0;
+    let sent = 0;
+    while (!stalled.server.destroyed && posted < 8 * LIMIT) {
+      const res = await customer1.post(`${DEMO_ROOM}/messages`, { content, action: 'text' });
+      expect(res.status).toBe(201);
+      posted += Buffer.byteLength(JSON.stringify(res.body.message));
+      sent++;
+      // Let the kernel take what it will, as time between messages would.
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(stalled.server.destroyed).toBe(true);
+    // The kernel alone takes megabytes from a stream that does not read; a limit that counted
+    // only the service's own buffer would not have been reached yet.
+    expect(posted).toBeLessThan(4 * LIMIT);
+    await reading.until(() => reading.messages().length === sent, 'every message');
+    expect(reading.isEnded()).toBe(false);
+    reading.close();
+    stalled.client.destroy();
+  });
+
+  it('is not confused with a reading one: one that reads gets far more than the limit', async () => {
+    const reading = await openStream(base, customer1.token);
+    await reading.until((f) => f.length > 0, 'connected event');
+    const content = '가'.repeat(2000);
+    let sent = 0;
+    for (let posted = 0; posted < 3 * LIMIT; sent++) {
+      const res = await customer1.post(`${DEMO_ROOM}/messages`, { content, action: 'text' });
+      posted += Buffer.byteLength(JSON.stringify(res.body.message));
+    }
+    await reading.until(() => reading.messages().length === sent, 'every message');
+    expect(reading.isEnded()).toBe(false);
+    reading.close();
+  });
 });

@@ -1,7 +1,12 @@
 import type { ServerResponse } from 'node:http';
 
-/** A stream that buffers more than this is too slow to keep; it is closed and reconnects. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+import { socketInode, unacknowledged } from './sendQueue';
+
+/** A chunk's framing on the wire (its length line and line ends), counted on top of its text. */
+const CHUNK_OVERHEAD = 16;
+
+/** Time an ended stream has to hand over what it holds before its connection is cut. */
+const END_GRACE_MS = 5000;
 
 interface Client {
   roomId: string;
@@ -9,6 +14,13 @@ interface Client {
   /** Hash of the session token the stream was opened with. */
   session: string;
   res: ServerResponse;
+  /** How the kernel's socket tables name its connection, where they can be read. */
+  inode?: string;
+  /**
+   * At least what the stream holds unread (Node's buffer and the kernel's unacknowledged bytes):
+   * the last measure plus everything written since.
+   */
+  held: number;
 }
 
 /** Tells which of the given session hashes still belong to a live session. */
@@ -30,6 +42,8 @@ export class StreamHub {
   constructor(
     heartbeatMs: number,
     private readonly liveSessions: LiveSessions = (s) => new Set(s),
+    /** What one stream may hold unread, in Node's buffer and the kernel's together. */
+    private readonly maxHeldBytes = 1024 * 1024,
   ) {
     this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
     this.timer.unref();
@@ -57,7 +71,14 @@ export class StreamHub {
   ): void {
     res.writeHead(200, StreamHub.headers(headers));
     res.socket?.setNoDelay(true);
-    const client: Client = { roomId, userId, session, res };
+    const client: Client = {
+      roomId,
+      userId,
+      session,
+      res,
+      inode: socketInode(res.socket),
+      held: 0,
+    };
     let set = this.rooms.get(roomId);
     if (!set) {
       set = new Set();
@@ -68,7 +89,7 @@ export class StreamHub {
     res.on('close', drop);
     res.on('error', drop);
     this.write(
-      client,
+      [client],
       `event: connected\ndata: ${JSON.stringify({ type: 'connected', roomId })}\n\n`,
     );
   }
@@ -76,8 +97,7 @@ export class StreamHub {
   publish(roomId: string, message: unknown): void {
     const set = this.rooms.get(roomId);
     if (!set || set.size === 0) return;
-    const frame = `event: new_message\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const client of [...set]) this.write(client, frame);
+    this.write([...set], `event: new_message\ndata: ${JSON.stringify(message)}\n\n`);
   }
 
   /** Ends a user's streams of a room, as when they are removed from it. */
@@ -107,26 +127,51 @@ export class StreamHub {
 
   private heartbeat(): void {
     this.sweep();
-    for (const set of this.rooms.values())
-      for (const client of [...set]) this.write(client, ':heartbeat\n\n');
+    this.write(this.clients(), ':heartbeat\n\n');
   }
 
-  private write(client: Client, frame: string): void {
-    const { res } = client;
-    if (res.writableEnded || res.destroyed) {
+  /**
+   * Writes a frame to each stream that can take it. A stream whose bound of what it holds would
+   * pass the limit is measured again (one read of the kernel's tables for all of them); one that
+   * really holds that much is not reading, and is cut off: ending it gracefully would keep its
+   * buffers until it reads.
+   */
+  private write(clients: Client[], frame: string): void {
+    const bytes = Buffer.byteLength(frame) + CHUNK_OVERHEAD;
+    const open = clients.filter((client) => {
+      const { res } = client;
+      if (!res.writableEnded && !res.destroyed) return true;
       this.remove(client);
-      return;
+      return false;
+    });
+    const full = open.filter((client) => client.held + bytes > this.maxHeldBytes);
+    if (full.length > 0) {
+      const kernel = unacknowledged(
+        new Set(full.flatMap((client) => (client.inode ? [client.inode] : []))),
+      );
+      for (const client of full)
+        client.held = client.res.writableLength + (kernel.get(client.inode ?? '') ?? 0);
     }
-    if (res.writableLength > MAX_BUFFERED_BYTES) {
-      this.end(client);
-      return;
+    for (const client of open) {
+      if (client.held + bytes > this.maxHeldBytes) {
+        this.remove(client);
+        client.res.destroy();
+        continue;
+      }
+      client.res.write(frame);
+      client.held += bytes;
     }
-    res.write(frame);
   }
 
   private end(client: Client): void {
     this.remove(client);
-    if (!client.res.writableEnded) client.res.end();
+    const { res } = client;
+    if (res.writableEnded) return;
+    res.end();
+    // A client that is not reading would keep what the stream still holds for as long.
+    const cut = setTimeout(() => res.destroy(), END_GRACE_MS);
+    cut.unref();
+    res.once('close', () => clearTimeout(cut));
   }
 
   private remove(client: Client): void {
