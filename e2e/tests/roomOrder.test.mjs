@@ -33,6 +33,29 @@ async function openRoom(name, account) {
   return app;
 }
 
+/**
+ * The hyphenated numbers on screen (phones, order numbers) that a line break splits: each
+ * number's text is measured where it is drawn, and one spread over two lines is listed.
+ */
+async function numbersSplitAcrossLines(page) {
+  return page.evaluate(() => {
+    const split = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // A number may sit in a text node of its own, so numbers are looked for in the parent's text.
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\d+(?:-\d+)+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) split.push(match[0]);
+      }
+    }
+    return split;
+  });
+}
+
 /** Waits until both members see `text` exactly. */
 async function bothSee(text) {
   await Promise.all(
@@ -144,6 +167,8 @@ describe('one order seen by two members of the room', () => {
 
   it('shows a batch with a gap that cannot be booked, and cancels it', async () => {
     const { page } = leader;
+    // Judged on a 360 px phone: what each order carries, every number whole on its line.
+    await page.setViewportSize({ width: 360, height: 740 });
     await page.getByRole('textbox', { name: '메시지 입력' }).fill(BATCH);
     await page.getByRole('button', { name: '접수', exact: true }).click();
     await bothSee('다건 접수 3건');
@@ -153,8 +178,15 @@ describe('one order seen by two members of the room', () => {
     await page
       .getByText('⚠ 필수정보 미입력 1건은 접수할 수 없습니다. (수정은 웹/PC에서 가능)')
       .waitFor(WAIT);
+    // Each order shows where it is picked up.
+    const batchCard = page
+      .getByText('다건 접수 3건', { exact: true })
+      .last()
+      .locator('xpath=../..');
+    assert.equal(await batchCard.getByText('출발', { exact: true }).count(), 3);
     await atBottom(page);
     await leader.screenshot('batch');
+    assert.deepEqual(await numbersSplitAcrossLines(page), []);
 
     // Cancelling asks first.
     await page.getByRole('button', { name: '취소', exact: true }).click();
