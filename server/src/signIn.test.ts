@@ -150,6 +150,16 @@ describe('a burst sent at once', () => {
     },
   );
 
+  it('of right passwords from one address asks those past the limit to wait a second, not the window', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => signIn('leader', 'demo1234', '10.4.4.5')),
+    );
+    expect(statuses(answers).filter((s) => s === 200)).toHaveLength(10);
+    const refused = answers.filter((a) => a.statusCode === 429);
+    expect(refused.map((a) => a.headers['retry-after'])).toEqual(Array(10).fill('1'));
+    expect((await signIn('leader', 'demo1234', '10.4.4.5')).statusCode).toBe(200);
+  });
+
   it("of 400 right passwords for one account leaves another user's sign-in to go through", async () => {
     const flood = Promise.all(
       Array.from({ length: 400 }, (_, i) =>

@@ -1,7 +1,8 @@
 /**
  * How fast passwords may be guessed. An attempt is counted when it starts, before its password
  * is checked, so a burst sent at once gets no more checks than the rules allow; a success takes
- * its own count back and forgives the earlier failures from its address.
+ * its own count back and forgives the earlier failures from its address. An attempt refused
+ * only because checks of its pair are still under way waits `delayBaseMs`, not the window.
  *
  * - An account and address pair may fail `pairLimit` times in `windowMs`; then that pair waits
  *   until the oldest of those failures leaves the window. Only the guesser's address is held up.
@@ -39,8 +40,10 @@ export const SIGN_IN_RULES: ThrottleOptions = {
   maxKeys: 10_000,
 };
 
-/** One counted attempt: told how its check ended. A failure keeps the count it already made. */
+/** One counted attempt: told how its check ended. */
 export interface SignInAttempt {
+  /** The password was wrong: the attempt stays counted, now as a failure. */
+  failed(): void;
   /** The password was right: the attempt is no failure, and its address becomes known. */
   succeeded(): void;
   /** The password was never checked (the service was busy): the attempt did not happen. */
@@ -53,6 +56,12 @@ export type Admission = { attempt: SignInAttempt } | { waitMs: number };
 interface Try {
   at: number;
   address: string;
+}
+
+/** A counted attempt of a pair: a failure, or a check still under way. */
+interface Mark {
+  at: number;
+  pending: boolean;
 }
 
 /** A map whose keys stay in order of last change, so the oldest can be dropped. */
@@ -78,7 +87,7 @@ class Table<V> {
 export class SignInThrottle {
   private readonly options: ThrottleOptions;
   /** Failures (and checks under way) by account and address pair. */
-  private readonly pairs: Table<number[]>;
+  private readonly pairs: Table<Mark[]>;
   /** Failures (and checks under way) of each account, from every address. */
   private readonly accounts: Table<Try[]>;
   /** Per address: the accounts that failed from it, each with its latest failure. */
@@ -100,7 +109,7 @@ export class SignInThrottle {
     const o = this.options;
     const pairKey = `${account}\n${address}`;
     const since = now - o.windowMs;
-    const pair = (this.pairs.get(pairKey) ?? []).filter((t) => t > since);
+    const pair = (this.pairs.get(pairKey) ?? []).filter((m) => m.at > since);
     const tries = (this.accounts.get(account) ?? []).filter((t) => t.at > since);
     const guessed = this.addresses.get(address) ?? new Map<string, number>();
     for (const [name, at] of guessed) if (at <= since) guessed.delete(name);
@@ -108,7 +117,14 @@ export class SignInThrottle {
     const known = lastSuccess !== undefined && lastSuccess > now - o.knownForMs;
 
     let wait = 0;
-    if (pair.length >= o.pairLimit) wait = pair[pair.length - o.pairLimit] + o.windowMs - now;
+    if (pair.length >= o.pairLimit) {
+      const failures = pair.filter((m) => !m.pending);
+      // Checks still under way decide within moments; failures hold the pair for the window.
+      wait =
+        failures.length >= o.pairLimit
+          ? failures[failures.length - o.pairLimit].at + o.windowMs - now
+          : o.delayBaseMs;
+    }
     if (!known && tries.length >= o.accountFree) {
       const delay = Math.min(o.delayBaseMs * 2 ** (tries.length - o.accountFree), o.delayMaxMs);
       wait = Math.max(wait, tries[tries.length - 1].at + delay - now);
@@ -120,7 +136,8 @@ export class SignInThrottle {
     if (wait > 0) return { waitMs: wait };
 
     const mine: Try = { at: now, address };
-    pair.push(now);
+    const mark: Mark = { at: now, pending: true };
+    pair.push(mark);
     tries.push(mine);
     guessed.set(account, now);
     this.pairs.set(pairKey, pair);
@@ -134,6 +151,9 @@ export class SignInThrottle {
     };
     return {
       attempt: {
+        failed: () => {
+          mark.pending = false;
+        },
         succeeded: () => {
           // The account's own failures from here were its owner's typing, not guesses.
           this.pairs.delete(pairKey);
@@ -144,9 +164,9 @@ export class SignInThrottle {
           this.known.set(pairKey, now);
         },
         withdrawn: () => {
-          const times = this.pairs.get(pairKey);
-          const at = times?.indexOf(now) ?? -1;
-          if (times && at >= 0) times.splice(at, 1);
+          const marks = this.pairs.get(pairKey);
+          const at = marks?.indexOf(mark) ?? -1;
+          if (marks && at >= 0) marks.splice(at, 1);
           takeBack();
           const still = (this.pairs.get(pairKey) ?? []).length > 0;
           if (!still) this.addresses.get(address)?.delete(account);

@@ -57,7 +57,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw tooManyTries(BUSY_WAIT_MS);
       }
       const matches = await check;
-      if (!row || !matches) throw new HttpError(401, WRONG);
+      if (!row || !matches) {
+        attempt.failed();
+        throw new HttpError(401, WRONG);
+      }
       attempt.succeeded();
       const token = newToken();
       const expires = new Date(now.getTime() + ctx.settings.tokenTtlDays * DAY_MS);
