@@ -5,9 +5,9 @@
 //   - an interactive login screen (its id field on screen, enabled and the topmost element
 //     under its centre, so a tap lands in it).
 // Each figure is the median of several cold loads (a new browser context each time). The
-// service address points nowhere, so the start-up's update check fails at once. (In the browser
-// push messaging is unavailable, and the splash then ends as soon as start-up is done, without
-// its 2-second minimum.)
+// service address points nowhere, so the start-up's update check fails at once. In the browser
+// the splash shows only while start-up runs (the phone keeps its 2-second minimum).
+// Goal: an interactive login within 1 s.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +21,7 @@ import { serveStatic } from '../e2e/staticServer.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS || 9);
 const API = 'https://127.0.0.1:9';
+const LOGIN_GOAL_MS = 1000;
 
 /** Runs in the page before any of its scripts: notes the three moments in `window.__startup`. */
 function watchStartup() {
@@ -114,6 +115,14 @@ try {
   line('navigation → first splash frame', samples.splash);
   line('navigation → first contentful paint', samples.fcp);
   line('navigation → interactive login', samples.login);
+  const login = median(samples.login);
+  console.log(`  interactive login ${login.toFixed(0)} ms (goal <= ${LOGIN_GOAL_MS} ms)`);
+  if (login > LOGIN_GOAL_MS) {
+    console.log('\ngoal missed: the login screen takes more than 1 s to become usable');
+    process.exitCode = 1;
+  } else {
+    console.log('\ngoal met');
+  }
 } finally {
   await browser?.close();
   await web?.close();

@@ -40,7 +40,7 @@ let levels: [string, LogLevel][];
 let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   versionAnswer = { versionCode: 47, apkUrl: '' };
   routes = [];
   logs = [];
@@ -63,15 +63,25 @@ afterEach(async () => {
   await server.close();
 });
 
-/** Lets real network answers arrive while timers stay frozen. */
-async function settle(until?: () => boolean, rounds = 200): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
+/**
+ * Lets real network answers arrive while timers stay frozen: turn after turn until `until`
+ * holds, for up to 10 s of real time (a loaded machine answers a loopback request slowly, so a
+ * count of turns is no measure), or for `rounds` turns when there is no condition.
+ */
+async function settle(until?: () => boolean, rounds = 5): Promise<void> {
+  const started = process.hrtime.bigint();
+  for (let turn = 1; ; turn += 1) {
     await act(async () => {
       await new Promise<void>((resolve) => setImmediate(resolve));
     });
-    if (until?.()) return;
+    if (!until) {
+      if (turn >= rounds) return;
+    } else if (until()) {
+      return;
+    } else if (process.hrtime.bigint() - started > 10_000_000_000n) {
+      throw new Error('condition not reached within 10 s');
+    }
   }
-  if (until && !until()) throw new Error('condition not reached');
 }
 
 async function advance(ms: number): Promise<void> {

@@ -10,7 +10,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppStartup, MINIMUM_SPLASH_MS, type PushHub } from './navigation/appStartup';
+import { AppStartup, minimumSplashMsFor, type PushHub } from './navigation/appStartup';
 import { appLinking, LinkGate } from './navigation/linking';
 import { defaultPush, prepareProcess, rootServices } from './navigation/rootServices';
 import { homePageId, navigationRef, type RootStackParamList } from './screens/routes';
@@ -39,7 +39,7 @@ export interface KorvanAIAppProps {
   /** Obtains the push service: null in the browser; throws when it could not be set up. */
   push?: () => PushHub | null;
   appState?: AppStateSource;
-  /** The shortest time the splash stays up. */
+  /** The shortest time the splash stays up: 2 s on a phone, none in the browser. */
   minimumSplashMs?: number;
 }
 
@@ -95,7 +95,7 @@ export function KorvanAIApp({
   services: given = {},
   push = defaultPush,
   appState = AppState,
-  minimumSplashMs = MINIMUM_SPLASH_MS,
+  minimumSplashMs = minimumSplashMsFor(Platform.OS),
 }: KorvanAIAppProps) {
   const [services] = useState(() => rootServices(given, push));
   const authService = services.auth;

@@ -21,11 +21,20 @@ export interface AppStartupOptions {
    */
   push: () => PushHub | null;
   update: UpdateChecker;
-  /** The shortest time the splash stays up (2 s). */
+  /** The shortest time the splash stays up (2 s on a phone, none in the browser). */
   minimumSplashMs?: number;
 }
 
 export const MINIMUM_SPLASH_MS = 2000;
+
+/**
+ * The shortest time the splash stays up on `platform`: 2 s on a phone, where it is the app's
+ * opening; none in the browser, where every reload would otherwise wait it out, so there it
+ * shows only while start-up runs.
+ */
+export function minimumSplashMsFor(platform: string): number {
+  return platform === 'web' ? 0 : MINIMUM_SPLASH_MS;
+}
 
 /**
  * The root application's start-up and the state the home page is chosen from: whether the
