@@ -57,8 +57,12 @@ export function sendText(res: http.ServerResponse, status: number, body: string)
 
 const notFound: LoopbackHandler = (_req, res) => sendJson(res, 404, { error: 'not found' });
 
+/**
+ * Starts the server on a free port, or on `port` (a service that comes back where it was).
+ */
 export async function startLoopbackServer(
   handler: LoopbackHandler = notFound,
+  { port: wantedPort = 0 }: { port?: number } = {},
 ): Promise<LoopbackServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
@@ -104,7 +108,7 @@ export async function startLoopbackServer(
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(wantedPort, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
 

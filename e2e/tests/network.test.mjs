@@ -1,7 +1,10 @@
-// A room on a bad network, in the browser: the service gone for 25 s under an open room (the bar
-// says so, and the first own text after it is back shows at once and brings the stream back),
-// the browser online again (the stream does not sit out its delay), and a connection that stays
-// open but goes silent (the room notices and recovers by itself).
+// A room on a bad network, in the browser: the service gone for 50 s under an open room (the bar
+// says so and offers "지금 연결"; once the service is back, another member's message shows within
+// 5 s, although the stream's own delay has grown to 48 s), an own text sent as the service comes
+// back (it shows at once), the browser going offline (the bar shows at once) and online again
+// (the stream does not sit out its delay), a refresh while offline (the conversation stays, a
+// snack bar says so), a room first opened offline (the failure, then the room by itself once
+// online), and a connection that stays open but goes silent (the room notices and recovers).
 //
 // The app talks to a small TCP proxy on the build's port; the stand-in runs behind it. The proxy
 // can freeze the event stream's connections: they stay open, but no byte passes any more, as
@@ -25,15 +28,18 @@ import { startStandIn } from '../standIn.mjs';
 
 const ADMIN = { username: 'admin', password: 'demo1234' };
 const ROOM_NAME = '네트워크 시험방';
+const OTHER_ROOM_NAME = '처음 여는 방';
 const WAIT = { timeout: 30_000 };
 const CONNECTING = '연결 중…';
 const CONNECTED = '연결됨';
+const CONNECT_NOW = '지금 연결';
 
 let service;
 let proxy;
 let browser;
 let app;
 let roomId;
+let otherRoomId;
 let customerToken;
 
 /**
@@ -88,8 +94,9 @@ async function startProxy(port, targetPort) {
   };
 }
 
-/** The customer posts a text message into the room, straight to the stand-in (not the proxy). */
-const customerPosts = (content) => postText(service.baseUrl, customerToken, roomId, content);
+/** The customer posts a text message into a room, straight to the stand-in (not the proxy). */
+const customerPosts = (content, room = roomId) =>
+  postText(service.baseUrl, customerToken, room, content);
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const shown = (text) => app.page.getByText(text, { exact: true });
@@ -109,6 +116,7 @@ before(async () => {
   });
   proxy = await startProxy(appPort, new URL(service.baseUrl).port);
 
+  ({ roomId: otherRoomId } = await roomWithCustomer(service.baseUrl, OTHER_ROOM_NAME));
   ({ roomId, customerToken } = await roomWithCustomer(service.baseUrl, ROOM_NAME));
   await customerPosts('오늘도 잘 부탁드립니다');
 
@@ -124,20 +132,47 @@ before(async () => {
 
 after(() => closeAll(app, browser, proxy, service));
 
-describe('a room on a bad network', { timeout: 240_000 }, () => {
-  it('says so while the service is gone, and an own text after it is back shows at once', async () => {
+/** Waits until neither "연결 중…" nor "연결됨" shows. */
+async function barGone(timeout = 10_000) {
+  await app.page.waitForFunction(
+    ([a, b]) => !document.body.innerText.includes(a) && !document.body.innerText.includes(b),
+    [CONNECTING, CONNECTED],
+    { timeout },
+  );
+}
+
+describe('a room on a bad network', { timeout: 420_000 }, () => {
+  it('after a 50 s outage shows another member’s message within 5 s of the service being back', async () => {
     const { page } = app;
     assert.equal(await app.seen(CONNECTING), false, 'no bar while all is well');
     const down = Date.now();
+    const opened = app.consoleLines.length;
     await service.halt();
     await shown(CONNECTING).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: CONNECT_NOW }).waitFor();
     await app.screenshot('service-down');
 
-    await sleep(Math.max(0, down + 25_000 - Date.now()));
+    await sleep(Math.max(0, down + 50_000 - Date.now()));
+    // Five attempts failed in a row: the stream's own next try is 48 s away.
+    await logged(app, /\[SSE\] Reconnecting in 48s/, opened, 1_000);
     await service.start();
-    // The stream is still sitting out its delay (the next attempt is due 45 s after the drop).
-    assert.equal(await shown(CONNECTING).count(), 1);
-    await app.forget();
+    const back = Date.now();
+    const text = '서비스가 돌아온 뒤 다른 분이 보낸 글';
+    await customerPosts(text);
+    await shown(text).waitFor({ timeout: 6_000 });
+    const took = Date.now() - back;
+    assert.ok(took <= 5_000, `the message showed ${took} ms after the service was back`);
+    await logged(app, /\[SSE\] The service answers again; reconnecting now/, opened, 1_000);
+    await barGone();
+    assert.equal(await rowsHolding(text), 1);
+  });
+
+  it('shows an own text sent as the service comes back at once, and once', async () => {
+    const { page } = app;
+    const down = app.consoleLines.length;
+    await service.halt();
+    await logged(app, /\[SSE\] Reconnecting in 6s/, down, 20_000);
+    await service.start();
 
     const text = '서비스가 돌아온 뒤 보낸 글';
     await page.getByRole('textbox', { name: '메시지 입력' }).fill(text);
@@ -146,38 +181,66 @@ describe('a room on a bad network', { timeout: 240_000 }, () => {
     await shown(text).waitFor({ timeout: 5_000 });
     const took = Date.now() - sent;
     assert.ok(took <= 1_000, `the own text showed ${took} ms after sending`);
-
-    // The send brought the stream back: "연결됨" for a moment, then no bar.
-    await page.waitForFunction(
-      ([a, b]) => !document.body.innerText.includes(a) && !document.body.innerText.includes(b),
-      [CONNECTING, CONNECTED],
-      { timeout: 10_000 },
-    );
-    assert.equal(await app.seen(CONNECTED), true, '"연결됨" showed when the stream was back');
-    assert.ok(Date.now() - down < 40_000, 'the stream came back before its own next attempt');
-
+    await barGone();
     // Live again, and the own text is shown once although the stream may deliver it too.
     await customerPosts('다시 연결된 뒤 메시지');
     await shown('다시 연결된 뒤 메시지').waitFor(WAIT);
     assert.equal(await rowsHolding(text), 1);
   });
 
-  it('reconnects at once when the browser is online again, without waiting for its delay', async () => {
-    await shown(CONNECTED).waitFor({ state: 'detached', timeout: 10_000 });
-    const down = app.consoleLines.length;
-    await service.halt();
-    await shown(CONNECTING).waitFor({ timeout: 10_000 });
-    // Two failed attempts in a row: the next one waits 12 s.
-    await logged(app, /\[SSE\] Reconnecting in 12s/, down, 20_000);
-    await service.start();
-    const back = app.consoleLines.length;
+  it('shows the bar at once when the browser goes offline, and reconnects at once online again', async () => {
+    await barGone();
     await app.context.setOffline(true);
+    // At once: not after the 2 s a drop of the stream alone waits before it shows.
+    await shown(CONNECTING).waitFor({ timeout: 1_500 });
+    await customerPosts('오프라인 사이 메시지');
+    await sleep(1_000);
+    assert.equal(await shown('오프라인 사이 메시지').count(), 0);
+
+    const online = app.consoleLines.length;
     await app.context.setOffline(false);
-    await logged(app, /\[SSE\] Reconnecting now/, back, 2_000);
-    await logged(app, /\[SSE\] Connected/, back, 5_000);
-    await shown(CONNECTING).waitFor({ state: 'detached', timeout: 5_000 });
+    await logged(app, /\[SSE\] Reconnecting now/, online, 2_000);
+    await logged(app, /\[SSE\] Connected/, online, 5_000);
+    await shown('오프라인 사이 메시지').waitFor({ timeout: 5_000 });
+    await barGone();
     await customerPosts('온라인 복귀 뒤 메시지');
     await shown('온라인 복귀 뒤 메시지').waitFor({ timeout: 5_000 });
+  });
+
+  it('keeps the conversation on a refresh while offline, says so, and recovers online without a tap', async () => {
+    const { page } = app;
+    await barGone();
+    await app.context.setOffline(true);
+    await page.getByRole('button', { name: '새로고침' }).click();
+    await page.getByText(/^새로고침 실패: /).waitFor({ timeout: 10_000 });
+    await app.screenshot('offline-refresh');
+    assert.equal(await shown('온라인 복귀 뒤 메시지').count(), 1, 'the conversation stays');
+    assert.equal(await page.getByText('다시 시도', { exact: true }).count(), 0);
+
+    await customerPosts('새로고침 실패 뒤 메시지');
+    await app.context.setOffline(false);
+    await shown('새로고침 실패 뒤 메시지').waitFor({ timeout: 5_000 });
+    await barGone();
+  });
+
+  it('shows the failure in a room first opened offline, then the room by itself once online', async () => {
+    const { page } = app;
+    await app.context.setOffline(true);
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByText(OTHER_ROOM_NAME, { exact: true }).click();
+    await page.getByText('다시 시도', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText(/^서버에 연결할 수 없습니다/).waitFor();
+    await customerPosts('처음 여는 방의 메시지', otherRoomId);
+
+    await app.context.setOffline(false);
+    await shown('처음 여는 방의 메시지').waitFor({ timeout: 5_000 });
+    assert.equal(await page.getByText('다시 시도', { exact: true }).count(), 0);
+    await barGone();
+    // Back to the room the last test uses.
+    const reopened = app.consoleLines.length;
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await enterRoom(page, page.getByText(ROOM_NAME, { exact: true }));
+    await logged(app, /\[SSE\] Connected/, reopened, 10_000);
   });
 
   it('notices a connection that went silent and recovers within 50 s', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useSyncExternalStore } from 'react';
 
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
@@ -82,6 +82,27 @@ describe('ConnectionBar', () => {
       }
       expect([i, shown()]).toEqual([i, step.expect]);
     }
+  });
+
+  it('shows at once while the device is offline, and "연결됨" once the stream is back', () => {
+    const view = render(<ConnectionBar connected={false} closedSince={Date.now()} offline />);
+    advance(0);
+    expect(shown()).toBe(CONNECTING);
+    // A stream that connects while the device still says offline (the service on this machine).
+    view.rerender(<ConnectionBar connected closedSince={null} offline />);
+    expect(shown()).toBe(CONNECTED);
+  });
+
+  it('offers "지금 연결" while it says "연결 중…", and not beside "연결됨"', () => {
+    const onReconnect = jest.fn();
+    const view = render(<ConnectionBar connected={false} onReconnect={onReconnect} />);
+    expect(screen.queryByRole('button', { name: '지금 연결' })).toBeNull();
+    advance(2000);
+    fireEvent.press(screen.getByRole('button', { name: '지금 연결' }));
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    view.rerender(<ConnectionBar connected onReconnect={onReconnect} />);
+    expect(shown()).toBe(CONNECTED);
+    expect(screen.queryByRole('button', { name: '지금 연결' })).toBeNull();
   });
 
   it('counts from when the stream went down, not from when the bar appeared', () => {

@@ -84,25 +84,34 @@ export function ChatRoom({
   const { scrollToBottom, followNew, unseen, onScroll, onLayoutCommitted } =
     useScrollToBottom(listRef);
 
-  const { messages, isLoading, error, loadMessages, connection, addSentMessage } = useRoomMessages({
-    roomId,
-    scrollToBottom,
-    onNewMessages: followNew,
-  });
   const detail = useRoomDetail(roomId);
   const title = useRoomTitle(roomId, roomName, detail.name);
+  const { topDests, webLabel, loadExtras } = useRoomExtras();
+  const { loadRoomDetail } = detail;
+  // The room's detail and chips, read again with the messages after a failed first load.
+  const reloadRest = useCallback(() => {
+    loadRoomDetail().catch(() => {});
+    loadExtras();
+  }, [loadRoomDetail, loadExtras]);
+  const {
+    messages,
+    isLoading,
+    error,
+    loadMessages,
+    connection,
+    offline,
+    reconnect,
+    addSentMessage,
+  } = useRoomMessages({ roomId, scrollToBottom, onNewMessages: followNew, onReload: reloadRest });
   const userId = authService.user?.id;
   const replaceQuestion = useReplaceQuestion(messages, userId);
   const composer = useRoomComposer(roomId, showSnack, addSentMessage, replaceQuestion.ask);
   const actions = useOrderActions(roomId, showSnack);
-  const { topDests, webLabel, loadExtras } = useRoomExtras();
-  const { loadRoomDetail } = detail;
   // "다시 시도" reads the whole room again: its messages, its detail and the chips.
   const retry = useCallback(() => {
     void loadMessages();
-    loadRoomDetail().catch(() => {});
-    loadExtras();
-  }, [loadMessages, loadRoomDetail, loadExtras]);
+    reloadRest();
+  }, [loadMessages, reloadRest]);
   const memberSheets = useMemberSheets({
     roomId,
     members: detail.members,
@@ -113,7 +122,14 @@ export function ChatRoom({
     currentUserId: () => authService.user?.id,
   });
 
-  const refresh = useCallback(() => void loadMessages(), [loadMessages]);
+  // A refresh that fails keeps the conversation on screen and says so.
+  const refresh = useCallback(() => {
+    void loadMessages().then((failure) => {
+      if (failure !== undefined) {
+        showSnack(`새로고침 실패: ${failure}\n보이는 대화는 그대로 둡니다.`, { error: true });
+      }
+    });
+  }, [loadMessages, showSnack]);
   const openMembers = useStableCallback(memberSheets.showMembersSheet);
   const openNotifyLevel = useStableCallback(memberSheets.showNotifyLevelSheet);
 
@@ -197,6 +213,8 @@ export function ChatRoom({
           <ConnectionBar
             connected={connection === null || connection.state === 'connected'}
             closedSince={connection?.closedSince}
+            offline={offline}
+            onReconnect={reconnect}
           />
           <KeyboardAvoidingView
             style={styles.body}

@@ -16,50 +16,66 @@ function watch(appStatus: AppStateStatus = 'active', network: NetworkState = wif
   return { appState, netInfo, events, stop };
 }
 
-describe('foreground', () => {
-  it.each<[string, AppStateStatus, AppStateStatus[], number]>([
-    ['back from the background', 'active', ['background', 'active'], 1],
-    ['back from inactive', 'active', ['inactive', 'active'], 1],
+type Event = ConnectivityEvent;
+
+describe('foreground and background', () => {
+  it.each<[string, AppStateStatus, AppStateStatus[], Event[]]>([
+    ['back from the background', 'active', ['background', 'active'], ['background', 'foreground']],
+    ['back from inactive', 'active', ['inactive', 'active'], ['foreground']],
     [
       'through inactive to the background and back',
       'active',
       ['inactive', 'background', 'active'],
-      1,
+      ['background', 'foreground'],
     ],
-    ['started in the background, then opened', 'background', ['active'], 1],
-    ['two round trips', 'active', ['background', 'active', 'background', 'active'], 2],
-    ['a repeated "active"', 'active', ['active', 'active'], 0],
-    ['going to the background only', 'active', ['inactive', 'background'], 0],
-  ])('%s', (_name, start, changes, times) => {
+    [
+      'started in the background, then opened',
+      'background',
+      ['active'],
+      ['background', 'foreground'],
+    ],
+    [
+      'two round trips',
+      'active',
+      ['background', 'active', 'background', 'active'],
+      ['background', 'foreground', 'background', 'foreground'],
+    ],
+    ['a repeated "active"', 'active', ['active', 'active'], []],
+    ['a repeated "background"', 'active', ['background', 'background'], ['background']],
+    ['going to the background only', 'active', ['inactive', 'background'], ['background']],
+  ])('%s', (_name, start, changes, expected) => {
     const { appState, events } = watch(start);
     for (const change of changes) appState.emit(change);
-    expect(events).toEqual(Array<ConnectivityEvent>(times).fill('foreground'));
+    expect(events).toEqual(expected);
   });
 });
 
 describe('network', () => {
-  it.each<[string, NetworkState, NetworkState[], number]>([
-    ['back after none', wifi, [none, wifi], 1],
-    ['offline at the start, then connected', none, [cellular], 1],
-    ['a hand-over from Wi-Fi to mobile data', wifi, [cellular], 1],
-    ['a hand-over through none', wifi, [none, cellular], 1],
-    ['offline twice, then back once', wifi, [none, none, wifi], 1],
-    ['back after none, with an unknown report between', wifi, [none, unknown, wifi], 1],
-    ['an unknown report on the same network', wifi, [unknown, wifi], 0],
-    ['the same network reported again', wifi, [wifi, wifi], 0],
-    ['the first report alone', wifi, [], 0],
-    ['going offline only', wifi, [none], 0],
-  ])('%s', (_name, start, changes, times) => {
+  it.each<[string, NetworkState, NetworkState[], Event[]]>([
+    ['back after none', wifi, [none, wifi], ['offline', 'network']],
+    ['offline at the start, then connected', none, [cellular], ['offline', 'network']],
+    ['a hand-over from Wi-Fi to mobile data', wifi, [cellular], ['network']],
+    ['a hand-over through none', wifi, [none, cellular], ['offline', 'network']],
+    ['offline twice, then back once', wifi, [none, none, wifi], ['offline', 'network']],
+    [
+      'back after none, with an unknown report between',
+      wifi,
+      [none, unknown, wifi],
+      ['offline', 'network'],
+    ],
+    ['an unknown report on the same network', wifi, [unknown, wifi], []],
+    ['the same network reported again', wifi, [wifi, wifi], []],
+    ['the first report alone', wifi, [], []],
+    ['going offline only', wifi, [none], ['offline']],
+  ])('%s', (_name, start, changes, expected) => {
     const { netInfo, events } = watch('active', start);
     for (const change of changes) netInfo.emit(change);
-    expect(events).toEqual(Array<ConnectivityEvent>(times).fill('network'));
+    expect(events).toEqual(expected);
   });
 });
 
 it('stops watching both sources when unsubscribed', () => {
   const { appState, netInfo, events, stop } = watch('active', wifi);
-  appState.emit('background');
-  netInfo.emit(none);
   stop();
   expect(appState.listeners).toHaveLength(0);
   expect(netInfo.listeners).toHaveLength(0);

@@ -9,33 +9,41 @@ class FakeDocument extends EventTarget {
   }
 }
 
-function watch() {
+function watch({ visibility = 'visible', onLine = true } = {}) {
   const page = new FakeDocument();
+  page.visibilityState = visibility;
   const target = new EventTarget();
   const events: ConnectivityEvent[] = [];
   const stop = watchConnectivity((event) => events.push(event), {
     window: target,
     document: page,
+    navigator: { onLine },
   });
   return { page, target, events, stop };
 }
 
-it('reports the page shown again as a return to the foreground, never its hiding', () => {
+it('reports the page hidden as the background and shown again as the foreground', () => {
   const { page, events } = watch();
   page.show('hidden');
-  expect(events).toEqual([]);
   page.show('visible');
   page.show('hidden');
   page.show('visible');
-  expect(events).toEqual(['foreground', 'foreground']);
+  expect(events).toEqual(['background', 'foreground', 'background', 'foreground']);
 });
 
-it('reports the browser online again, and nothing when it goes offline', () => {
+it('reports the browser offline and online again', () => {
   const { target, events } = watch();
   target.dispatchEvent(new Event('offline'));
-  expect(events).toEqual([]);
   target.dispatchEvent(new Event('online'));
-  expect(events).toEqual(['network']);
+  expect(events).toEqual(['offline', 'network']);
+});
+
+it.each([
+  ['a hidden page', { visibility: 'hidden' }, ['background']],
+  ['an offline browser', { onLine: false }, ['offline']],
+  ['a shown page, online', {}, []],
+])('tells at once of %s when watching starts', (_name, start, expected) => {
+  expect(watch(start).events).toEqual(expected);
 });
 
 it('stops watching when unsubscribed', () => {

@@ -20,12 +20,17 @@ export interface RoomStreamHandlers {
 }
 
 /**
- * Ends an open room stream for good when called. `reconnectNow`, where the stream has one,
- * skips a pending reconnection's wait (see `SseService.reconnectNow`).
+ * Ends an open room stream for good when called. Where the stream has them: `reconnectNow`
+ * skips a pending reconnection's wait (`force`: the user asked, so an attempt in flight is
+ * replaced too), `setInFront` tells whether the app is in front (only then does a stream that
+ * lost the service check it every few seconds), and `networkLost` drops the connection at once
+ * when the device has no network (see `SseService`).
  */
 export interface CloseRoomStream {
   (): void;
-  reconnectNow?: () => void;
+  reconnectNow?: (options?: { force?: boolean }) => void;
+  setInFront?: (inFront: boolean) => void;
+  networkLost?: () => void;
 }
 
 /** An open event stream of one room: started by `open`, ended for good by the returned close. */
@@ -38,7 +43,7 @@ export type OpenRoomStream = (
 /**
  * Opens a room's `SseService` (with `options`, the app's service address and streaming fetch by
  * default), hands its messages and state changes to the room, and connects it. The returned
- * close ends the subscriptions and disposes the service; its `reconnectNow` is the service's.
+ * close ends the subscriptions and disposes the service; its other methods are the service's.
  */
 export function sseStreamOpener(options: SseServiceOptions = {}): OpenRoomStream {
   return (roomId, authService, handlers) => {
@@ -56,7 +61,9 @@ export function sseStreamOpener(options: SseServiceOptions = {}): OpenRoomStream
       states.cancel();
       sse.dispose();
     };
-    close.reconnectNow = () => sse.reconnectNow();
+    close.reconnectNow = (options) => sse.reconnectNow(options);
+    close.setInFront = (inFront) => sse.setInFront(inFront);
+    close.networkLost = () => sse.networkLost();
     return close;
   };
 }

@@ -3,7 +3,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { MemoryStore } from '../../test/memoryStore';
 import {
   memoryFetch,
@@ -665,6 +665,24 @@ describe('reconnectNow', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('with force (the user asked), replaces an attempt in flight at once', async () => {
+    fakeTimers();
+    const held: Connection[] = [];
+    scripts.push(keep(held, false), keep(held));
+    const { service } = makeService();
+    void service.connect();
+    await until(() => held.length === 1, 'the attempt');
+    service.reconnectNow({ force: true });
+    await until(() => held.length === 2, 'a new attempt at once');
+    await until(() => service.state === 'connected', 'connected');
+    await until(closedOnServer(held[0]), 'the old attempt to end');
+    // An open connection that hears from the service is left alone even then.
+    service.reconnectNow({ force: true });
+    await settle();
+    expect(held).toHaveLength(2);
+    expect(service.state).toBe('connected');
+  });
+
   it('tries again once a token is there, after a start without one', async () => {
     const auth: { token: string | undefined } = { token: undefined };
     const { service } = makeService(auth);
@@ -674,6 +692,174 @@ describe('reconnectNow', () => {
     service.reconnectNow();
     await until(has('[SSE] Connected'), 'connected');
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-late');
+  });
+});
+
+describe('after the service stopped answering', () => {
+  const STREAM = '/api/chat/rooms/room-1/stream';
+  const VERSION = '/api/app/version';
+  let others: LoopbackServer[];
+
+  beforeEach(() => {
+    others = [];
+  });
+  afterEach(async () => {
+    for (const service of services) service.dispose();
+    await Promise.all(others.map((other) => other.close()));
+  });
+
+  /** A port nothing listens on any more: every request to it is refused. */
+  async function goneService() {
+    const gone = await startLoopbackServer();
+    await gone.close();
+    return { baseUrl: gone.baseUrl, port: gone.port };
+  }
+
+  /**
+   * A service on `port`: the version endpoint answers, the stream is answered by `stream`
+   * (by default opened with a heartbeat and held).
+   */
+  async function serviceAt(
+    port: number,
+    stream: (res: ServerResponse) => void = (res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write(':heartbeat\n\n');
+    },
+  ) {
+    const service = await startLoopbackServer(
+      (req, res) => {
+        if (req.path === VERSION) return sendJson(res, 200, { versionCode: 47 });
+        if (req.path === STREAM) return stream(res);
+        return sendJson(res, 404, {});
+      },
+      { port },
+    );
+    others.push(service);
+    return {
+      streams: () => service.requests.filter((r) => r.path === STREAM).length,
+      checks: () => service.requests.filter((r) => r.path === VERSION).length,
+    };
+  }
+
+  /** Lets the attempts fail one after the other until the stream waits `seconds`. */
+  async function failUntilWaiting(seconds: number) {
+    for (let delay = 3; ; delay *= 2) {
+      await until(
+        has(`[SSE] Reconnecting in ${delay}s (attempt ${Math.log2(delay / 3) + 1})...`),
+        `a ${delay}s wait`,
+      );
+      if (delay === seconds) return;
+      jest.advanceTimersByTime(delay * 1000);
+    }
+  }
+
+  it('in front, reconnects within one check of the service answering again, however long its delay', async () => {
+    fakeTimers();
+    const { baseUrl, port } = await goneService();
+    const { service } = makeService({ token: 't' }, { baseUrl });
+    void service.connect();
+    // Five refused attempts over 45 s: the next one is due 48 s later.
+    await failUntilWaiting(48);
+    expect(service.state).toBe('waiting');
+
+    const back = await serviceAt(port);
+    jest.advanceTimersByTime(2999);
+    await settle();
+    expect(back.streams()).toBe(0);
+    jest.advanceTimersByTime(1);
+    await until(() => service.state === 'connected', 'connected after one check');
+    expect(back.checks()).toBe(1);
+    expect(back.streams()).toBe(1);
+    expect(logs).toContain('[SSE] The service answers again; reconnecting now');
+    // The check stops with the wait.
+    jest.advanceTimersByTime(30_000);
+    await settle();
+    expect(back.checks()).toBe(1);
+  });
+
+  it('in the background, checks nothing and waits out its delay; in front again, checks', async () => {
+    fakeTimers();
+    const { baseUrl, port } = await goneService();
+    const { service } = makeService({ token: 't' }, { baseUrl });
+    service.setInFront(false);
+    void service.connect();
+    await failUntilWaiting(24);
+
+    const back = await serviceAt(port);
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect([back.checks(), back.streams(), service.state]).toEqual([0, 0, 'waiting']);
+
+    service.setInFront(true);
+    jest.advanceTimersByTime(3000);
+    await until(() => service.state === 'connected', 'connected after the check');
+    expect([back.checks(), back.streams()]).toEqual([1, 1]);
+  });
+
+  it('a service that answers but refuses the stream is not checked: its delays stand', async () => {
+    fakeTimers();
+    const { port } = await goneService();
+    const refusing = await serviceAt(port, (res) => sendJson(res, 500, { error: 'no' }));
+    const { service } = makeService({ token: 't' }, { baseUrl: `http://127.0.0.1:${port}` });
+    void service.connect();
+    await failUntilWaiting(12);
+    jest.advanceTimersByTime(11_999);
+    await settle();
+    expect([refusing.checks(), refusing.streams()]).toEqual([0, 3]);
+  });
+
+  it('once an attempt the check started fails too, an answer counts only after a missed check', async () => {
+    fakeTimers();
+    const { port } = await goneService();
+    // The version endpoint answers, but every stream connection is cut before its answer.
+    const cutting = await serviceAt(port, (res) => res.socket?.destroy());
+    const { service } = makeService({ token: 't' }, { baseUrl: `http://127.0.0.1:${port}` });
+    void service.connect();
+    await until(has('[SSE] Reconnecting in 3s (attempt 1)...'), 'the first wait');
+    jest.advanceTimersByTime(3000);
+    await until(has('[SSE] Reconnecting in 6s (attempt 2)...'), 'the second wait');
+    // Halfway through it the check is answered and starts an attempt, which fails as well.
+    jest.advanceTimersByTime(3000);
+    await until(has('[SSE] Reconnecting in 12s (attempt 3)...'), 'a wait that still grew');
+    expect(cutting.streams()).toBe(3);
+
+    // The checks go on and are answered, but start no attempt of their own.
+    for (const step of [1, 2]) {
+      const checks = cutting.checks();
+      jest.advanceTimersByTime(3000);
+      await until(() => cutting.checks() === checks + 1, `answered check ${step}`);
+      await settle();
+      expect(cutting.streams()).toBe(3);
+    }
+    jest.advanceTimersByTime(5999);
+    await settle();
+    expect(cutting.streams()).toBe(3);
+    jest.advanceTimersByTime(1);
+    await until(() => cutting.streams() === 4, 'the attempt at the end of its own delay');
+    expect(count('[SSE] The service answers again; reconnecting now')).toBe(1);
+  });
+
+  it('networkLost drops an open connection at once as a failure; the network back reconnects', async () => {
+    fakeTimers();
+    const held: Connection[] = [];
+    scripts.push(keep(held), keep(held));
+    const { service } = makeService();
+    void service.connect();
+    await until(() => service.state === 'connected', 'connected');
+    await held[0].send(':heartbeat\n\n');
+
+    service.networkLost();
+    await until(() => service.state === 'waiting', 'waiting');
+    expect(logs).toContain('[SSE] Connection error: SseOfflineError: the device is offline');
+    await until(closedOnServer(held[0]), 'the connection to close');
+    // While waiting there is nothing more to drop.
+    service.networkLost();
+    await settle();
+    expect(held).toHaveLength(1);
+
+    service.reconnectNow();
+    await until(() => service.state === 'connected', 'connected again');
+    expect(held).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,8 @@
  * or `dispose`. A connection or attempt that hears nothing for 45 s (the service writes a
  * heartbeat every 15 s) counts as broken and is replaced. `reconnectNow` skips the wait when the
  * way to the service may be back (app in the foreground, network back, a request that worked).
+ * While the app is in front and the service has stopped answering, a cheap check of the service
+ * every 3 s ends the wait as soon as it answers again; in the background the delay stands.
  *
  * It talks to the service with `fetch` and a streamed body (`expo/fetch` on the phone, the
  * platform's `fetch` on the web), separate from the REST client: no request time-outs (only the
@@ -17,6 +19,7 @@ import { BroadcastPublisher, type BroadcastStream } from './broadcastStream';
 import { log } from './log';
 import { pathSegment } from './pathSegment';
 import { ReconnectBackoff } from './sseBackoff';
+import { ServiceProbe, type ServiceCheck, versionCheck } from './sseProbe';
 import { type SseConnection, SseConnectionState, type SseState } from './sseConnectionState';
 import {
   describeError,
@@ -41,6 +44,15 @@ export {
   type StreamReader,
 } from './sseFetch';
 export { SILENCE_TIMEOUT_MS, SseSilenceError } from './sseWatchdog';
+export { PROBE_INTERVAL_MS } from './sseProbe';
+
+/** The connection was dropped because the device has no network. */
+export class SseOfflineError extends Error {
+  constructor() {
+    super('the device is offline');
+    this.name = 'SseOfflineError';
+  }
+}
 
 /** The session as the stream sees it: its token is read at every connection attempt. */
 export interface SseTokenSource {
@@ -56,6 +68,10 @@ export interface SseServiceOptions {
   createDecoder?: () => Utf8StreamDecoder;
   /** How long a connection or attempt may go without a byte before it counts as broken. */
   silenceTimeoutMs?: number;
+  /** The cheap check of the service while the stream waits; the version endpoint by default. */
+  checkService?: ServiceCheck;
+  /** How often that check runs (3 s). */
+  probeIntervalMs?: number;
 }
 
 export class SseService {
@@ -70,6 +86,15 @@ export class SseService {
   private readonly _status = new SseConnectionState();
   private readonly _backoff = new ReconnectBackoff();
   private readonly _watchdog: SilenceWatchdog;
+  private readonly _probe: ServiceProbe;
+  /** The app is in front (the screen on, the page visible). */
+  private _inFront = true;
+  /** The last attempt got no answer at all from the service (refused, unreachable, silent). */
+  private _serviceLost = false;
+  /** The running attempt was started by the check's answer. */
+  private _byProbe = false;
+  /** Breaks the running attempt as a failure, not a cancellation. */
+  private _breakAttempt: ((error: Error) => void) | null = null;
 
   private readonly _baseUrl: string;
   private readonly _fetch: StreamingFetch;
@@ -82,6 +107,10 @@ export class SseService {
     this._fetch = options.fetch ?? platformStreamingFetch;
     this._createDecoder = options.createDecoder ?? createUtf8StreamDecoder;
     this._watchdog = new SilenceWatchdog(options.silenceTimeoutMs ?? SILENCE_TIMEOUT_MS);
+    this._probe = new ServiceProbe(
+      options.checkService ?? versionCheck(this._baseUrl, this._fetch),
+      { intervalMs: options.probeIntervalMs },
+    );
   }
 
   /**
@@ -141,6 +170,7 @@ export class SseService {
       throw error;
     }
     this._shouldConnect = true;
+    this._byProbe = false;
     this._backoff.reset();
     // The fresh attempt replaces a pending reconnection rather than racing it.
     this._backoff.cancel();
@@ -151,20 +181,40 @@ export class SseService {
    * Reconnects at once with the delay back at 3 s, for when the way to the service may be back:
    * the app in the foreground again, the network back, a request that just succeeded. Leaves a
    * connection or attempt alone while it has heard from the service within the silence limit
-   * (an attempt in flight only gets the delay reset). Does nothing before `connect`, after
+   * (an attempt in flight only gets the delay reset); with `force` (the user asked) only a
+   * connection that is open and heard from is left alone. Does nothing before `connect`, after
    * `disconnect` and after `dispose`.
    */
-  reconnectNow(): void {
+  reconnectNow({ force = false }: { force?: boolean } = {}): void {
     if (this._disposed || !this._shouldConnect || this._status.state === 'idle') return;
-    const live = this._status.state === 'connecting' || this._status.state === 'connected';
-    if (live && this._watchdog.heardRecently()) {
-      if (this._status.state === 'connecting') this._backoff.reset();
+    const state = this._status.state;
+    const live = state === 'connecting' || state === 'connected';
+    if (live && this._watchdog.heardRecently() && (!force || state === 'connected')) {
+      if (state === 'connecting') this._backoff.reset();
       return;
     }
     log('[SSE] Reconnecting now');
-    this._backoff.reset();
-    this._backoff.cancel();
-    void this._startConnection();
+    this._restart(false);
+  }
+
+  /**
+   * Whether the app is in front. In front, a stream that lost the service checks it every 3 s
+   * and reconnects as soon as it answers; in the background it waits out its delay.
+   */
+  setInFront(inFront: boolean): void {
+    if (this._inFront === inFront) return;
+    this._inFront = inFront;
+    this._updateProbe();
+  }
+
+  /**
+   * The device has no network: the connection (or attempt) is dropped at once as a failure, so
+   * the room says so without waiting for the socket to notice, and the stream waits to
+   * reconnect (the network's return calls `reconnectNow`).
+   */
+  networkLost(): void {
+    if (this._disposed || !this._shouldConnect) return;
+    this._breakAttempt?.(new SseOfflineError());
   }
 
   /** Stops the current connection and any pending reconnection. */
@@ -174,6 +224,7 @@ export class SseService {
     this._closeClient();
     this._backoff.cancel();
     this._watchdog.stop();
+    this._probe.stop();
     log('[SSE] Disconnected');
     if (!this._disposed) this._status.set('stopped');
   }
@@ -192,6 +243,7 @@ export class SseService {
 
   private async _startConnection(): Promise<void> {
     if (this._disposed || !this._shouldConnect) return;
+    this._probe.stop();
     const token = this.authService.token;
     if (!token) {
       log('[SSE] No auth token, cannot connect');
@@ -209,24 +261,30 @@ export class SseService {
     this._status.set('connecting');
 
     let reader: StreamReader | null = null;
-    // Set by the watchdog: the request is aborted, but as a failure, not a cancellation.
-    let silent = false;
-    const cancelled = () => cancel.signal.aborted && !silent;
+    // Set by the watchdog or a lost network: the request is aborted, but as a failure, not a
+    // cancellation.
+    let broken: Error | null = null;
+    const breakWith = (error: Error) => {
+      if (cancel.signal.aborted) return;
+      broken = error;
+      cancel.abort();
+      reader?.cancel().catch(() => undefined);
+    };
+    this._breakAttempt = breakWith;
+    const cancelled = () => cancel.signal.aborted && !broken;
     const heard = () => {
       if (cancel.signal.aborted) return;
-      this._watchdog.heard(() => {
-        silent = true;
-        cancel.abort();
-        reader?.cancel().catch(() => undefined);
-      });
+      this._watchdog.heard(() => breakWith(new SseSilenceError(this._watchdog.timeoutMs)));
     };
-    const checkSilence = () => {
-      if (silent) throw new TransportFailure(new SseSilenceError(this._watchdog.timeoutMs));
+    const checkBroken = () => {
+      if (broken) throw new TransportFailure(broken);
     };
     heard();
     try {
       const response = await requestEventStream(this._fetch, url, token, cancel.signal);
-      checkSilence();
+      checkBroken();
+      // The service answered: whatever follows, it is reachable.
+      this._serviceLost = false;
       if (response.status < 200 || response.status > 299) {
         response.body?.cancel?.().catch(() => undefined);
         throw new TransportFailure(new SseHttpError(response.status, response.statusText));
@@ -235,6 +293,7 @@ export class SseService {
       heard();
 
       log('[SSE] Connected');
+      this._byProbe = false;
       this._status.set('connected');
 
       if (!response.body) {
@@ -252,7 +311,7 @@ export class SseService {
         const { done, value } = await reader.read().catch((error: unknown) => {
           throw new TransportFailure(error);
         });
-        checkSilence();
+        checkBroken();
         if (cancelled()) return this._cancelled();
         if (done) break;
         if (this._disposed || !this._shouldConnect) {
@@ -270,11 +329,11 @@ export class SseService {
       log('[SSE] Stream ended');
     } catch (caught) {
       if (cancelled()) return this._cancelled();
-      const failure = silent
-        ? new TransportFailure(new SseSilenceError(this._watchdog.timeoutMs))
-        : caught;
+      const failure = broken ? new TransportFailure(broken) : caught;
       if (failure instanceof TransportFailure) {
         log(`[SSE] Connection error: ${describeError(failure.error)}`);
+        // No answer at all (as opposed to a refusing status): the service is out of reach.
+        if (!(failure.error instanceof SseHttpError)) this._serviceLost = true;
       } else {
         log(`[SSE] Error: ${describeError(failure)}`);
         // The body may still be flowing (a decoding failure); stop reading it.
@@ -282,7 +341,10 @@ export class SseService {
       }
     } finally {
       if (reader && this._client === reader) this._client = null;
-      if (this._cancelToken === cancel) this._watchdog.stop();
+      if (this._cancelToken === cancel) {
+        this._watchdog.stop();
+        this._breakAttempt = null;
+      }
     }
     this._scheduleReconnect();
   }
@@ -316,6 +378,44 @@ export class SseService {
       if (this._disposed || !this._shouldConnect) return;
       void this._startConnection();
     });
+    this._updateProbe();
+  }
+
+  /**
+   * A fresh attempt now, in place of the pending wait or the attempt in flight. One the check
+   * started keeps the count of failures, so that the delay still grows if it fails too.
+   */
+  private _restart(byProbe: boolean): void {
+    this._byProbe = byProbe;
+    if (!byProbe) this._backoff.reset();
+    this._backoff.cancel();
+    void this._startConnection();
+  }
+
+  /**
+   * Checks the service while it is out of reach, the stream waits and the app is in front;
+   * stops otherwise. After an attempt the check itself started failed again, only an answer
+   * that follows a missed check counts.
+   */
+  private _updateProbe(): void {
+    const wanted =
+      !this._disposed &&
+      this._shouldConnect &&
+      this._inFront &&
+      this._serviceLost &&
+      this._status.state === 'waiting';
+    if (!wanted) {
+      this._probe.stop();
+      return;
+    }
+    if (this._probe.running) return;
+    this._probe.start(
+      () => {
+        log('[SSE] The service answers again; reconnecting now');
+        this._restart(true);
+      },
+      { needsMiss: this._byProbe },
+    );
   }
 
   private _closeClient(): void {

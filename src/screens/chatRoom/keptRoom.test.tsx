@@ -42,6 +42,8 @@ let stored: JsonObject[];
 let topDests: JsonObject[];
 /** While set, message loads wait for it. */
 let loadGate: Promise<void> | null;
+/** While set, the service cuts every connection before it answers. */
+let down: boolean;
 let auth: AuthService;
 let store: MemoryStore;
 let cache: RoomCache;
@@ -51,6 +53,7 @@ let previousSink: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startLoopbackServer(async (req, res) => {
+    if (down) return void res.socket?.destroy();
     const room = /^\/api\/chat\/rooms\/([^/]+)\/messages$/.exec(req.path)?.[1];
     if (room && req.method === 'GET') {
       if (loadGate) await loadGate;
@@ -72,6 +75,7 @@ beforeEach(async () => {
   stored = [];
   topDests = [];
   loadGate = null;
+  down = false;
   stream = undefined;
   auth = await signedInAuth();
   store = new MemoryStore();
@@ -218,6 +222,45 @@ describe('a room opened from what the phone kept', () => {
     expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
     await release();
     expect(await screen.findByText('내용 a3')).toBeTruthy();
+  });
+});
+
+describe('a load that fails', () => {
+  it.each([
+    ['a conversation', [json('a', 1)], '내용 a'],
+    ['an empty room', [], '메시지가 없습니다.\n접수 내용을 입력해보세요.'],
+  ])(
+    'a refresh while the service is unreachable keeps %s on screen and says so',
+    async (_name, list, text) => {
+      stored = list;
+      renderRoom();
+      expect(await screen.findByText(text)).toBeTruthy();
+      down = true;
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: '새로고침' }));
+      });
+      expect(await screen.findByText(/^새로고침 실패: 서버에 연결할 수 없습니다/)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('다시 시도')).toBeNull();
+      expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+    },
+  );
+
+  it('a first load that fails shows the failure; the room loads by itself once its stream is back', async () => {
+    down = true;
+    renderRoom();
+    expect(await screen.findByText('다시 시도')).toBeTruthy();
+    expect(screen.getByText(/^서버에 연결할 수 없습니다/)).toBeTruthy();
+
+    down = false;
+    stored = [json('a', 1)];
+    const details = () => server.requests.filter((r) => r.path === `/api/chat/rooms/${ROOM}`);
+    const detailsBefore = details().length;
+    await act(async () => stream?.onState('connected'));
+    expect(await screen.findByText('내용 a')).toBeTruthy();
+    expect(screen.queryByText('다시 시도')).toBeNull();
+    // The room's detail is read again with it.
+    await waitFor(() => expect(details().length).toBe(detailsBefore + 1));
   });
 });
 

@@ -102,7 +102,7 @@ function mount() {
           scrolls.forced += 1;
         },
         onNewMessages: (count) => scrolls.followed.push(count),
-        watchRegained: (onRegained) => watchConnectivity(onRegained, { appState, netInfo }),
+        watchConnectivity: (onChange) => watchConnectivity(onChange, { appState, netInfo }),
       }),
     { wrapper: servicesWrapper({ api, openStream, auth }) },
   );
@@ -190,6 +190,25 @@ describe('a room whose stream waits to reconnect', () => {
     }, 'the replacement after 45 s of silence');
     await settleUntil(() => room.ids().length === 2, 'the catch-up');
     expect(room.ids()).toEqual(['a', 'b']);
+  });
+
+  it('drops the stream at once when the network goes, and reconnects and catches up when it is back', async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    stored = [msg('a')];
+    const room = await mountConnected();
+
+    act(() => room.netInfo.emit({ isConnected: false, type: 'none' }));
+    // No fake time passes: the room knows at once, without waiting for the socket to notice.
+    await settleUntil(() => room.hook.result.current.connection?.state === 'waiting', 'waiting');
+    expect(room.hook.result.current.offline).toBe(true);
+    await settleUntil(() => streams[0].destroyed, 'the connection to close');
+
+    stored.push(msg('b'));
+    act(() => room.netInfo.emit({ isConnected: true, type: 'wifi' }));
+    await settleUntil(() => streams.length === 2, 'the reconnection');
+    await settleUntil(() => room.ids().length === 2, 'the catch-up');
+    expect(room.hook.result.current.offline).toBe(false);
+    expect(room.hook.result.current.connection).toMatchObject({ state: 'connected', opens: 2 });
   });
 
   it('leaves a connected stream alone on the same events', async () => {

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import { log } from '../../services/log';
-import { watchConnectivity } from '../../services/connectivity';
-import type { StreamConnection, StreamState } from '../../services/roomStream';
+import { type ConnectivityEvent, watchConnectivity } from '../../services/connectivity';
+import type { CloseRoomStream, StreamConnection, StreamState } from '../../services/roomStream';
 import { useServices } from '../../services/servicesContext';
 import { errorMessage } from '../../services/errorMessage';
 import { appendLive, appendMissing, mergeLoaded } from './messageMerge';
 import { mergeFresh } from './keptMerge';
 import { useKeptRoom } from './useKeptRoom';
+import { useLatest } from '../../utils/useLatest';
 import { useMounted } from '../../utils/useMounted';
 
 /** How many messages a load asks for: an answer this long may not reach back to the kept ones. */
@@ -24,19 +25,35 @@ export interface RoomMessagesOptions {
    * scrolls to its end.
    */
   onNewMessages?: (count: number) => void;
-  /** Calls back whenever the way to the service may be back; `watchConnectivity` by default. */
-  watchRegained?: (onRegained: () => void) => () => void;
+  /**
+   * Tells of the app going to the background and back and of the network going and coming
+   * back; `watchConnectivity` by default.
+   */
+  watchConnectivity?: (onChange: (event: ConnectivityEvent) => void) => () => void;
+  /**
+   * Called when the room loads itself again after a first load that failed, once the service
+   * is back (the room reads its detail and extras again then).
+   */
+  onReload?: () => void;
 }
 
 export interface RoomMessages {
   /** The conversation, oldest first. */
   messages: readonly ChatMessage[];
   isLoading: boolean;
-  /** Text of the last failed load. */
+  /** Text of the last failed load, while nothing could be shown. */
   error: string | undefined;
-  loadMessages: () => Promise<void>;
+  /**
+   * (Re)loads the conversation. Once something was shown, a failed load keeps it and resolves
+   * to the failure's text (the caller says so); otherwise it resolves to undefined.
+   */
+  loadMessages: () => Promise<string | undefined>;
   /** The room's event stream as it stands; null before it reports. */
   connection: StreamConnection | null;
+  /** The device says it has no network (until it is back). */
+  offline: boolean;
+  /** Connects the stream at once, replacing an attempt in flight ("지금 연결"). */
+  reconnect: () => void;
   /**
    * Shows a message this user just sent, from the answer to the send, at the end at once (the
    * stream's copy of it is then not added again), and scrolls there.
@@ -51,12 +68,15 @@ export interface RoomMessages {
  * missed; a load keeps the live messages that arrived while it ran. A stream waiting to
  * reconnect tries at once when the app or the network is back, or a request succeeds.
  * A room opened before shows its kept messages at once; the answer then replaces them.
+ * A load that fails keeps what is shown; only a room that never showed anything shows the
+ * failure, and it loads itself again as soon as its stream is back.
  */
 export function useRoomMessages({
   roomId,
   scrollToBottom,
   onNewMessages,
-  watchRegained = watchConnectivity,
+  watchConnectivity: watch = watchConnectivity,
+  onReload,
 }: RoomMessagesOptions): RoomMessages {
   const { api, openStream, auth: authService, cache } = useServices();
   const mounted = useMounted();
@@ -77,7 +97,11 @@ export function useRoomMessages({
     for (const list of arrivals.current) list.push(...added);
   }, []);
   const [connection, setConnection] = useState<StreamConnection | null>(null);
-  const regained = useRef(watchRegained);
+  const [offline, setOffline] = useState(false);
+  const watchRef = useRef(watch);
+  const onReloadRef = useLatest(onReload);
+  // The stream's close, with its reconnection controls, while the room is open.
+  const streamRef = useRef<CloseRoomStream | null>(null);
   const follow = useCallback(
     (count: number) => (onNewMessages ? onNewMessages(count) : scrollToBottom()),
     [onNewMessages, scrollToBottom],
@@ -85,10 +109,17 @@ export function useRoomMessages({
   useKeptRoom(roomId, messages);
   // The list shows kept messages the service has not confirmed (it did not answer the load).
   const keptOnly = useRef(false);
+  // Something was shown (a load answered, or kept messages): later failures keep it.
+  const shownOnce = useRef(false);
+  // The last load failed with nothing to show: the room shows the failure.
+  const failed = useRef(false);
 
-  const loadMessages = useCallback(async () => {
-    setIsLoading(true);
-    setError(undefined);
+  const loadMessages = useCallback(async (): Promise<string | undefined> => {
+    // A refresh keeps the conversation on screen while it runs.
+    if (!shownOnce.current) {
+      setIsLoading(true);
+      setError(undefined);
+    }
     const arrived: ChatMessage[] = [];
     arrivals.current.add(arrived);
     // An empty room shows what the device kept of it at once, unless the answer comes first.
@@ -98,6 +129,9 @@ export function useRoomMessages({
     void keptRead?.then((kept) => {
       if (answered || !mounted.current || !kept || kept.length === 0) return;
       shownKept = true;
+      shownOnce.current = true;
+      failed.current = false;
+      setError(undefined);
       commit(mergeLoaded(kept, listRef.current));
       setIsLoading(false);
       scrollToBottom();
@@ -105,25 +139,36 @@ export function useRoomMessages({
     try {
       const answer = await api.getMessages(roomId);
       answered = true;
-      if (!mounted.current) return;
+      if (!mounted.current) return undefined;
       keptOnly.current = false;
+      shownOnce.current = true;
+      failed.current = false;
       commit(mergeFresh(listRef.current, answer, arrived, MESSAGES_WINDOW));
+      setError(undefined);
       setIsLoading(false);
       scrollToBottom();
+      return undefined;
     } catch (e) {
       // A refusal can come before the kept read: what it finds is shown first.
       await keptRead;
       answered = true;
-      if (!mounted.current) return;
+      if (!mounted.current) return undefined;
       if (shownKept) {
         // The kept messages stay readable; the connection bar says they may be old.
         log(`[Chat] Showing kept messages, load failed: ${errorMessage(e)}`);
         keptOnly.current = true;
         setIsLoading(false);
-        return;
+        return undefined;
       }
+      if (shownOnce.current) {
+        // A refresh that failed: the conversation stays as it was.
+        log(`[Chat] Refresh failed, keeping what is shown: ${errorMessage(e)}`);
+        return errorMessage(e);
+      }
+      failed.current = true;
       setError(errorMessage(e));
       setIsLoading(false);
+      return undefined;
     } finally {
       arrivals.current.delete(arrived);
     }
@@ -176,9 +221,16 @@ export function useRoomMessages({
     follow(next.length - before.length);
   }, [api, roomId, mounted, commit, noteArrivals, follow]);
 
-  const latest = useRef({ loadMessages, onSseMessage, catchUp });
+  // The first load failed and the service is back: the room loads itself again.
+  const reloadAfterFailure = useCallback(() => {
+    log('[Chat] Service back after a failed load; loading the room again');
+    void loadMessages();
+    onReloadRef.current?.();
+  }, [loadMessages, onReloadRef]);
+
+  const latest = useRef({ loadMessages, onSseMessage, catchUp, reloadAfterFailure });
   useEffect(() => {
-    latest.current = { loadMessages, onSseMessage, catchUp };
+    latest.current = { loadMessages, onSseMessage, catchUp, reloadAfterFailure };
   });
 
   useEffect(() => {
@@ -189,21 +241,46 @@ export function useRoomMessages({
       onMessage: (m) => latest.current.onSseMessage(m),
       onState: (state: StreamState) => {
         if (state !== 'connected') return;
-        if (wasConnected || keptOnly.current) void latest.current.catchUp();
+        if (failed.current) latest.current.reloadAfterFailure();
+        else if (wasConnected || keptOnly.current) void latest.current.catchUp();
         wasConnected = true;
       },
     });
+    streamRef.current = close;
     // A stream waiting to reconnect tries at once when the way to the service may be back: the
     // app in the foreground, the network back, or any request that the service just answered.
+    // In the background it stops checking the service; without a network it drops at once.
     const reconnect = () => close.reconnectNow?.();
-    const stopWatching = regained.current(reconnect);
+    const onChange = (event: ConnectivityEvent) => {
+      if (event === 'background') return close.setInFront?.(false);
+      if (event === 'offline') {
+        setOffline(true);
+        return close.networkLost?.();
+      }
+      if (event === 'foreground') close.setInFront?.(true);
+      else setOffline(false);
+      reconnect();
+    };
+    const stopWatching = watchRef.current(onChange);
     const stopListening = api.addResponseListener(reconnect);
     return () => {
       stopWatching();
       stopListening();
+      streamRef.current = null;
       close();
     };
   }, [roomId, openStream, authService, api]);
 
-  return { messages, isLoading, error, loadMessages, connection, addSentMessage };
+  const reconnect = useCallback(() => streamRef.current?.reconnectNow?.({ force: true }), []);
+
+  return {
+    messages,
+    isLoading,
+    error,
+    loadMessages,
+    connection,
+    offline,
+    reconnect,
+    addSentMessage,
+  };
 }
