@@ -84,15 +84,6 @@ export function ChatRoom({
   const { scrollToBottom, followNew, unseen, onScroll, onLayoutCommitted } =
     useScrollToBottom(listRef);
 
-  const detail = useRoomDetail(roomId);
-  const title = useRoomTitle(roomId, roomName, detail.name);
-  const { topDests, webLabel, loadExtras } = useRoomExtras();
-  const { loadRoomDetail } = detail;
-  // The room's detail and chips, read again with the messages after a failed first load.
-  const reloadRest = useCallback(() => {
-    loadRoomDetail().catch(() => {});
-    loadExtras();
-  }, [loadRoomDetail, loadExtras]);
   const {
     messages,
     isLoading,
@@ -102,7 +93,22 @@ export function ChatRoom({
     offline,
     reconnect,
     addSentMessage,
-  } = useRoomMessages({ roomId, scrollToBottom, onNewMessages: followNew, onReload: reloadRest });
+  } = useRoomMessages({
+    roomId,
+    scrollToBottom,
+    onNewMessages: followNew,
+    // With a failed first load done again (declared below, so the conversation is asked first).
+    onReload: () => reloadRest(),
+  });
+  const detail = useRoomDetail(roomId);
+  const title = useRoomTitle(roomId, roomName, detail.name);
+  const { topDests, webLabel, loadExtras } = useRoomExtras();
+  const { loadRoomDetail } = detail;
+  // The room's detail and chips, read again with the messages after a failed first load.
+  const reloadRest = useCallback(() => {
+    loadRoomDetail().catch(() => {});
+    loadExtras();
+  }, [loadRoomDetail, loadExtras]);
   const userId = authService.user?.id;
   const replaceQuestion = useReplaceQuestion(messages, userId);
   const composer = useRoomComposer(roomId, showSnack, addSentMessage, replaceQuestion.ask);
