@@ -49,7 +49,11 @@ export async function runBrowserBench(name, { seed, run }) {
     const apiBaseUrl = `http://127.0.0.1:${apiPort}`;
     const out = join(work, 'web');
     exportWeb(out, { API_BASE_URL: apiBaseUrl, BENCH_LOOPBACK_HTTP: '1' });
-    service = await startStandIn({ port: apiPort, env: { LOG_LEVEL: 'warn' } });
+    // Seeding posts thousands of messages from two users at once: no per-user limit for that.
+    service = await startStandIn({
+      port: apiPort,
+      env: { LOG_LEVEL: 'warn', MESSAGE_LIMIT: '1000000/60' },
+    });
     const seeded = await seed(apiBaseUrl);
     web = await serveStatic(out);
     browser = await launchBrowser();

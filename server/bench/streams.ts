@@ -80,7 +80,15 @@ function percentile(sorted: number[], p: number): number {
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-bench-'));
   const app = await buildApp({
-    settings: { dataDir, botDelayMs: 0, heartbeatMs: 15_000 },
+    settings: {
+      dataDir,
+      botDelayMs: 0,
+      heartbeatMs: 15_000,
+      // One user holds every stream and posts every message here: the bench measures fan-out.
+      messageLimit: { count: MESSAGES * 2, windowMs: 60_000 },
+      streamsPerSession: STREAMS,
+      streamsPerUser: STREAMS,
+    },
     scryptCost: 1024,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

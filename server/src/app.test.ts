@@ -189,7 +189,7 @@ describe('rooms, members and rights', () => {
     expect(candidates.map((c: { id: string }) => c.id)).toEqual(['user-customer3']);
   });
 
-  it('changes roles and removes members for managers only, never the owner', async () => {
+  it('changes roles for staff and removes members for managers only, never the owner', async () => {
     expect(
       (
         await customer1.patch(`${DEMO_ROOM}/members`, {
@@ -198,9 +198,10 @@ describe('rooms, members and rights', () => {
         })
       ).status,
     ).toBe(403);
+    const admin = await signIn(app, 'admin');
     expect(
       (
-        await leader.patch(`${DEMO_ROOM}/members`, {
+        await admin.patch(`${DEMO_ROOM}/members`, {
           targetUserId: 'user-customer1',
           role: 'leader',
         })
@@ -214,19 +215,19 @@ describe('rooms, members and rights', () => {
       canManage: true,
     });
     expect(
-      (await leader.patch(`${DEMO_ROOM}/members`, { targetUserId: 'user-admin', role: 'member' }))
+      (await admin.patch(`${DEMO_ROOM}/members`, { targetUserId: 'user-admin', role: 'member' }))
         .status,
     ).toBe(400);
     expect(
       (
-        await leader.patch(`${DEMO_ROOM}/members`, {
+        await admin.patch(`${DEMO_ROOM}/members`, {
           targetUserId: 'user-customer2',
           role: 'leader',
         })
       ).status,
     ).toBe(404);
     expect(
-      (await leader.patch(`${DEMO_ROOM}/members`, { targetUserId: 'user-user1', role: 'boss' }))
+      (await admin.patch(`${DEMO_ROOM}/members`, { targetUserId: 'user-user1', role: 'boss' }))
         .status,
     ).toBe(400);
 

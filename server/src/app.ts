@@ -28,6 +28,7 @@ import { readSettings, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { StreamHub } from './streamHub';
 import { SpeechToText } from './stt';
+import { UserLimit } from './userLimits';
 
 export interface BuildOptions {
   /** Settings over the defaults (which do not read the environment). */
@@ -62,6 +63,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
     settings.heartbeatMs,
     (sessions) => liveSessions(db, clock, sessions),
     settings.streamMaxBytes,
+    { perSession: settings.streamsPerSession, perUser: settings.streamsPerUser },
   );
   const desk = new OrderDesk(db, hub, { clock, botDelayMs: settings.botDelayMs });
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
@@ -101,6 +103,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<StandIn> {
     signInThrottle: new SignInThrottle(),
     // Three of the four hashing threads, so that file reads keep one.
     passwordChecks: new PasswordChecks({ concurrency: 3, perAccount: 16 }),
+    messageLimit: new UserLimit(
+      settings.messageLimit,
+      () => clock().getTime(),
+      (wait) => `메시지를 너무 빠르게 보내고 있어요. ${wait} 후에 다시 보내 주세요.`,
+    ),
+    roomLimit: new UserLimit(
+      settings.roomLimit,
+      () => clock().getTime(),
+      (wait) => `채팅방을 너무 많이 만들었어요. ${wait} 후에 다시 만들어 주세요.`,
+    ),
     dummyPasswordHash: hashPassword(
       'no account has this password',
       costOf(stored?.password_hash) ?? scryptCost,

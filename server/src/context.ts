@@ -12,6 +12,7 @@ import type { Settings } from './settings';
 import type { SignInThrottle } from './signInThrottle';
 import type { StreamHub } from './streamHub';
 import type { SpeechToText } from './stt';
+import type { UserLimit } from './userLimits';
 
 /** Body limits: JSON bodies, the sign-in's (a name and a password), uploads. */
 export const JSON_LIMIT = 64 * 1024;
@@ -50,6 +51,10 @@ export interface AppContext {
   signInThrottle: SignInThrottle;
   /** Where every password is checked, shared fairly between accounts. */
   passwordChecks: PasswordChecks;
+  /** Posts to rooms' messages per user (texts, AI requests, order actions). */
+  messageLimit: UserLimit;
+  /** Rooms created per user. */
+  roomLimit: UserLimit;
   /** Checked in place of a stored hash when the account is unknown; same cost as the real ones. */
   dummyPasswordHash: string;
   /** Every route, HEAD twins of GET routes included. */

@@ -16,6 +16,12 @@ export interface PublishedBuild {
   releaseNotes: string;
 }
 
+/** At most `count` of one kind of request per user within `windowMs`. */
+export interface RateLimit {
+  count: number;
+  windowMs: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -49,6 +55,13 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Session lifetime. */
   tokenTtlDays: number;
+  /** Posts to a room's messages (texts, AI requests, order actions) per user. */
+  messageLimit: RateLimit;
+  /** Rooms one user may create. */
+  roomLimit: RateLimit;
+  /** Event streams open at once on one session, and for one user; past either the oldest closes. */
+  streamsPerSession: number;
+  streamsPerUser: number;
   /** Allowed browser origin for cross-origin calls; "*" for any. */
   corsOrigin: string;
   logLevel: string;
@@ -69,6 +82,16 @@ function int(env: Env, key: string, fallback: number, min = 0): number {
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+/** "count/seconds", for example "60/60": at most 60 within any 60 seconds. */
+function rate(env: Env, key: string, fallback: RateLimit): RateLimit {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const m = /^(\d+)\s*\/\s*(\d+)$/.exec(raw);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1)
+    throw new Error(`${key} must be "count/seconds" with both at least 1, got "${raw}"`);
+  return { count: Number(m[1]), windowMs: Number(m[2]) * 1000 };
 }
 
 function bool(env: Env, key: string, fallback: boolean): boolean {
@@ -107,6 +130,10 @@ export function readSettings(env: Env = process.env): Settings {
     uploadTimeoutMs: int(env, 'UPLOAD_TIMEOUT_MS', 120_000, 100),
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100),
     tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1),
+    messageLimit: rate(env, 'MESSAGE_LIMIT', { count: 60, windowMs: 60_000 }),
+    roomLimit: rate(env, 'ROOM_LIMIT', { count: 5, windowMs: 600_000 }),
+    streamsPerSession: int(env, 'STREAMS_PER_SESSION', 5, 1),
+    streamsPerUser: int(env, 'STREAMS_PER_USER', 20, 1),
     corsOrigin: text(env, 'CORS_ORIGIN', '*'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     published: {

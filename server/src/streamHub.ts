@@ -26,6 +26,12 @@ interface Client {
 /** Tells which of the given session hashes still belong to a live session. */
 export type LiveSessions = (sessions: string[]) => Set<string>;
 
+/** Streams open at once on one session and for one user; a new one past either ends the oldest. */
+export interface StreamLimits {
+  perSession: number;
+  perUser: number;
+}
+
 /**
  * Open event streams by room. Every new message of a room is written to each of its streams as
  * "event: new_message" with the message JSON on one data line; heartbeat comments keep idle
@@ -33,6 +39,9 @@ export type LiveSessions = (sessions: string[]) => Set<string>;
  */
 export class StreamHub {
   private readonly rooms = new Map<string, Set<Client>>();
+  /** Each session's and each user's streams, oldest first (a set keeps insertion order). */
+  private readonly bySession = new Map<string, Set<Client>>();
+  private readonly byUser = new Map<string, Set<Client>>();
   private readonly timer: NodeJS.Timeout;
 
   /**
@@ -44,6 +53,7 @@ export class StreamHub {
     private readonly liveSessions: LiveSessions = (s) => new Set(s),
     /** What one stream may hold unread, in Node's buffer and the kernel's together. */
     private readonly maxHeldBytes = 1024 * 1024,
+    private readonly limits: StreamLimits = { perSession: Infinity, perUser: Infinity },
   ) {
     this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
     this.timer.unref();
@@ -61,7 +71,11 @@ export class StreamHub {
     };
   }
 
-  /** Takes over an answer as a room's event stream; it ends when the client goes away. */
+  /**
+   * Takes over an answer as a room's event stream; it ends when the client goes away. Past the
+   * session's or the user's limit the oldest of their streams ends first, so a page reloaded
+   * while its old connection still looks open never locks itself out.
+   */
   open(
     roomId: string,
     userId: string,
@@ -79,12 +93,11 @@ export class StreamHub {
       inode: socketInode(res.socket),
       held: 0,
     };
-    let set = this.rooms.get(roomId);
-    if (!set) {
-      set = new Set();
-      this.rooms.set(roomId, set);
-    }
-    set.add(client);
+    this.makeRoom(this.bySession, session, this.limits.perSession);
+    this.makeRoom(this.byUser, userId, this.limits.perUser);
+    add(this.rooms, roomId, client);
+    add(this.bySession, session, client);
+    add(this.byUser, userId, client);
     const drop = () => this.remove(client);
     res.on('close', drop);
     res.on('error', drop);
@@ -174,10 +187,31 @@ export class StreamHub {
     res.once('close', () => clearTimeout(cut));
   }
 
-  private remove(client: Client): void {
-    const set = this.rooms.get(client.roomId);
-    if (!set) return;
-    set.delete(client);
-    if (set.size === 0) this.rooms.delete(client.roomId);
+  /** Ends the oldest streams under `key` until one more fits within `limit`. */
+  private makeRoom(index: Map<string, Set<Client>>, key: string, limit: number): void {
+    const set = index.get(key);
+    while (set && set.size >= limit) this.end(set.values().next().value!);
   }
+
+  private remove(client: Client): void {
+    take(this.rooms, client.roomId, client);
+    take(this.bySession, client.session, client);
+    take(this.byUser, client.userId, client);
+  }
+}
+
+function add(index: Map<string, Set<Client>>, key: string, client: Client): void {
+  let set = index.get(key);
+  if (!set) {
+    set = new Set();
+    index.set(key, set);
+  }
+  set.add(client);
+}
+
+function take(index: Map<string, Set<Client>>, key: string, client: Client): void {
+  const set = index.get(key);
+  if (!set) return;
+  set.delete(client);
+  if (set.size === 0) index.delete(key);
 }

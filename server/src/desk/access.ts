@@ -7,9 +7,14 @@ import type { MemberRow, RoomRow, UserRow } from '../records';
 
 export interface Access {
   room: RoomRow;
-  member: MemberRow;
+  /** The user's membership; staff may act on a room of their company without one. */
+  member: MemberRow | undefined;
+  /** Staff of the room's company (or of the service). */
+  staff: boolean;
   canManage: boolean;
   canConfirm: boolean;
+  /** May name and revoke group leaders, who book: the company's staff only. */
+  canSetRoles: boolean;
 }
 
 /** Staff of the room's company (or of the service) manage every room of that company. */
@@ -18,7 +23,10 @@ export function isStaff(user: Pick<UserRow, 'role' | 'tenant_id'>, tenantId: str
   return (user.role === 'admin' || user.role === 'sub_admin') && user.tenant_id === tenantId;
 }
 
-/** The room and the user's place in it; 404 for an unknown room, 403 for a non-member. */
+/**
+ * The room and the user's place in it; 404 for an unknown room, 403 for a non-member who is not
+ * staff of the room's company.
+ */
 export function roomAccess(db: Db, user: UserRow, roomId: string): Access {
   const room = db.get<RoomRow>('SELECT * FROM rooms WHERE id = ?', roomId);
   if (!room) throw new HttpError(404, '채팅방을 찾을 수 없습니다.');
@@ -27,9 +35,10 @@ export function roomAccess(db: Db, user: UserRow, roomId: string): Access {
     roomId,
     user.id,
   );
-  if (!member) throw new HttpError(403, '이 채팅방의 멤버가 아닙니다.');
-  const canManage = member.role !== 'member' || isStaff(user, room.tenant_id);
-  return { room, member, canManage, canConfirm: canManage };
+  const staff = isStaff(user, room.tenant_id);
+  if (!member && !staff) throw new HttpError(403, '이 채팅방의 멤버가 아닙니다.');
+  const canManage = staff || (member !== undefined && member.role !== 'member');
+  return { room, member, staff, canManage, canConfirm: canManage, canSetRoles: staff };
 }
 
 /** An in-app notification for one user, linking to a room when there is one. */

@@ -27,7 +27,12 @@ export class Members {
         a.room.tenant_id,
         roomId,
       )
-      .map((u) => ({ id: u.id, name: u.name, username: u.username, companyName: u.company }));
+      .map((u) => ({
+        id: u.id,
+        name: u.name,
+        companyName: u.company,
+        ...(a.staff ? { username: u.username } : {}),
+      }));
   }
 
   add(user: UserRow, roomId: string, userIds: string[]) {
@@ -77,9 +82,12 @@ export class Members {
     if (!a.canManage) throw new HttpError(403, '멤버를 내보낼 권한이 없습니다.');
     const target = this.memberOf(roomId, targetId);
     if (target.role === 'owner') throw new HttpError(400, '방장은 내보낼 수 없습니다.');
-    // Group leaders manage the customers of their room; the company's staff answer to staff.
-    if (isStaff(target.user, a.room.tenant_id) && !isStaff(user, a.room.tenant_id))
+    // Group leaders manage the customers of their room; the company's staff answer to staff,
+    // and so do the group leaders the staff named.
+    if (isStaff(target.user, a.room.tenant_id) && !a.staff)
       throw new HttpError(403, '관리자 계정은 관리자만 내보낼 수 있습니다.');
+    if (target.role === 'leader' && !a.staff)
+      throw new HttpError(403, '그룹장은 관리자만 내보낼 수 있습니다.');
     const at = this.now().toISOString();
     const message = this.db.transaction(() => {
       this.db.run('DELETE FROM room_members WHERE room_id = ? AND user_id = ?', roomId, targetId);
@@ -99,7 +107,9 @@ export class Members {
 
   setRole(user: UserRow, roomId: string, targetId: string, role: 'leader' | 'member') {
     const a = roomAccess(this.db, user, roomId);
-    if (!a.canManage) throw new HttpError(403, '역할을 바꿀 권한이 없습니다.');
+    // A group leader may book: only the company's staff hand that right out or take it back.
+    if (!a.canSetRoles)
+      throw new HttpError(403, '그룹장 지정과 해제는 회사 관리자만 할 수 있습니다.');
     const target = this.memberOf(roomId, targetId);
     if (target.role === 'owner') throw new HttpError(400, '방장의 역할은 바꿀 수 없습니다.');
     if (target.role === role) return { success: true, role };

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db';
+import { HttpError } from '../http';
 import { estimateRoute } from '../geo/routeEstimate';
 import { entryName, matchBook, type BookEntry } from '../parser/addressBook';
 import { bookingGaps, type EndMatch, type OrderFields } from '../parser/requestParser';
@@ -37,6 +38,9 @@ export type ActionAnswer =
 
 const fail = (error: string): ActionAnswer => ({ success: false, error });
 
+/** An action named a card that is no longer the room's active result. */
+export const CARD_CHANGED = '카드가 바뀌었습니다. 다시 확인해 주세요';
+
 export class Orders {
   constructor(
     private readonly db: Db,
@@ -61,13 +65,25 @@ export class Orders {
     return { row, meta: row.metadata ? (JSON.parse(row.metadata) as Record<string, unknown>) : {} };
   }
 
-  confirm(user: UserRow, roomId: string): ActionAnswer {
+  /**
+   * The active result an action works on. An action that names the card its user saw (the
+   * card's message id) is refused with 409 when that card is no longer the active one: a newer
+   * version, a new request, a booking or a cancellation came in between. An action naming no
+   * card works on whatever is active, as older apps expect.
+   */
+  private resultFor(roomId: string, cardId: string | undefined) {
+    const current = this.activeResult(roomId);
+    if (cardId !== undefined && current?.row.id !== cardId) throw new HttpError(409, CARD_CHANGED);
+    return current;
+  }
+
+  confirm(user: UserRow, roomId: string, cardId?: string): ActionAnswer {
     const a = roomAccess(this.db, user, roomId);
     if (!a.canConfirm)
       return fail('접수 권한이 없습니다. 그룹장이나 관리자에게 접수를 요청해 주세요.');
     // Checking and booking happen in one transaction, so a double press books once.
     const outcome = this.db.transaction((): ActionAnswer & { message?: MessageJson } => {
-      const current = this.activeResult(roomId);
+      const current = this.resultFor(roomId, cardId);
       if (!current) return fail('접수할 AI 파싱 결과가 없습니다. 먼저 접수 내용을 보내 주세요.');
       const { meta, row } = current;
       const at = this.now();
@@ -144,10 +160,10 @@ export class Orders {
     return outcome;
   }
 
-  cancel(user: UserRow, roomId: string): ActionAnswer {
+  cancel(user: UserRow, roomId: string, cardId?: string): ActionAnswer {
     roomAccess(this.db, user, roomId);
     const outcome = this.db.transaction((): ActionAnswer & { message?: MessageJson } => {
-      const current = this.activeResult(roomId);
+      const current = this.resultFor(roomId, cardId);
       if (!current) return fail('취소할 접수 요청이 없습니다.');
       const message = this.messages.insert(
         roomId,
@@ -167,9 +183,10 @@ export class Orders {
     user: UserRow,
     roomId: string,
     edits: Partial<Record<EditableKey, string>>,
+    cardId?: string,
   ): ActionAnswer {
     const a = roomAccess(this.db, user, roomId);
-    const current = this.activeResult(roomId);
+    const current = this.resultFor(roomId, cardId);
     if (!current) return fail('수정할 AI 파싱 결과가 없습니다.');
     if (current.meta.batch === true) return fail('다건 접수는 웹/PC에서 수정해 주세요.');
     const before = orderOf(current.meta);
@@ -221,9 +238,15 @@ export class Orders {
     return { success: true, message };
   }
 
-  pickCandidate(user: UserRow, roomId: string, side: 'start' | 'end', cCode: string): ActionAnswer {
+  pickCandidate(
+    user: UserRow,
+    roomId: string,
+    side: 'start' | 'end',
+    cCode: string,
+    cardId?: string,
+  ): ActionAnswer {
     const a = roomAccess(this.db, user, roomId);
-    const current = this.activeResult(roomId);
+    const current = this.resultFor(roomId, cardId);
     if (!current) return fail('선택할 AI 파싱 결과가 없습니다.');
     if (current.meta.batch === true) return fail('다건 접수는 웹/PC에서 수정해 주세요.');
     const { book } = this.messages.book(a.room.tenant_id);

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { HttpError } from '../http';
 import type { MessageRow, RoomRow, UserRow } from '../records';
 import type { StreamHub } from '../streamHub';
-import { roomAccess } from './access';
+import { isStaff, roomAccess } from './access';
 import { BOT, type Messages } from './messages';
 
 const NOTIFY_LEVELS = ['all', 'order_only', 'none'] as const;
@@ -13,6 +13,12 @@ export type NotifyLevel = (typeof NOTIFY_LEVELS)[number];
 
 export function isNotifyLevel(v: unknown): v is NotifyLevel {
   return typeof v === 'string' && (NOTIFY_LEVELS as readonly string[]).includes(v);
+}
+
+/** Which rooms a user sees beyond their own: a company's id for its staff, "all" for the service's. */
+function staffScope(user: UserRow): string | null {
+  if (user.role === 'super_admin') return 'all';
+  return user.tenant_id !== null && isStaff(user, user.tenant_id) ? user.tenant_id : null;
 }
 
 function roomJson(r: RoomRow) {
@@ -34,16 +40,23 @@ export class Rooms {
     private readonly now: () => Date,
   ) {}
 
+  /**
+   * The user's rooms: those they are a member of and, for staff, every room of their company
+   * (of every company for the service's own staff), newest activity first.
+   */
   list(user: UserRow) {
     const rows = this.db.all<
       RoomRow & { notify_level: string; member_count: number; last_seq: number | null }
     >(
-      `SELECT r.*, m.notify_level,
+      `SELECT r.*, COALESCE(m.notify_level, 'none') AS notify_level,
               (SELECT COUNT(*) FROM room_members x WHERE x.room_id = r.id) AS member_count,
               (SELECT MAX(seq) FROM messages g WHERE g.room_id = r.id) AS last_seq
-         FROM rooms r JOIN room_members m ON m.room_id = r.id AND m.user_id = ?
+         FROM rooms r LEFT JOIN room_members m ON m.room_id = r.id AND m.user_id = ?
+        WHERE m.user_id IS NOT NULL OR ? = 'all' OR r.tenant_id = ?
         ORDER BY COALESCE((SELECT MAX(created_at) FROM messages g WHERE g.room_id = r.id), r.updated_at) DESC`,
       user.id,
+      staffScope(user),
+      staffScope(user),
     );
     return rows.map((r) => {
       const last =
@@ -106,6 +119,8 @@ export class Rooms {
 
   detail(user: UserRow, roomId: string) {
     const a = roomAccess(this.db, user, roomId);
+    // Account roles and sign-in names are the company's business: staff see them, members see
+    // each other's names, companies and places in the room.
     const members = this.db.all<{
       id: string;
       name: string;
@@ -123,24 +138,26 @@ export class Rooms {
     return {
       ...roomJson(a.room),
       memberCount: members.length,
-      notifyLevel: a.member.notify_level,
-      myRole: a.member.role,
+      // Staff looking after a room they are not in hear nothing from it.
+      notifyLevel: a.member?.notify_level ?? 'none',
+      myRole: a.member?.role ?? null,
       canConfirm: a.canConfirm,
       canManage: a.canManage,
+      canSetRoles: a.canSetRoles,
       members: members.map((m) => ({
         id: m.id,
         name: m.name,
-        username: m.username,
         companyName: m.company,
         isLeader: m.room_role !== 'member',
         role: m.room_role,
-        userRole: m.user_role,
+        ...(a.staff ? { username: m.username, userRole: m.user_role } : {}),
       })),
     };
   }
 
   setNotifyLevel(user: UserRow, roomId: string, level: NotifyLevel) {
-    roomAccess(this.db, user, roomId);
+    const a = roomAccess(this.db, user, roomId);
+    if (!a.member) throw new HttpError(403, '채팅방 멤버만 알림을 설정할 수 있습니다.');
     this.db.run(
       'UPDATE room_members SET notify_level = ? WHERE room_id = ? AND user_id = ?',
       level,

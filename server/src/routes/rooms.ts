@@ -17,6 +17,15 @@ type RoomParams = { Params: { roomId: string } };
 const MAX_TEXT = 2000;
 const MAX_REQUEST = 4000;
 
+/** The id of the card an order action was taken on ("messageId"); older apps send none. */
+function cardIdOf(body: Record<string, unknown>): string | undefined {
+  const id = body.messageId;
+  if (id === undefined || id === null) return undefined;
+  if (typeof id !== 'string' || id.trim() === '' || id.length > 100)
+    throw badRequest('카드(messageId)의 형식이 올바르지 않습니다.');
+  return id.trim();
+}
+
 export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { desk } = ctx;
 
@@ -26,6 +35,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext): void 
   }));
 
   app.post('/api/chat/rooms', async (request, reply) => {
+    ctx.roomLimit.take(request.user.id);
     const body = bodyObject(request.body);
     const name = requireText(body, 'name', '방 이름', 50);
     const description = optionalText(body, 'description', '설명', 200);
@@ -91,6 +101,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   app.post<RoomParams>('/api/chat/rooms/:roomId/messages', async (request, reply) => {
+    ctx.messageLimit.take(request.user.id);
     const body = bodyObject(request.body);
     const { roomId } = request.params;
     const user = request.user;
@@ -107,9 +118,9 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext): void 
         return { success: true, message: desk.messages.postAiRequest(user, roomId, content) };
       }
       case 'confirm':
-        return desk.orders.confirm(user, roomId);
+        return desk.orders.confirm(user, roomId, cardIdOf(body));
       case 'cancel':
-        return desk.orders.cancel(user, roomId);
+        return desk.orders.cancel(user, roomId, cardIdOf(body));
       case 'update_order': {
         if (!isObject(body.order)) throw badRequest('수정할 주문(order)은 객체여야 합니다.');
         const edits: Partial<Record<EditableKey, string>> = {};
@@ -122,7 +133,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext): void 
           else throw badRequest(`${key} 값의 형식이 올바르지 않습니다.`);
           if (edits[key]!.length > 300) throw badRequest(`${key} 값이 너무 깁니다.`);
         }
-        return desk.orders.updateOrder(user, roomId, edits);
+        return desk.orders.updateOrder(user, roomId, edits, cardIdOf(body));
       }
       case 'pick_candidate': {
         const { side } = body;
@@ -132,7 +143,7 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext): void 
         if ((typeof code !== 'string' || code.trim() === '') && typeof code !== 'number') {
           throw badRequest('선택할 거래처 코드(c_code)를 보내 주세요.');
         }
-        return desk.orders.pickCandidate(user, roomId, side, String(code).trim());
+        return desk.orders.pickCandidate(user, roomId, side, String(code).trim(), cardIdOf(body));
       }
       default:
         throw badRequest('알 수 없는 요청 종류(action)입니다.');
