@@ -1,5 +1,5 @@
-// Room members and the first-run guide, in the browser against the stand-in: a manager invites a
-// customer of the same company and names them group leader; a room just created shows the guide,
+// Room members and the first-run guide, in the browser against the stand-in: a group leader
+// invites a customer of the same company and the company's admin names them group leader; a room just created shows the guide,
 // which is not shown again once completed.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -25,7 +25,7 @@ async function finishGuide(page) {
 }
 
 describe('members of a room', () => {
-  it('a manager invites a customer and names a leader', async () => {
+  it('a group leader invites a customer, whom the admin names group leader', async () => {
     const app = await openApp(running.browser, 'members-manager');
     const { page } = app;
     await app.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
@@ -46,17 +46,32 @@ describe('members of a room', () => {
     await page.getByText('1명을 초대했습니다').waitFor();
     await page.getByText('AI 접수봇 · 참여 6명').waitFor();
 
+    // A customer group leader may remove the new member but not name group leaders.
     await page.getByRole('button', { name: '멤버', exact: true }).click();
     await page.getByText('멤버 6', { exact: true }).waitFor();
     await page.getByRole('button', { name: '최민호 메뉴' }).click();
-    await page.getByRole('menuitem', { name: '그룹장 지정' }).click();
-    await page.getByText('최민호 님을 그룹장으로 지정했습니다').waitFor();
-    await page.getByRole('button', { name: '최민호 메뉴' }).click();
-    await page.getByRole('menuitem', { name: '그룹장 해제' }).waitFor();
-    await app.screenshot('members-leader');
+    await page.getByRole('menuitem', { name: '내보내기' }).waitFor();
+    assert.equal(await page.getByRole('menuitem', { name: '그룹장 지정' }).count(), 0);
     await app.close();
 
-    // The new group leader manages the room too: no menu on the owner's row or on their own.
+    // The company's admin does.
+    const admin = await openApp(running.browser, 'members-admin');
+    await admin.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
+    await admin.page.reload();
+    await signIn(admin.page, { username: 'admin', password: 'demo1234' });
+    await enterRoom(admin.page, `room-${ROOM}`);
+    await admin.page.getByRole('button', { name: '멤버', exact: true }).click();
+    await admin.page.getByText('멤버 6', { exact: true }).waitFor();
+    await admin.page.getByRole('button', { name: '최민호 메뉴' }).click();
+    await admin.page.getByRole('menuitem', { name: '그룹장 지정' }).click();
+    await admin.page.getByText('최민호 님을 그룹장으로 지정했습니다').waitFor();
+    await admin.page.getByRole('button', { name: '최민호 메뉴' }).click();
+    await admin.page.getByRole('menuitem', { name: '그룹장 해제' }).waitFor();
+    await admin.screenshot('members-leader');
+    await admin.close();
+
+    // The new group leader manages the room too: a menu on plain members only, none on the
+    // owner's row, another leader's or their own.
     const invited = await openApp(running.browser, 'members-invited');
     await invited.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
     await invited.page.reload();
@@ -68,6 +83,7 @@ describe('members of a room', () => {
     const menu = (name) => invited.page.getByRole('button', { name: `${name} 메뉴` }).count();
     assert.equal(await menu('김태윤'), 0);
     assert.equal(await menu('최민호'), 0);
+    assert.equal(await menu('이정훈'), 0);
     assert.equal(await menu('박서연'), 1);
     await invited.close();
   });

@@ -1,13 +1,13 @@
 import type { AddressInfo } from 'node:net';
 
 import type { StandIn } from './app';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 import { DEMO_ROOM, signIn, startStandIn, type Caller } from '../test/standIn';
 
 let app: StandIn;
 let now: number;
 
-async function start(settings: Parameters<typeof startStandIn>[0]['settings']) {
+async function start(settings: Partial<Settings>) {
   now = Date.parse('2026-03-02T10:00:00Z');
   app = await startStandIn({ settings, clock: () => new Date(now) });
 }
@@ -120,7 +120,7 @@ async function openStream(base: string, token: string) {
   expect(res.status).toBe(200);
   const reader = res.body!.getReader();
   let text = '';
-  let greeted: () => void;
+  let greeted = () => {};
   const greeting = new Promise<void>((resolve) => (greeted = resolve));
   const ended = (async () => {
     try {

@@ -35,7 +35,8 @@ export class UserLimit {
     times.push(now);
     this.times.set(userId, times);
     // Now and then forget the users who have been quiet for a whole window.
-    if (++this.counted % 1000 === 0) for (const key of [...this.times.keys()]) this.recent(key, now);
+    if (++this.counted % 1000 === 0)
+      for (const key of [...this.times.keys()]) this.recent(key, now);
   }
 
   private recent(userId: string, now: number): number[] {

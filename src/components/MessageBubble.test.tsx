@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/seoulTimeEnvironment.js
  */
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { aiResult, message, RoomHarness } from '../../test/roomHarness';
@@ -103,5 +103,57 @@ describe('MessageBubble', () => {
     expect(
       screen.getByRole('button', { name: '출발지 여러 곳' }).props.accessibilityState.disabled,
     ).toBe(true);
+  });
+
+  it('hands the room every action of the active card with the id of the message it shows', async () => {
+    const candidates = [
+      { c_code: 'A1', cust_name: '가나' },
+      { c_code: 'B2', cust_name: '다라' },
+    ];
+    const card = (id: string) =>
+      aiResult({ order: { start_name: '가나' }, korvan: { start: { candidates } } }, { id });
+    const actions = {
+      onConfirm: jest.fn(),
+      onCancel: jest.fn(),
+      onUpdateOrder: jest.fn(async () => {}),
+      onPickCandidate: jest.fn(async () => {}),
+    };
+    const view = bubble(card('m-1'), { isActive: true, ...actions });
+    fireEvent.press(screen.getByRole('button', { name: '접수하기' }));
+    expect(actions.onConfirm).toHaveBeenCalledWith('m-1');
+    // A newer version of the draft in the same row names itself.
+    view.rerender(
+      <RoomHarness services={services}>
+        <MessageBubble
+          message={card('m-2')}
+          isMine={false}
+          isActive
+          isConfirming={false}
+          isCancelling={false}
+          canConfirm
+          {...actions}
+        />
+      </RoomHarness>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '접수하기' }));
+    expect(actions.onConfirm).toHaveBeenLastCalledWith('m-2');
+    fireEvent.press(screen.getByRole('button', { name: '출발지 여러 곳' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: '다라' }));
+    });
+    expect(actions.onPickCandidate).toHaveBeenCalledWith('m-2', 'start', 'B2');
+    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '접수 취소' }));
+    });
+    expect(actions.onCancel).toHaveBeenCalledWith('m-2');
+    fireEvent.press(screen.getByRole('button', { name: '수정' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '저장' }));
+    });
+    expect(actions.onUpdateOrder).toHaveBeenCalledWith(
+      'm-2',
+      expect.objectContaining({ start_name: '가나' }),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../models/chatMessage';
@@ -13,15 +13,41 @@ import { lineHeight } from '../theme/lineHeight';
 import { aiGradient, chatPalette } from '../theme/chatPalette';
 import { typeScale } from '../theme/typeScale';
 
-export interface MessageBubbleProps extends ResultActionProps {
+/**
+ * The room's order actions name the card they are taken on (its message id); the bubble hands
+ * its card the actions for its own message.
+ */
+export interface MessageBubbleProps extends Omit<ResultActionProps, 'onConfirm' | 'onCancel'> {
   message: ChatMessage;
   isMine: boolean;
   /** This row is the room's active AI result. */
   isActive: boolean;
   /** Why an AI result row is no longer the active one (the room works it out for every row). */
   inactiveReason?: InactiveReason;
-  onUpdateOrder?: (order: JsonObject) => Promise<void>;
-  onPickCandidate?: (side: 'start' | 'end', cCode: string) => Promise<void>;
+  onConfirm?: (cardId: string) => void;
+  onCancel?: (cardId: string) => void;
+  onUpdateOrder?: (cardId: string, order: JsonObject) => Promise<void>;
+  onPickCandidate?: (cardId: string, side: 'start' | 'end', cCode: string) => Promise<void>;
+}
+
+/** The card's own actions: the room's, bound to the card's message id. */
+function useCardActions(props: MessageBubbleProps) {
+  const { message, onConfirm, onCancel, onUpdateOrder, onPickCandidate } = props;
+  const id = message.id;
+  return {
+    onConfirm: useMemo(() => onConfirm && (() => onConfirm(id)), [onConfirm, id]),
+    onCancel: useMemo(() => onCancel && (() => onCancel(id)), [onCancel, id]),
+    onUpdate: useMemo(
+      () => onUpdateOrder && ((order: JsonObject) => onUpdateOrder(id, order)),
+      [onUpdateOrder, id],
+    ),
+    onPickCandidate: useMemo(
+      () =>
+        onPickCandidate &&
+        ((side: 'start' | 'end', cCode: string) => onPickCandidate(id, side, cCode)),
+      [onPickCandidate, id],
+    ),
+  };
 }
 
 /** "HH:mm" of the message's time in local time. */
@@ -135,6 +161,7 @@ function Bubble({
 /** One row of the conversation, drawn by the message's type. */
 function MessageBubbleView(props: MessageBubbleProps) {
   const { message } = props;
+  const card = useCardActions(props);
   switch (message.messageType) {
     case 'system':
       return <SystemNotice message={message} />;
@@ -147,13 +174,13 @@ function MessageBubbleView(props: MessageBubbleProps) {
             message={message}
             isActive={props.isActive}
             inactiveReason={props.inactiveReason}
-            onConfirm={props.onConfirm}
-            onCancel={props.onCancel}
+            onConfirm={card.onConfirm}
+            onCancel={card.onCancel}
             isConfirming={props.isConfirming}
             isCancelling={props.isCancelling}
             canConfirm={props.canConfirm}
-            onUpdate={props.isActive ? props.onUpdateOrder : undefined}
-            onPickCandidate={props.isActive ? props.onPickCandidate : undefined}
+            onUpdate={props.isActive ? card.onUpdate : undefined}
+            onPickCandidate={props.isActive ? card.onPickCandidate : undefined}
           />
         </View>
       );

@@ -47,6 +47,11 @@ export interface RoomDetail {
   canConfirm: boolean;
   /** May manage members; only when the detail says exactly true. */
   canManage: boolean;
+  /**
+   * May name and revoke group leaders (who may book): as the detail says, or, from a service
+   * that does not say, whoever may manage.
+   */
+  canSetRoles: boolean;
   /** Undefined when the detail holds no member list (what was known stays). */
   members: RoomMember[] | undefined;
   /** The room's name, when the detail carries a non-empty one. */
@@ -57,6 +62,10 @@ export function roomDetailFromJson(detail: JsonObject): RoomDetail {
   return {
     canConfirm: detail.canConfirm !== false,
     canManage: detail.canManage === true,
+    canSetRoles:
+      typeof detail.canSetRoles === 'boolean'
+        ? detail.canSetRoles && detail.canManage === true
+        : detail.canManage === true,
     members: Array.isArray(detail.members) ? detail.members.map(roomMemberFromJson) : undefined,
     name: textForm(detail.name) || undefined,
   };

@@ -350,7 +350,7 @@ describe('ChatRoom order actions', () => {
     );
     await held.release(body, status);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(posts()[0].json).toEqual({ action: 'confirm' });
+    expect(posts()[0].json).toEqual({ action: 'confirm', messageId: 'b' });
     expect(screen.getByRole('button', { name: '접수하기' }).props.accessibilityState.disabled).toBe(
       false,
     );
@@ -366,7 +366,7 @@ describe('ChatRoom order actions', () => {
       fireEvent.press(screen.getByRole('button', { name: '접수 취소' }));
     });
     expect(await screen.findByText('취소에 실패했습니다.')).toBeTruthy();
-    expect(posts()[0].json).toEqual({ action: 'cancel' });
+    expect(posts()[0].json).toEqual({ action: 'cancel', messageId: 'b' });
   });
 
   it('saves an edit through update_order and reports the server reason on the card', async () => {
@@ -382,7 +382,59 @@ describe('ChatRoom order actions', () => {
     expect(await screen.findByText('수정 실패: 수령인 전화가 필요합니다')).toBeTruthy();
     expect(posts()[0].json).toMatchObject({
       action: 'update_order',
+      messageId: 'b',
       order: { end_phone: '01011112222', start_name: '가나상사' },
+    });
+  });
+
+  describe('on a card that changed meanwhile', () => {
+    const CARD_CHANGED = '카드가 바뀌었습니다. 다시 확인해 주세요';
+    // Another member's edit posted card "c" before this user's action on "b" arrived.
+    const edited = json({
+      id: 'c',
+      messageType: 'ai_result',
+      metadata: { order: { ...ORDER, end_name: '마바운송' } },
+    });
+    const messagesLoads = () =>
+      server.requests.filter((r) => r.method === 'GET' && r.path === MESSAGES_PATH).length;
+
+    it('says the card changed, shows the current card, and books that one next', async () => {
+      roomMessages = activeCard;
+      render(room());
+      const confirm = await screen.findByRole('button', { name: '접수하기' });
+      expect(screen.queryByText('마바운송')).toBeNull();
+      roomMessages = [...activeCard, edited];
+      onPost = (_req, res) => sendJson(res, 409, { error: CARD_CHANGED });
+      fireEvent.press(confirm);
+      expect(await screen.findByText(CARD_CHANGED)).toBeTruthy();
+      expect(await screen.findByText('마바운송')).toBeTruthy();
+      expect(messagesLoads()).toBe(2);
+      // The newer card is the active one: its confirm names it.
+      expect(screen.getAllByRole('button', { name: '접수하기' })).toHaveLength(1);
+      onPost = (_req, res) => sendJson(res, 200, { success: true });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: '접수하기' }));
+      });
+      await waitFor(() => expect(posts()).toHaveLength(2));
+      expect(posts().map((p) => p.json)).toEqual([
+        { action: 'confirm', messageId: 'b' },
+        { action: 'confirm', messageId: 'c' },
+      ]);
+    });
+
+    it('reports a save on it on the card and shows the current card', async () => {
+      roomMessages = activeCard;
+      render(room());
+      fireEvent.press(await screen.findByRole('button', { name: '수정' }));
+      expect(screen.queryByText('마바운송')).toBeNull();
+      roomMessages = [...activeCard, edited];
+      onPost = (_req, res) => sendJson(res, 409, { error: CARD_CHANGED });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: '저장' }));
+      });
+      expect(await screen.findByText(`수정 실패: ${CARD_CHANGED}`)).toBeTruthy();
+      expect(await screen.findByText('마바운송')).toBeTruthy();
+      expect(posts()[0].json).toMatchObject({ action: 'update_order', messageId: 'b' });
     });
   });
 });

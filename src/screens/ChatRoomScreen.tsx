@@ -89,6 +89,7 @@ export function ChatRoom({
     isLoading,
     error,
     loadMessages,
+    catchUp,
     connection,
     offline,
     reconnect,
@@ -112,7 +113,9 @@ export function ChatRoom({
   const userId = authService.user?.id;
   const replaceQuestion = useReplaceQuestion(messages, userId);
   const composer = useRoomComposer(roomId, showSnack, addSentMessage, replaceQuestion.ask);
-  const actions = useOrderActions(roomId, showSnack);
+  // A card that changed under an action: fetch what was missed, so the active card shows.
+  const showCurrentCard = useCallback(() => void catchUp(), [catchUp]);
+  const actions = useOrderActions(roomId, showSnack, showCurrentCard);
   // "다시 시도" reads the whole room again: its messages, its detail and the chips.
   const retry = useCallback(() => {
     void loadMessages();
@@ -122,6 +125,7 @@ export function ChatRoom({
     roomId,
     members: detail.members,
     canManage: detail.canManage,
+    canSetRoles: detail.canSetRoles,
     loadRoomDetail: detail.loadRoomDetail,
     initialNotifyLevel,
     showSnack,

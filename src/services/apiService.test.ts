@@ -477,6 +477,34 @@ describe('request details', () => {
       { action: 'pick_candidate', side: 'end', c_code: 'C-9' },
     ],
     [
+      'confirmOrder naming its card',
+      (a) => a.confirmOrder('r1', 'm-7'),
+      'POST',
+      '/api/chat/rooms/r1/messages',
+      { action: 'confirm', messageId: 'm-7' },
+    ],
+    [
+      'cancelOrder naming its card',
+      (a) => a.cancelOrder('r1', 'm-7'),
+      'POST',
+      '/api/chat/rooms/r1/messages',
+      { action: 'cancel', messageId: 'm-7' },
+    ],
+    [
+      'updateOrder naming its card',
+      (a) => a.updateOrder('r1', order, 'm-7'),
+      'POST',
+      '/api/chat/rooms/r1/messages',
+      { action: 'update_order', order, messageId: 'm-7' },
+    ],
+    [
+      'pickCandidate naming its card',
+      (a) => a.pickCandidate('r1', 'end', 'C-9', 'm-7'),
+      'POST',
+      '/api/chat/rooms/r1/messages',
+      { action: 'pick_candidate', side: 'end', c_code: 'C-9', messageId: 'm-7' },
+    ],
+    [
       'login',
       (a) => a.login('kim', ' pw '),
       'POST',
@@ -699,7 +727,7 @@ describe('answer shapes', () => {
       'getRoomDetail reads "data"',
       (a) => a.getRoomDetail('r1'),
       { data: { canConfirm: true, members: [] } },
-      { canConfirm: true, canManage: false, members: [] },
+      { canConfirm: true, canManage: false, canSetRoles: false, members: [] },
     ],
     [
       'getRoomDetail reads rights exactly and members as records',
@@ -708,6 +736,7 @@ describe('answer shapes', () => {
       {
         canConfirm: true,
         canManage: false,
+        canSetRoles: false,
         members: [
           { id: '3', name: '고객', companyName: '', isLeader: false, isOwner: true },
           { id: undefined, name: '고객', companyName: '', isLeader: false, isOwner: false },
@@ -724,7 +753,19 @@ describe('answer shapes', () => {
       'getRoomDetail without a member list leaves the members unknown',
       (a) => a.getRoomDetail('r1'),
       { data: { canConfirm: false, canManage: true } },
-      { canConfirm: false, canManage: true, members: undefined },
+      { canConfirm: false, canManage: true, canSetRoles: true, members: undefined },
+    ],
+    [
+      'getRoomDetail takes who may name group leaders from "canSetRoles", for managers only',
+      (a) => a.getRoomDetail('r1'),
+      { data: { canManage: true, canSetRoles: false } },
+      { canConfirm: true, canManage: true, canSetRoles: false, members: undefined },
+    ],
+    [
+      'getRoomDetail never lets one who may not manage name group leaders',
+      (a) => a.getRoomDetail('r1'),
+      { data: { canManage: false, canSetRoles: true } },
+      { canConfirm: true, canManage: false, canSetRoles: false, members: undefined },
     ],
     [
       'getRoomDetail gives none for a list "data"',
@@ -1071,6 +1112,30 @@ describe('response listeners', () => {
     answer(200, { data: [] });
     await api.getRooms();
     expect(heard).toBe(2);
+  });
+});
+
+describe('an order action on a card that changed', () => {
+  const CARD_CHANGED = '카드가 바뀌었습니다. 다시 확인해 주세요';
+  it.each<[string, (a: ApiService) => Promise<unknown>]>([
+    ['confirmOrder', (a) => a.confirmOrder('r1', 'm-1')],
+    ['cancelOrder', (a) => a.cancelOrder('r1', 'm-1')],
+    ['updateOrder', (a) => a.updateOrder('r1', {}, 'm-1')],
+    ['pickCandidate', (a) => a.pickCandidate('r1', 'end', 'C1', 'm-1')],
+  ])('%s answered 409 is a refusal that says the card changed', async (_name, call) => {
+    server.setHandler((_req, res) => sendJson(res, 409, { error: CARD_CHANGED }));
+    await expect(call(api)).resolves.toEqual({
+      ok: false,
+      reason: CARD_CHANGED,
+      cardChanged: true,
+    });
+  });
+
+  it.each([400, 403, 429, 500])('a %i still fails as a transport failure', async (status) => {
+    server.setHandler((_req, res) => sendJson(res, status, { error: '거절' }));
+    const failure = await api.confirmOrder('r1', 'm-1').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: '거절', status });
   });
 });
 

@@ -72,8 +72,12 @@ export interface Recognition {
   reason?: string;
 }
 
-/** How the server answered an order action; `reason` is its "error" text, if any. */
-export type ActionResult = { ok: true } | { ok: false; reason: string | undefined };
+/**
+ * How the server answered an order action; `reason` is its "error" text, if any. `cardChanged`
+ * marks the refusal of an action on a card that is no longer the room's active result (409).
+ */
+export type ActionResult =
+  { ok: true } | { ok: false; reason: string | undefined; cardChanged?: boolean };
 
 /**
  * The one client of the service's JSON REST interface. Every request carries the session's
@@ -221,32 +225,51 @@ export class ApiService extends ApiClient {
     return this.postMessage('sendAiRequest', roomId, { content, action: 'ai_request' }, options);
   }
 
-  /** Books the room's current AI result; refused only when the answer's "success" is false. */
-  confirmOrder(roomId: string, options: RequestOptions = {}): Promise<ActionResult> {
+  /**
+   * Books the room's AI result; refused only when the answer's "success" is false. With
+   * `cardId` (the card's message id) the service books only that card, and answers that it
+   * changed when another one is active by now.
+   */
+  confirmOrder(
+    roomId: string,
+    cardId?: string,
+    options: RequestOptions = {},
+  ): Promise<ActionResult> {
     return this.orderAction(
       'confirmOrder',
       roomId,
-      { action: 'confirm' },
+      withCard({ action: 'confirm' }, cardId),
       refusedWhenFalse,
       options,
     );
   }
 
   /** Refused only when the answer's "success" is false. */
-  cancelOrder(roomId: string, options: RequestOptions = {}): Promise<ActionResult> {
-    return this.orderAction('cancelOrder', roomId, { action: 'cancel' }, refusedWhenFalse, options);
+  cancelOrder(
+    roomId: string,
+    cardId?: string,
+    options: RequestOptions = {},
+  ): Promise<ActionResult> {
+    return this.orderAction(
+      'cancelOrder',
+      roomId,
+      withCard({ action: 'cancel' }, cardId),
+      refusedWhenFalse,
+      options,
+    );
   }
 
   /** Saves edits of the draft; done only when the answer's "success" is exactly true. */
   updateOrder(
     roomId: string,
     order: JsonObject,
+    cardId?: string,
     options: RequestOptions = {},
   ): Promise<ActionResult> {
     return this.orderAction(
       'updateOrder',
       roomId,
-      { action: 'update_order', order },
+      withCard({ action: 'update_order', order }, cardId),
       doneWhenTrue,
       options,
     );
@@ -260,12 +283,13 @@ export class ApiService extends ApiClient {
     roomId: string,
     side: string,
     cCode: string,
+    cardId?: string,
     options: RequestOptions = {},
   ): Promise<ActionResult> {
     return this.orderAction(
       'pickCandidate',
       roomId,
-      { action: 'pick_candidate', side, c_code: cCode },
+      withCard({ action: 'pick_candidate', side, c_code: cCode }, cardId),
       doneWhenTrue,
       options,
     );
@@ -296,12 +320,20 @@ export class ApiService extends ApiClient {
     done: (answer: JsonObject) => boolean,
     options: RequestOptions,
   ): Promise<ActionResult> {
-    const body = await this.message({
-      method: 'POST',
-      url: roomPath(roomId, '/messages'),
-      data,
-      ...options,
-    });
+    let body: unknown;
+    try {
+      body = await this.message({
+        method: 'POST',
+        url: roomPath(roomId, '/messages'),
+        data,
+        ...options,
+      });
+    } catch (error) {
+      // The card acted on is no longer the room's active one: a refusal, not a failure.
+      if (error instanceof ApiError && error.status === 409)
+        return { ok: false, reason: error.message, cardChanged: true };
+      throw error;
+    }
     const answer = wholeObject(method, body);
     return done(answer) ? { ok: true } : { ok: false, reason: textForm(answer.error) };
   }
@@ -518,6 +550,11 @@ export class ApiService extends ApiClient {
     if (!result.ok || !isJsonObject(result.data) || !Array.isArray(result.data[key])) return [];
     return copyObjects(method, result.data[key]);
   }
+}
+
+/** An order action's body naming the card it was taken on, when the caller knows it. */
+function withCard(data: JsonObject, cardId: string | undefined): JsonObject {
+  return cardId === undefined ? data : { ...data, messageId: cardId };
 }
 
 /** Confirm and cancel are refused only by an explicit "success": false. */

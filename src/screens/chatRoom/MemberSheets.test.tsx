@@ -83,7 +83,7 @@ interface Harness {
   snacks: { text: string; error?: boolean; durationMs?: number }[];
 }
 
-function renderRoom(canManage = true, initialNotifyLevel = 'all') {
+function renderRoom(canManage = true, initialNotifyLevel = 'all', canSetRoles = canManage) {
   const harness: Harness = { snacks: [] };
   function Room() {
     const [shown, setShown] = useState<RoomMember[]>(members.map(roomMemberFromJson));
@@ -91,6 +91,7 @@ function renderRoom(canManage = true, initialNotifyLevel = 'all') {
       roomId: 'r1',
       members: shown,
       canManage,
+      canSetRoles,
       loadRoomDetail: async () => {
         const detail = await api.getRoomDetail('r1');
         if (detail?.members) setShown(detail.members);
@@ -167,6 +168,17 @@ describe('member list', () => {
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(
       items,
     );
+  });
+
+  it('a manager who may not name group leaders gets a menu on plain members only, to remove them', () => {
+    renderRoom(true, 'all', false);
+    openMembers();
+    expect(screen.getByText('초대')).toBeTruthy();
+    expect(menuOf('김그룹')).toBeNull();
+    fireEvent.press(menuOf('이고객')!);
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      '내보내기',
+    ]);
   });
 
   it('draws the member menu and the removal dialog on #161C28 with 14-point text, 내보내기 in red', () => {

@@ -27,6 +27,8 @@ export interface MembersSheetProps {
   visible: boolean;
   members: readonly RoomMember[];
   canManage: boolean;
+  /** The menu offers 그룹장 지정/해제; without it only plain members get a menu, to remove them. */
+  canSetRoles: boolean;
   /** The signed-in user, read when the sheet opened. */
   currentUserId: string | undefined;
   onClose: () => void;
@@ -46,6 +48,7 @@ export function MembersSheet({
   visible,
   members,
   canManage,
+  canSetRoles,
   currentUserId,
   onClose,
   onInvite,
@@ -114,7 +117,7 @@ export function MembersSheet({
                   <MemberRow
                     member={member}
                     onMenu={
-                      canActOn(member, canManage, currentUserId)
+                      canActOn(member, canManage, canSetRoles, currentUserId)
                         ? (event) => openMenu(member, event)
                         : undefined
                     }
@@ -131,7 +134,7 @@ export function MembersSheet({
                 accessibilityLabel="메뉴 닫기"
               />
               <View style={[styles.menu, { top: menu.top }]} accessibilityRole="menu">
-                {menu.member.isLeader ? (
+                {!canSetRoles ? null : menu.member.isLeader ? (
                   <MenuItem
                     icon="star-outline"
                     label="그룹장 해제"

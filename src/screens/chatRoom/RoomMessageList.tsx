@@ -24,10 +24,11 @@ export interface RoomMessageListProps {
   canConfirm: boolean;
   isConfirming: boolean;
   isCancelling: boolean;
-  confirmOrder: () => void;
-  cancelOrder: () => void;
-  updateOrder: (order: JsonObject) => Promise<void>;
-  pickCandidate: (side: 'start' | 'end', cCode: string) => Promise<void>;
+  /** The order actions, each given the id of the card it was taken on. */
+  confirmOrder: (cardId: string) => void;
+  cancelOrder: (cardId: string) => void;
+  updateOrder: (cardId: string, order: JsonObject) => Promise<void>;
+  pickCandidate: (cardId: string, side: 'start' | 'end', cCode: string) => Promise<void>;
   /** Called after each layout commit of the list. */
   onLayoutCommitted?: () => void;
   /** The list's scroll events (where the user reads). */

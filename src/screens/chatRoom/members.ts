@@ -6,11 +6,21 @@ export function avatarLetter(name: string): string {
   return Array.from(name)[0] ?? '?';
 }
 
-/** A manager may act on anyone but the owner, a record without id, and themself. */
+/**
+ * A manager may act on anyone but the owner, a record without id, and themself; one who may not
+ * name group leaders (a customer who manages the room) acts on plain members only.
+ */
 export function canActOn(
   member: RoomMember,
   canManage: boolean,
+  canSetRoles: boolean,
   currentUserId: string | undefined,
 ): boolean {
-  return canManage && member.id !== undefined && !member.isOwner && member.id !== currentUserId;
+  return (
+    canManage &&
+    member.id !== undefined &&
+    !member.isOwner &&
+    member.id !== currentUserId &&
+    (canSetRoles || !member.isLeader)
+  );
 }

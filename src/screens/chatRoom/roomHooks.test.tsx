@@ -7,7 +7,7 @@ import { ApiService } from '../../services/apiService';
 import { setLogSink } from '../../services/log';
 import type { ShowSnack } from '../../components/roomContext';
 import { errorMessage } from '../../services/errorMessage';
-import { useOrderActions } from './useOrderActions';
+import { type OrderActions, useOrderActions } from './useOrderActions';
 import { useRoomComposer } from './useRoomComposer';
 
 let server: LoopbackServer;
@@ -15,6 +15,10 @@ let api: ApiService;
 let previousSink: ReturnType<typeof setLogSink>;
 let snacks: { text: string; error?: boolean }[];
 const showSnack: ShowSnack = (text, options) => snacks.push({ text, error: options?.error });
+let changed: number;
+const onCardChanged = () => {
+  changed += 1;
+};
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -25,6 +29,7 @@ beforeEach(() => {
   previousSink = setLogSink(null);
   server.requests.length = 0;
   snacks = [];
+  changed = 0;
 });
 afterEach(() => setLogSink(previousSink));
 
@@ -80,12 +85,15 @@ describe('useOrderActions', () => {
           };
         }),
     );
-    const { result, unmount } = renderHook(() => useOrderActions('room-1', showSnack), {
-      wrapper: servicesWrapper({ api }),
-    });
+    const { result, unmount } = renderHook(
+      () => useOrderActions('room-1', showSnack, onCardChanged),
+      {
+        wrapper: servicesWrapper({ api }),
+      },
+    );
     let confirm: Promise<void> = Promise.resolve();
     act(() => {
-      confirm = result.current.confirmOrder();
+      confirm = result.current.confirmOrder('card-1');
     });
     await act(async () => {
       while (!answer) await new Promise((r) => setTimeout(r, 5));
@@ -107,15 +115,15 @@ describe('useOrderActions', () => {
           });
         }),
     );
-    const { result } = renderHook(() => useOrderActions('room-1', showSnack), {
+    const { result } = renderHook(() => useOrderActions('room-1', showSnack, onCardChanged), {
       wrapper: servicesWrapper({ api }),
     });
     let all: Promise<unknown> = Promise.resolve();
     act(() => {
       all = Promise.all([
-        result.current.confirmOrder(),
-        result.current.confirmOrder(),
-        result.current.cancelOrder(),
+        result.current.confirmOrder('card-1'),
+        result.current.confirmOrder('card-1'),
+        result.current.cancelOrder('card-1'),
       ]);
     });
     expect(result.current.isConfirming).toBe(true);
@@ -126,7 +134,10 @@ describe('useOrderActions', () => {
       await all;
     });
     expect(server.requests.map((r) => r.json)).toEqual(
-      expect.arrayContaining([{ action: 'confirm' }, { action: 'cancel' }]),
+      expect.arrayContaining([
+        { action: 'confirm', messageId: 'card-1' },
+        { action: 'cancel', messageId: 'card-1' },
+      ]),
     );
     expect(server.requests).toHaveLength(2);
     expect(result.current.isConfirming).toBe(false);
@@ -139,13 +150,13 @@ describe('useOrderActions', () => {
     ['pickCandidate', {}, '선택 실패'],
   ] as const)('%s answered %j fails with %j', async (method, body, text) => {
     server.setHandler((_req, res) => sendJson(res, 200, body));
-    const { result } = renderHook(() => useOrderActions('room-1', showSnack), {
+    const { result } = renderHook(() => useOrderActions('room-1', showSnack, onCardChanged), {
       wrapper: servicesWrapper({ api }),
     });
     const call =
       method === 'updateOrder'
-        ? result.current.updateOrder({ notes: '' })
-        : result.current.pickCandidate('end', 'C1');
+        ? result.current.updateOrder('card-1', { notes: '' })
+        : result.current.pickCandidate('card-1', 'end', 'C1');
     await expect(call).rejects.toHaveProperty('message', text);
     await call.catch((e: unknown) => expect(errorMessage(e)).toBe(text));
     expect(snacks).toEqual([]);
@@ -153,14 +164,51 @@ describe('useOrderActions', () => {
 
   it('sends the pick with its side and code and completes on success', async () => {
     server.setHandler((_req, res) => sendJson(res, 200, { success: true }));
-    const { result } = renderHook(() => useOrderActions('room-1', showSnack), {
+    const { result } = renderHook(() => useOrderActions('room-1', showSnack, onCardChanged), {
       wrapper: servicesWrapper({ api }),
     });
-    await expect(result.current.pickCandidate('start', 'A1')).resolves.toBeUndefined();
+    await expect(result.current.pickCandidate('card-7', 'start', 'A1')).resolves.toBeUndefined();
     expect(server.requests[0].json).toEqual({
       action: 'pick_candidate',
       side: 'start',
       c_code: 'A1',
+      messageId: 'card-7',
     });
+    expect(changed).toBe(0);
+  });
+
+  const CARD_CHANGED = '카드가 바뀌었습니다. 다시 확인해 주세요';
+  it.each([
+    ['confirmOrder', (a: OrderActions) => a.confirmOrder('card-1'), [CARD_CHANGED]],
+    ['cancelOrder', (a: OrderActions) => a.cancelOrder('card-1'), [CARD_CHANGED]],
+    ['pickCandidate', (a: OrderActions) => a.pickCandidate('card-1', 'end', 'C1'), [CARD_CHANGED]],
+    // The card itself reports a failed save.
+    ['updateOrder', (a: OrderActions) => a.updateOrder('card-1', { notes: '' }), []],
+  ] as const)(
+    '%s on a card that changed says so once, without a prefix, and shows the current card',
+    async (_method, call, shown) => {
+      server.setHandler((_req, res) => sendJson(res, 409, { error: CARD_CHANGED }));
+      const { result } = renderHook(() => useOrderActions('room-1', showSnack, onCardChanged), {
+        wrapper: servicesWrapper({ api }),
+      });
+      await act(async () => {
+        await call(result.current).catch((e: unknown) => {
+          expect(errorMessage(e)).toBe(CARD_CHANGED);
+        });
+      });
+      expect(snacks).toEqual(shown.map((text) => ({ text, error: true })));
+      expect(changed).toBe(1);
+      expect(result.current.isConfirming || result.current.isCancelling).toBe(false);
+    },
+  );
+
+  it('keeps the prefix and fetches nothing for other refusals of the service', async () => {
+    server.setHandler((_req, res) => sendJson(res, 403, { error: '권한이 없습니다' }));
+    const { result } = renderHook(() => useOrderActions('room-1', showSnack, onCardChanged), {
+      wrapper: servicesWrapper({ api }),
+    });
+    await act(() => result.current.confirmOrder('card-1'));
+    expect(snacks).toEqual([{ text: '접수 확정 실패: 권한이 없습니다', error: true }]);
+    expect(changed).toBe(0);
   });
 });

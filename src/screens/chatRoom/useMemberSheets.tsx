@@ -15,6 +15,8 @@ export interface MemberSheetsOptions {
   roomId: string;
   members: readonly RoomMember[];
   canManage: boolean;
+  /** May name and revoke group leaders (the company's staff); without it a manager acts on plain members only. */
+  canSetRoles: boolean;
   /** Reads the room detail again, refreshing the members and the count in the app bar. */
   loadRoomDetail: () => Promise<void>;
   /** The level the room was opened with. */
@@ -38,7 +40,7 @@ export interface MemberSheets {
  * manager gets the invite button and the member menus.
  */
 export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
-  const { roomId, members, canManage, loadRoomDetail, showSnack } = options;
+  const { roomId, members, canManage, canSetRoles, loadRoomDetail, showSnack } = options;
   const { api } = useServices();
   const mounted = useMounted();
 
@@ -178,6 +180,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
         visible={membersOpen}
         members={members}
         canManage={canManage}
+        canSetRoles={canSetRoles}
         currentUserId={viewerId}
         onClose={() => setMembersShown(false)}
         onInvite={() => {

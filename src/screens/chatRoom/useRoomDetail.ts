@@ -9,6 +9,8 @@ export interface RoomDetail {
   canConfirm: boolean;
   /** May manage members; only when the detail says exactly true. */
   canManage: boolean;
+  /** May name and revoke group leaders. */
+  canSetRoles: boolean;
   members: readonly RoomMember[];
   /** The room's name as the detail gives it, once it has answered with one. */
   name: string | undefined;
@@ -23,6 +25,7 @@ export function useRoomDetail(roomId: string): RoomDetail {
   const [state, setState] = useState<Omit<RoomDetail, 'loadRoomDetail'>>({
     canConfirm: true,
     canManage: false,
+    canSetRoles: false,
     members: [],
     name: undefined,
   });
@@ -33,6 +36,7 @@ export function useRoomDetail(roomId: string): RoomDetail {
     setState((prev) => ({
       canConfirm: detail.canConfirm,
       canManage: detail.canManage,
+      canSetRoles: detail.canSetRoles,
       members: detail.members ?? prev.members,
       name: detail.name ?? prev.name,
     }));

@@ -48,6 +48,8 @@ export interface RoomMessages {
    * to the failure's text (the caller says so); otherwise it resolves to undefined.
    */
   loadMessages: () => Promise<string | undefined>;
+  /** Fetches the list again and appends what is missing, without the loading state. */
+  catchUp: () => Promise<void>;
   /** The room's event stream as it stands; null before it reports. */
   connection: StreamConnection | null;
   /** The device says it has no network (until it is back). */
@@ -195,7 +197,8 @@ export function useRoomMessages({
     [mounted, noteArrivals, commit, scrollToBottom],
   );
 
-  // After a reconnection: fetch the list again and append, in the server's order, what is missing.
+  // After a reconnection, or an action on a card that changed meanwhile: fetch the list again and
+  // append, in the server's order, what is missing.
   const catchUp = useCallback(async () => {
     let fetched: ChatMessage[];
     const arrived: ChatMessage[] = [];
@@ -278,6 +281,7 @@ export function useRoomMessages({
     isLoading,
     error,
     loadMessages,
+    catchUp,
     connection,
     offline,
     reconnect,
