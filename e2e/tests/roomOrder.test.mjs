@@ -129,6 +129,11 @@ describe('one order seen by two members of the room', () => {
     await page.getByRole('button', { name: '저장', exact: true }).click();
     const saveRequest = (await saved).request();
     assert.equal(JSON.parse(saveRequest.postData()).order.end_phone, '010-9876-5432');
+    // Each action names the card it was taken on: the save the first card, the pick below the
+    // corrected one that the save posted.
+    const corrected = (await (await saved).json()).message.id;
+    assert.equal(typeof JSON.parse(saveRequest.postData()).messageId, 'string');
+    assert.notEqual(JSON.parse(saveRequest.postData()).messageId, corrected);
     await bothSee('010-9876-5432');
     await page.getByText('AI 파싱 결과 수정').waitFor({ state: 'detached', ...WAIT });
 
@@ -143,6 +148,7 @@ describe('one order seen by two members of the room', () => {
       action: 'pick_candidate',
       side: 'start',
       c_code: 'G0008',
+      messageId: corrected,
     });
     await bothSee('서울 성동구 아차산로 84');
 
