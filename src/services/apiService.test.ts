@@ -747,7 +747,13 @@ describe('answer shapes', () => {
       "getRoomDetail reads the room's name, an empty one as none",
       (a) => a.getRoomDetail('r1'),
       { data: { name: '가나상사 퀵접수방', canConfirm: true } },
-      { canConfirm: true, canManage: false, members: undefined, name: '가나상사 퀵접수방' },
+      {
+        canConfirm: true,
+        canManage: false,
+        canSetRoles: false,
+        members: undefined,
+        name: '가나상사 퀵접수방',
+      },
     ],
     [
       'getRoomDetail without a member list leaves the members unknown',
