@@ -191,7 +191,14 @@ describe('a stream that does not read', () => {
 
   beforeEach(async () => {
     await app.close();
-    app = await startStandIn({ settings: { heartbeatMs: 60_000, streamMaxBytes: LIMIT } });
+    // One member posts many messages in a row here: no per-user message limit for that.
+    app = await startStandIn({
+      settings: {
+        heartbeatMs: 60_000,
+        streamMaxBytes: LIMIT,
+        messageLimit: { count: 100_000, windowMs: 60_000 },
+      },
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     [leader, customer1] = await Promise.all(['leader', 'customer1'].map((u) => signIn(app, u)));
