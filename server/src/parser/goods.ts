@@ -1,4 +1,5 @@
 /** Goods, counts and vehicles in a delivery request. */
+import { isCompanyWord, isFiller, isPersonWord, isTitle } from './words';
 
 export interface Found<T> {
   value: T;
@@ -65,6 +66,23 @@ const GOODS_WORDS = [
   '의자',
   '선물',
   '책상',
+  '샘플북',
+  '전단지',
+  '브로슈어',
+  '내역서',
+  '의뢰서',
+  '검체',
+  '수액',
+  '한과',
+  'boxes',
+  'box',
+  'bags',
+  'bag',
+  'envelopes',
+  'envelope',
+  'documents',
+  'packages',
+  'parcels',
 ];
 
 /** Words that go before a goods noun as part of its name ("반품 박스", "인쇄 원고", "계약서 원본"). */
@@ -160,6 +178,19 @@ function countOf(raw: string): string | undefined {
 const NOUN = /^[가-힣A-Za-z][가-힣A-Za-z0-9]{0,11}$|^[A-Za-z0-9]{1,4}[가-힣]{1,6}$/;
 const isGoodsWord = (w: string) => GOODS_WORDS.includes(w);
 
+/** A word that is no person, title, filler or part of a name written before it ("카페 온기"). */
+function plainNoun(word: string, before: string): boolean {
+  const previous = before.trimEnd().split(/\s+/).pop() ?? '';
+  return (
+    !isPersonWord(word) &&
+    !isTitle(word) &&
+    !isFiller(word) &&
+    !isCompanyWord(word) &&
+    !isCompanyWord(previous) &&
+    !/[:：]$/.test(word)
+  );
+}
+
 /** The goods noun written right before a count: one word, with a modifier word before it. */
 function nounBefore(
   text: string,
@@ -186,7 +217,15 @@ function nounBefore(
           (/^[가-힣]{1,4}용$/.test(first) && !notGoods(last)) ||
           // "처방전 봉투", "케이크 상자": what the container holds names it.
           // Not a verb before it ("출고되는 박스").
-          (container && NOUN.test(first) && !/[요다죠는은던된될할]$/.test(first)))))
+          (container &&
+            NOUN.test(first) &&
+            !isFiller(first) &&
+            !/[요다죠는은던된될할]$/.test(first)) ||
+          // "회의 자료", "음료 샘플", "shopping bags": a plain noun naming what the goods are.
+          (isGoodsWord(last) &&
+            /^[가-힣]{2,6}$|^[a-z]{3,12}$/.test(first) &&
+            !/[요다죠는은던된될할한운인을를이가에서로께고며면팀부과]$/.test(first) &&
+            plainNoun(first, head.slice(0, firstStart))))))
   )
     return { type: `${first} ${last}`, start: firstStart };
   return { type: last, start: lastStart };
@@ -256,9 +295,9 @@ const VEHICLES: [RegExp, string][] = [
   [/(?:3\.5|삼점오)\s*(?:톤|t|T)/, '3.5톤'],
   [/(?<![\d.])5\s*(?:톤|t|T)/, '5톤'],
   [/(?:(?<![\d.])1|일)\s*(?:톤|t|T)(?:\s*(?:트럭|truck))?|트럭|truck/, '1톤'],
-  [/다마스|damas|Damas|DAMAS/, '다마스'],
+  [/다마[스수쓰즈]|damas|Damas|DAMAS/, '다마스'],
   [/라보|labo|Labo/, '라보'],
-  [/오토바이|바이크|이륜차|bike|Bike/, '오토바이'],
+  [/오토바이|오토바히|오도바이|바이크|이륜차|bike|Bike/, '오토바이'],
   [/승용차|세단/, '승용차'],
   [/지하철/, '지하철'],
 ];
