@@ -1,4 +1,5 @@
 /** Goods, counts and vehicles in a delivery request. */
+import { TAKEN_BACK } from './corrections';
 import { isCompanyWord, isFiller, isPersonWord, isTitle } from './words';
 
 export interface Found<T> {
@@ -302,11 +303,9 @@ const VEHICLES: [RegExp, string][] = [
   [/지하철/, '지하철'],
 ];
 
-const TAKEN_BACK = /^\s*(?:말고|아니고|아니라|대신|대신에|안\s?되면|안\s?돼요?|취소)/;
-
 /**
- * The vehicle asked for ("오토바이", "다마스", "라보", "1톤" …). One taken back ("1톤 말고 다마스")
- * gives way to the next; every mention is reported so that it can be cut from the text.
+ * The vehicle asked for ("오토바이", "다마스", "라보", "1톤" …). One turned down with no other in its
+ * place ("1톤은 안 돼요 … 다마스") gives way to the next (corrections.ts replaces the rest); every mention is reported so that it can be cut from the text.
  */
 export function findVehicles(text: string): { value?: string; found: Found<string>[] } {
   const found: (Found<string> & { back: boolean })[] = [];

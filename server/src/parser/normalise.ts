@@ -6,6 +6,7 @@
  * joined again.
  */
 import { addressPart, isAddressDetail } from './addresses';
+import { resolveCorrections } from './corrections';
 import { normalizePhone } from './phones';
 import { markerOf } from './words';
 
@@ -216,5 +217,5 @@ export function normaliseRequest(request: string): string {
   text = spokenBuildingNumbers(text);
   // "7 이고 6층이요": the copula said after a number is no part of it.
   text = text.replace(/(\d)\s+(?:이고요|이고|이구요|이요|이에요|예요)(?![가-힣])/g, '$1');
-  return text;
+  return resolveCorrections(text);
 }

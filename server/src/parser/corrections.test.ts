@@ -1,0 +1,30 @@
+import { resolveCorrections } from './corrections';
+
+describe('resolveCorrections', () => {
+  it.each([
+    // a place, keeping the particle of the one it replaces, in the new word's form
+    ['한빛디자인으로 아 아니다 두리인쇄요 서류', '두리인쇄로 서류'],
+    ['다온약국에 말고 한빛디자인 서류', '한빛디자인에 서류'],
+    ['두리인쇄로 말고 다온약국이요', '다온약국으로'],
+    // a person with a title, after a lead-in word
+    ['오민석 대리님 말고 이번엔 한지훈 주임님 앞으로요', '한지훈 주임님 앞으로요'],
+    // counts, twice over, the second correction said with only "아"
+    ['서류 3개 보내려는데 아 4개요 아 아니다 5개요', '서류 5개 보내려는데 '],
+    // a time keeps its place (and so its day)
+    ['내일 9시 반에 픽업해 주세요 아 아니다 10시로 할게요', '내일 10시에 픽업해 주세요 할게요'],
+    // a phone corrected on the next line of a chat
+    [
+      '이재원 010-8812-3340\n번호 잘못 썼어요 010-8812-3304 입니다',
+      '이재원 010-8812-3304\n 입니다',
+    ],
+    // a vehicle
+    ['1톤 대신 다마스로 보내주세요', '다마스로 보내주세요'],
+    // no correction: courtesy words and "아니면" stay
+    ['다름이 아니라 서류 보내요', '다름이 아니라 서류 보내요'],
+    ['다마스 아니면 라보로', '다마스 아니면 라보로'],
+    // a correction with nothing of its kind before it changes nothing
+    ['아 아니다 5개요', '아 아니다 5개요'],
+  ])('%j → %j', (text, plain) => {
+    expect(resolveCorrections(text)).toBe(plain);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * Self-corrections, decided here for every piece of a request: "한빛디자인 말고 두리인쇄", "네 개요 아
+ * 아니다 다섯 개요", "9시 반에 … 아 아니다 10시", "1톤 대신 다마스", "번호 잘못 썼어요 010-…". The
+ * piece said after the correction takes the place of the last piece of the same kind said before
+ * it (a count, a time, a floor, a phone, else a name or word), keeping that piece's particle;
+ * the correction words go.
+ */
+const MARKER =
+  /(?<![가-힣])(?:아\s+)?(?:아니다|아니지|아니요|아니고|말고|대신에|대신|안\s?되면|(?:번호\s?)?잘못\s?(?:썼어요|썼네요|적었어요|말했어요|썼다|썼고))(?![가-힣])|(?<=\s)아니\s(?=\S)|(?<=\s)아\s(?=\d{1,4}\s?(?:개|박스|상자|장|부|권|롤|시))/g;
+
+/** Words after a piece that turn it down, with or without another in its place ("1톤 안 돼요"). */
+export const TAKEN_BACK = /^\s*(?:말고|아니고|아니라|대신|대신에|안\s?되면|안\s?돼요?|취소)/;
+
+/** Words said between the correction and the piece that replaces it. */
+const LEAD_IN = /^(?:\s*(?:아|어|음|그|이번엔|이번에는|그냥|그러니까|다시|그럼))*\s*/;
+
+const KINDS: RegExp[] = [
+  // a phone
+  /0\d{1,2}-\d{3,4}-\d{4}/,
+  // a time of day
+  /(?:(?:오전|오후|아침|저녁|밤|낮)\s?)?\d{1,2}시(?:\s?반|\s?\d{1,2}분)?/,
+  // a floor or a unit
+  /(?:지하\s?)?\d{1,3}(?:층|호)/,
+  // a count
+  /\d{1,4}\s?(?:개|박스|상자|장|부|권|롤|벌|세트|봉투|통|병|팩|묶음|다발|뭉치|kg)/,
+];
+
+const PARTICLE = /(으로|로|에게|한테|께|에서|까지|에|을|를|이|가|은|는)$/;
+const ENDING = /(이에요|이예요|예요|이요|요|입니다|이고요|이고|이구요)$/;
+const TITLE_WORD =
+  /(님|씨)$|^(대리|과장|부장|차장|팀장|주임|실장|대표|사장|원장|이사|선생|교수|매니저)/;
+
+/** "두리인쇄" + "으로" of the word it replaces: the particle in the form the new word takes. */
+function withParticle(core: string, particle: string): string {
+  if (particle !== '으로' && particle !== '로') return core + particle;
+  const last = core.codePointAt(core.length - 1) ?? 0;
+  const batchim = last >= 0xac00 && last <= 0xd7a3 ? (last - 0xac00) % 28 : 0;
+  // No final consonant, or ㄹ: "로"; another final consonant: "으로".
+  return core + (batchim === 0 || batchim === 8 ? '로' : '으로');
+}
+
+/** One correction applied; undefined when the text holds none that can be applied. */
+function applyOne(text: string, from: number): { text: string; next: number } | undefined {
+  MARKER.lastIndex = from;
+  const marker = MARKER.exec(text);
+  if (!marker) return undefined;
+  const before = text.slice(0, marker.index);
+  const rest = text.slice(marker.index + marker[0].length);
+  const lead = LEAD_IN.exec(rest)?.[0] ?? '';
+  const after = rest.slice(lead.length);
+  const skip = { text, next: marker.index + marker[0].length };
+
+  for (const kind of KINDS) {
+    const fresh = new RegExp(`^${kind.source}`).exec(after);
+    if (!fresh) continue;
+    const all = [...before.matchAll(new RegExp(kind.source, 'g'))];
+    const old = all[all.length - 1];
+    if (!old) return skip;
+    const start = old.index ?? 0;
+    const replaced = before.slice(0, start) + fresh[0] + before.slice(start + old[0].length);
+    return {
+      // The particle or ending said with the new piece went with the old one.
+      text: `${replaced.replace(/[ \t]+$/, '')} ${after
+        .slice(fresh[0].length)
+        .replace(/^(?:으로|로|에|요|이요|예요|이에요)(?![가-힣])/, '')
+        .replace(/^[ \t]+/, '')}`,
+      next: replaced.length,
+    };
+  }
+
+  // A name or a word: "한빛디자인으로 … 말고 두리인쇄요", "오민석 대리님 말고 한지훈 주임님".
+  const newWords = after.split(/\s+/).filter(Boolean);
+  const oldWords = before.trimEnd().split(/\s+/).filter(Boolean);
+  if (newWords.length === 0 || oldWords.length === 0) return skip;
+  const takeTitled = (words: string[], fromEnd: boolean) => {
+    if (fromEnd) {
+      const lastWord = words[words.length - 1];
+      return TITLE_WORD.test(lastWord.replace(PARTICLE, '')) && words.length >= 2 ? 2 : 1;
+    }
+    return words.length >= 2 && TITLE_WORD.test(words[1].replace(ENDING, '').replace(PARTICLE, ''))
+      ? 2
+      : 1;
+  };
+  const oldCount = takeTitled(oldWords, true);
+  const newCount = takeTitled(newWords, false);
+  const oldPiece = oldWords.slice(-oldCount);
+  const particle = PARTICLE.exec(oldPiece[oldPiece.length - 1])?.[1] ?? '';
+  const newPiece = newWords.slice(0, newCount);
+  const lastNew = newPiece[newPiece.length - 1].replace(ENDING, '');
+  const core = particle ? lastNew.replace(PARTICLE, '') : lastNew;
+  newPiece[newPiece.length - 1] = withParticle(core, particle);
+  const kept = [...oldWords.slice(0, -oldCount), ...newPiece].join(' ');
+  return {
+    text: `${kept} ${newWords.slice(newCount).join(' ')}`.trimEnd(),
+    next: kept.length,
+  };
+}
+
+export function resolveCorrections(text: string): string {
+  let out = text;
+  let from = 0;
+  for (let guard = 0; guard < 20; guard++) {
+    const step = applyOne(out, from);
+    if (!step) break;
+    out = step.text;
+    from = step.next;
+  }
+  return out;
+}
