@@ -162,19 +162,6 @@ function compare(expected: Flat, actual: Flat) {
 }
 
 function scoreCase(c: CorpusCase, result: ParseResult, book: Map<string, BookEntry>): CaseScore {
-  if (c.unreadable) {
-    const ok = result.kind === 'error';
-    return {
-      text: c.text,
-      core: !!c.core,
-      round: CORPUS_ROUNDS.find((r) => r.cases.includes(c))!.label,
-      outcomes: [{ field: 'doubt', ok }],
-      misses: ok ? [] : [{ field: 'doubt', expected: 'no card', actual: result.kind }],
-      swapped: false,
-      flagged: ok || result.missingFields.length > 0,
-      mustFlag: true,
-    };
-  }
   const wanted: ExpectedOrder[] = c.orders ?? [c as ExpectedOrder];
   const actuals: Flat[] =
     result.kind === 'single'

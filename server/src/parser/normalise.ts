@@ -199,6 +199,77 @@ function joinBrokenAddresses(lines: string[]): string[] {
   return out;
 }
 
+const ENGLISH_GOODS =
+  'boxes|box|cartons|carton|bags|bag|envelopes|envelope|documents|packages|package|parcels|parcel|baskets|basket|tubes|tube|sets|set';
+
+/**
+ * English said in a Korean request, made the Korean forms the later stages read: "pick up 2 boxes
+ * at X" → "X에서 boxes 2개", "deliver … to Y" → "… Y로", "by 4pm" → "오후 4시까지", "our office" →
+ * "본사".
+ */
+function englishForms(text: string): string {
+  if (!/[A-Za-z]{2}/.test(text)) return text;
+  const clock = (h: string, m: string | undefined, ampm: string | undefined) => {
+    const period = ampm ? (/^p/i.test(ampm) ? '오후 ' : '오전 ') : '';
+    return `${period}${Number(h)}시${m && m !== '00' ? ` ${Number(m)}분` : ''}`;
+  };
+  const TIME = String.raw`(\d{1,2})(?::(\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)?`;
+  return (
+    text
+      .replace(/\b(?:our|the)\s+(?:office|company|hq|HQ)\b/gi, '본사')
+      .replace(
+        new RegExp(String.raw`\b(?:ship|pick\s?-?up|collect)\s+at\s+${TIME}(?![\d가-힣])`, 'gi'),
+        (_m, h, m, ap) => `${clock(h, m, ap)} 출발`,
+      )
+      // "1 set of 선물 세트", "2 gift boxes", "3 cartons": the goods before their count.
+      .replace(/\b(\d{1,4})\s+(?:sets?|pcs|ea)\s+of\s+([^\s,./]+(?:\s[^\s,./]+)?)/gi, '$2 $1세트')
+      .replace(
+        new RegExp(
+          String.raw`(?<![가-힣]\s)\b(\d{1,4})\s+((?:[a-z]+\s)?(?:${ENGLISH_GOODS}))\b`,
+          'gi',
+        ),
+        '$2 $1개',
+      )
+      // "pick up … at X", "grab … from X": the pickup.
+      .replace(
+        /\b(?:pick\s?-?up|grab|collect|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\band\b|\bthen\b|$))/gi,
+        '$1에서',
+      )
+      .replace(
+        /\b(?:pick\s?-?up|grab|collect|get)\s+(.+?)\s+(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\band\b|\bthen\b|$))/gi,
+        '$2에서 $1',
+      )
+      // "drop off at Y", "deliver them to Y", "bring it to Y", "send … to Y": the destination.
+      .replace(
+        /\b(?:drop\s?-?off|deliver|bring|send|take)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
+        '$1로',
+      )
+      .replace(
+        /\b(?:deliver|bring|send|take)\s+(.+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
+        '$1 $2로',
+      )
+      .replace(
+        new RegExp(String.raw`\b(?:by|before|until|no later than)\s+${TIME}(?![\d가-힣])`, 'gi'),
+        (_m, h, m, ap) => `${clock(h, m, ap)}까지`,
+      )
+      .replace(
+        new RegExp(String.raw`(?<![\d:])(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b`, 'gi'),
+        (_m, h, m, ap) => clock(h, m, ap),
+      )
+      .replace(/\btomorrow\b/gi, '내일')
+      .replace(/\btoday\b/gi, '오늘')
+      .replace(/\b(?:receiver|recipient|attn)\.?\s*:?\s*(?:Mr\.?|Ms\.?|Mrs\.?)?\s*/gi, '받는분 ')
+      .replace(/\b(?:pickup|pick-up|from)\s*:/gi, '출발 :')
+      .replace(/\b(?:drop\s?-?off|dropoff|drop|deliver(?:y)?\s+to|to)\s*:/gi, '도착 :')
+      .replace(/\s@\s/g, ' ')
+
+      .replace(/\bour\s+(?=[가-힣])/gi, '')
+      // "오후 3시 출발 내일": the day goes before its time.
+      .replace(/((?:오전 |오후 )?\d{1,2}시(?: \d{1,2}분)?(?: 출발|까지)?)\s+(내일|오늘)/g, '$2 $1')
+      .replace(/까지(?=[A-Za-z])/g, '까지 ')
+  );
+}
+
 export function normaliseRequest(request: string): string {
   let text = halfWidth(request.normalize('NFC'));
   // "품목⇥전단지 박스⇥3": a tab after a label parts it from its value, the others are blanks.
@@ -208,6 +279,7 @@ export function normaliseRequest(request: string): string {
     .join('\n')
     .replace(/[·☎]/g, ' ');
   text = ocrDigits(text);
+  text = englishForms(text);
   const lines = text.split(/\r?\n/).map((l) => closeSpacedLabels(dropChatStamps(l)));
   text = joinBrokenAddresses(lines).join('\n');
   text = spokenPhones(text);

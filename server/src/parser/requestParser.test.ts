@@ -227,12 +227,22 @@ describe('parseRequest: one delivery', () => {
     expect(result.warning).toContain('바로 배차');
   });
 
-  it.each(['안녕하세요 잘 부탁드립니다', '   ', '서류 2개 오후 3시까지'])(
+  it.each(['안녕하세요 잘 부탁드립니다', '   ', '내일 오후에 연락드릴게요'])(
     'answers %j with an error, not an order',
     (text) => {
       expect(parse(text)).toEqual({ kind: 'error', error: UNPARSEABLE });
     },
   );
+});
+
+describe('parseRequest: a request that names no place', () => {
+  it('gives a card from the own office with no destination, asking for it', () => {
+    const result = single(parse('서류 2개 오후 3시까지'));
+    expect(result.order).toMatchObject({ start_name: '가나상사 본사', item_type: '서류' });
+    expect(result.order.end_name).toBeUndefined();
+    expect(result.order.end_address).toBeUndefined();
+    expect(result.missingFields).toEqual(['이름', '주소', '연락처']);
+  });
 });
 
 describe('parseRequest: several deliveries', () => {

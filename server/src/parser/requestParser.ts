@@ -141,7 +141,10 @@ function isPlaceStart(word: string, ctx: ParserContext): boolean {
 
 function parseSingle(text: string, ctx: ParserContext): ParseResult {
   const line = parseLine(text, ctx);
-  if (!line.start?.said && !line.end?.said) return { kind: 'error', error: UNPARSEABLE };
+  // A request with something to send but no place ("오늘 5시 전에 하나 더") gets a card that asks for
+  // the places; one with nothing of an order at all gets the answer that says what to write.
+  if (!line.start?.said && !line.end?.said && !line.goods && !line.time && !line.vehicle)
+    return { kind: 'error', error: UNPARSEABLE };
   const start = resolveEnd(line.start, ctx, 'start');
   // "다온약국에서 가져와 주세요": a pickup elsewhere with no destination comes to the requester.
   const end =

@@ -103,7 +103,8 @@ const FILLER_WORDS = new Set(
     '앞으로 조심히 조심 잘 plz pls please thx thanks asap ASAP Quick quick ok OK ㅎㅇ ㄱㄱ ㅠㅠ ㅎㅎ ^^ 거 것 뽑은 주실 필요해요 ' +
     '오는 가는 보내는 보내시는 나오는 나갈 갈 올 온 간 보낸 ' +
     '음 어 아 그 저 에 예 응 저기 그러니까 있잖아요 혹시 여보세요 다름이 아니오라 아니라 항상 늘 이번에 이번엔 그거 전부 모두 직접 꼭 ' +
-    '중요한 거래처 hi hello if possible pick up at by of and the for ' +
+    '중요한 거래처 hi hello if possible pick up at by of and the for could would can you a an rider driver ' +
+    'please pls thanks thank or it them this is from arrive need they we our my me ASAP asap Hi Hello Please Pls ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
 );
