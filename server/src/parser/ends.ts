@@ -47,12 +47,25 @@ export function splitUnmarked(
   return [words.slice(0, split), words.slice(split)];
 }
 
+/** A word that is, or begins, a name of the book, spelt right or nearly. */
+function bookWord(word: string, ctx: ParserContext): boolean {
+  const w = normalizeName(word);
+  return ctx.book.some((e) => {
+    const name = normalizeName(e.cust_name);
+    return (
+      w.length >= 2 &&
+      (name.startsWith(w) || w.startsWith(name) || nameCloseness(w, name) !== undefined)
+    );
+  });
+}
+
 export function readEnd(
   words: string[],
   marked: boolean,
   phones: string[],
   ctx: ParserContext,
 ): EndInfo {
+  const knownName = (word: string) => bookWord(word, ctx);
   const phoneList: string[] = [];
   const rest: string[] = [];
   for (const word of words) {
@@ -81,14 +94,7 @@ export function readEnd(
       home = true;
       continue;
     }
-    const known = ctx.book.some((e) => {
-      const name = normalizeName(e.cust_name);
-      const w = normalizeName(word);
-      return (
-        w.length >= 2 &&
-        (name.startsWith(w) || w.startsWith(name) || nameCloseness(w, name) !== undefined)
-      );
-    });
+    const known = knownName(word);
     if (known || isCompanyWord(word)) {
       company.push(word);
       named.push(word);
@@ -115,11 +121,13 @@ export function readEnd(
     phone,
     address,
   });
-  // "본사" next to a company name is that company's head office, not the requester's.
-  if (home && (company.length > 0 || address)) {
+  // "본사" next to a company name is that company's head office, not the requester's; next to
+  // other words ("견적서 본사", "전부 본사") it is the requester's own office still.
+  const companyNamed = company.some((w) => isCompanyWord(w) || knownName(w));
+  if (home && (companyNamed || address)) {
     if (company.length > 0) company.push('본사');
     home = false;
-  }
+  } else if (home) company.splice(0, company.length);
   const said = hasSolid || company.length > 0 || home;
   return {
     company: company.join(' ') || undefined,

@@ -8,6 +8,24 @@ describe('normaliseRequest', () => {
     ['연락처 O1O-4O82-6l57', '연락처 010-4082-6157'],
     ['TEL 031-9O5-l234', 'TEL 031-905-1234'],
     ['Olive 2l Iron', 'Olive 2l Iron'],
+    ['물 품 : 서류 I부\n도착시간 : I6:3O 까지', '물품 : 서류 1부\n도착시간 : 16:30 까지'],
+    // English said in a Korean request
+    [
+      'pick up 2 boxes at 다온약국 and drop off at 한빛디자인 by 4pm',
+      '다온약국에서 boxes 2개 and 한빛디자인로 오후 4시까지',
+    ],
+    [
+      'Please deliver 1 envelope to 미래법무법인, by 2:30',
+      'Please envelope 1개 미래법무법인로, 2시 30분까지',
+    ],
+    ['Pick up at our office, 1 set of 계약 서류', '본사에서, 계약 서류 1세트'],
+    ['ship at 3pm tomorrow', '내일 오후 3시 출발'],
+    [
+      '10 boxes from our office to 세림전자, deadline tmr 11am',
+      'boxes 10개 본사에서 세림전자로, 내일 오전 11시까지',
+    ],
+    // a Korean noun before an English counter keeps it
+    ['샘플 3 box', '샘플 3 box'],
     // labels spaced out on a slip
     ['받 는 분 : 김하늘\n연 락 처 : 010-1111-2222', '받는분 : 김하늘\n연락처 : 010-1111-2222'],
     // a phone said digit by digit, the copula after it dropped

@@ -19,8 +19,13 @@ function halfWidth(text: string): string {
 
 /** "O1O-4O82-6l57": O for 0 and l or I for 1 inside a run that is mostly digits. */
 function ocrDigits(text: string): string {
-  return text.replace(
-    /(?<![A-Za-z])[0-9OolI|](?:[0-9OolI|\-. ]*[0-9OolI|])?(?![A-Za-z])/g,
+  // "서류 I부", "l박스": one letter for 1 before a counter.
+  const counted = text.replace(
+    /(?<![A-Za-z])[lI](?=\s?(?:부|개|박스|장|층|호|롤|세트|묶음)(?![가-힣]{2}))/g,
+    '1',
+  );
+  return counted.replace(
+    /(?<![A-Za-z])[0-9OolI|](?:[0-9OolI|\-.: ]*[0-9OolI|])?(?![A-Za-z])/g,
     (run) => {
       const digits = (run.match(/\d/g) ?? []).length;
       const letters = (run.match(/[OolI|]/g) ?? []).length;
@@ -217,6 +222,8 @@ function englishForms(text: string): string {
   return (
     text
       .replace(/\b(?:our|the)\s+(?:office|company|hq|HQ)\b/gi, '본사')
+      .replace(/\b(?:tomorrow|tmr|tmrw)\b/gi, '내일')
+      .replace(/\btoday\b/gi, '오늘')
       .replace(
         new RegExp(String.raw`\b(?:ship|pick\s?-?up|collect)\s+at\s+${TIME}(?![\d가-힣])`, 'gi'),
         (_m, h, m, ap) => `${clock(h, m, ap)} 출발`,
@@ -225,7 +232,7 @@ function englishForms(text: string): string {
       .replace(/\b(\d{1,4})\s+(?:sets?|pcs|ea)\s+of\s+([^\s,./]+(?:\s[^\s,./]+)?)/gi, '$2 $1세트')
       .replace(
         new RegExp(
-          String.raw`(?<![가-힣]\s)\b(\d{1,4})\s+((?:[a-z]+\s)?(?:${ENGLISH_GOODS}))\b`,
+          String.raw`(?<![가-힣][ \t])\b(\d{1,4})\s+((?:[a-z]+\s)?(?:${ENGLISH_GOODS}))\b`,
           'gi',
         ),
         '$2 $1개',
@@ -249,21 +256,24 @@ function englishForms(text: string): string {
         '$1 $2로',
       )
       .replace(
-        new RegExp(String.raw`\b(?:by|before|until|no later than)\s+${TIME}(?![\d가-힣])`, 'gi'),
-        (_m, h, m, ap) => `${clock(h, m, ap)}까지`,
+        new RegExp(
+          String.raw`\b(?:by|before|until|no later than|deadline)\s+((?:내일|오늘)\s+)?${TIME}(?![\d가-힣])`,
+          'gi',
+        ),
+        (_m, day: string | undefined, h, m, ap) => `${day ?? ''}${clock(h, m, ap)}까지`,
       )
       .replace(
         new RegExp(String.raw`(?<![\d:])(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b`, 'gi'),
         (_m, h, m, ap) => clock(h, m, ap),
       )
-      .replace(/\btomorrow\b/gi, '내일')
-      .replace(/\btoday\b/gi, '오늘')
       .replace(/\b(?:receiver|recipient|attn)\.?\s*:?\s*(?:Mr\.?|Ms\.?|Mrs\.?)?\s*/gi, '받는분 ')
       .replace(/\b(?:pickup|pick-up|from)\s*:/gi, '출발 :')
       .replace(/\b(?:drop\s?-?off|dropoff|drop|deliver(?:y)?\s+to|to)\s*:/gi, '도착 :')
       .replace(/\s@\s/g, ' ')
 
       .replace(/\bour\s+(?=[가-힣])/gi, '')
+      .replace(/\bthis is\s+\S+(?:\s+from\s+[^\s,.]+)?/gi, '')
+      .replace(/\bfrom\s+([^,.!?]+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|$))/gi, '$1에서 $2로')
       // "오후 3시 출발 내일": the day goes before its time.
       .replace(/((?:오전 |오후 )?\d{1,2}시(?: \d{1,2}분)?(?: 출발|까지)?)\s+(내일|오늘)/g, '$2 $1')
       .replace(/까지(?=[A-Za-z])/g, '까지 ')

@@ -104,7 +104,8 @@ const FILLER_WORDS = new Set(
     '오는 가는 보내는 보내시는 나오는 나갈 갈 올 온 간 보낸 ' +
     '음 어 아 그 저 에 예 응 저기 그러니까 있잖아요 혹시 여보세요 다름이 아니오라 아니라 항상 늘 이번에 이번엔 그거 전부 모두 직접 꼭 ' +
     '중요한 거래처 hi hello if possible pick up at by of and the for could would can you a an rider driver ' +
-    'please pls thanks thank or it them this is from arrive need they we our my me ASAP asap Hi Hello Please Pls ' +
+    'please pls thanks thank or it them this is from arrive need they we our my me asap deadline fragile ' +
+    'ok okay just also there here with one two three you your ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
 );
@@ -116,6 +117,7 @@ const VERB_ENDING =
 /** Words that carry no order information ("보내주세요", "좀", "3곳", "부탁드립니다"). */
 export function isFiller(word: string): boolean {
   if (FILLER_WORDS.has(word) || FILLER_STEMS.test(word)) return true;
+  if (/^[A-Za-z]+$/.test(word) && FILLER_WORDS.has(word.toLowerCase())) return true;
   if (/^\d*(곳|군데|건|개소|개|번째)(에|이요|요)?$/.test(word)) return true;
   if (/^[ㄱ-ㅎㅏ-ㅣ~^.!?]+$/.test(word) || /[ㅠㅜㅋㅎ]{2,}$/.test(word)) return true;
   if (!/[\p{L}]/u.test(word)) return true;
