@@ -9,7 +9,8 @@ const MARKER =
   /(?<![가-힣])(?:아\s+)?(?:아니다|아니지|아니요|아니고|말고|대신에|대신|안\s?되면|(?:번호\s?)?잘못\s?(?:썼어요|썼네요|적었어요|말했어요|썼다|썼고))(?![가-힣])|(?<=\s)아니\s(?=\S)|(?<=\s)아\s(?=\d{1,4}\s?(?:개|박스|상자|장|부|권|롤|시))/g;
 
 /** Words after a piece that turn it down, with or without another in its place ("1톤 안 돼요"). */
-export const TAKEN_BACK = /^\s*(?:말고|아니고|아니라|대신|대신에|안\s?되면|안\s?돼요?|취소)/;
+export const TAKEN_BACK =
+  /^\s*(?:말고|아니고|아니라|대신|대신에|안\s?되면|안\s?돼요?|취소|(?:는\s)?필요\s?(?:없고|없어요|없음))/;
 
 /** Words said between the correction and the piece that replaces it. */
 const LEAD_IN = /^(?:\s*(?:아|어|음|그|이번엔|이번에는|그냥|그러니까|다시|그럼))*\s*/;

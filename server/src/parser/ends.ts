@@ -47,6 +47,9 @@ export function splitUnmarked(
   return [words.slice(0, split), words.slice(split)];
 }
 
+/** A floor or a unit ("5층", "B204호"). */
+const isUnitWord = (word: string) => /^((지하|B)?\d{1,3}(층|F)|[A-Z]?\d{1,5}호(실)?)$/.test(word);
+
 /** A word that is, or begins, a name of the book, spelt right or nearly. */
 function bookWord(word: string, ctx: ParserContext): boolean {
   const w = normalizeName(word);
@@ -80,9 +83,35 @@ export function readEnd(
   const people: string[] = [];
   /** Company words and unlabelled words, in the order written. */
   const named: string[] = [];
+  /** "신촌세브란스병원 본관 5층 502호", "연세대학교 공학원 2층": floors and wings written with the name. */
+  const nameDetail: string[] = [];
   let home = false;
-  for (const word of others) {
+  for (let i = 0; i < others.length; i++) {
+    const word = others[i];
     if (isFiller(word)) continue;
+    if (!others.some(isHomeWord) && !run?.detail) {
+      const floorNext = isUnitWord(others[i + 1] ?? '');
+      const afterDetail =
+        nameDetail.length > 0 && nameDetail[nameDetail.length - 1] === others[i - 1];
+      if (
+        isAddressDetail(word) ||
+        // the building before its floor, after a name of the book or a company
+        (floorNext &&
+          named.length > 0 &&
+          /^[가-힣A-Za-z0-9]{2,}$/.test(word) &&
+          !isPersonWord(word) &&
+          !isCompanyWord(word) &&
+          !knownName(word)) ||
+        // the department after a floor ("4층 원무과")
+        (afterDetail &&
+          /^[가-힣]{1,5}(과|팀|실|센터|데스크)$/.test(word) &&
+          !isCompanyWord(word) &&
+          !ctx.book.some((e) => e.dept_name === word))
+      ) {
+        nameDetail.push(word);
+        continue;
+      }
+    }
     // "본사 5층", "본사 총무팀": the own office, whatever floor or team sends.
     if (
       (isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) &&
@@ -107,6 +136,15 @@ export function readEnd(
     else named.push(word);
   }
   const phone = phoneList[0];
+  // "누리빌딩" alone: with no other name and no address, the building names the place.
+  if (!run && named.length === 0 && people.length === 0 && nameDetail.length > 0) {
+    const building = nameDetail.filter((w) => !isUnitWord(w) && !/^[가-힣A-Z]동$/.test(w));
+    if (building.length > 0) {
+      named.push(...building);
+      company.push(...building);
+      nameDetail.splice(0, nameDetail.length, ...nameDetail.filter((w) => !building.includes(w)));
+    }
+  }
   const address = run ? correctRoad(run.address, ctx.book) : undefined;
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
@@ -133,7 +171,7 @@ export function readEnd(
     company: company.join(' ') || undefined,
     person: people.join(' ') || undefined,
     address,
-    detail: run?.detail || undefined,
+    detail: run?.detail || nameDetail.join(' ') || undefined,
     phone,
     home,
     matches,

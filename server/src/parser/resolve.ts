@@ -79,7 +79,12 @@ export function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: 
       fields: {
         name: entryName(e),
         address: same ? e.address || fields.address : fields.address,
-        detail: same ? (fields.detail ?? (e.address_detail || undefined)) : fields.detail,
+        // "물류센터 B동" for the book's "B동 1층": the book's fuller detail.
+        detail: same
+          ? fields.detail && !partOf(fields.detail, e.address_detail)
+            ? fields.detail
+            : e.address_detail || fields.detail
+          : fields.detail,
         phone: fields.phone ?? (e.tel_no || undefined),
         contact: info.person ?? (e.contact_name || undefined),
       },
@@ -104,4 +109,11 @@ function fitsContact(person: string | undefined, entry: BookEntry): boolean {
   const written = person.replace(/\s+/g, '');
   if (written === entry.contact_name.replace(/\s+/g, '') || written.startsWith(name)) return true;
   return !!title && written[0] === name[0] && written.endsWith(title);
+}
+
+/** A wing or building without its floor, all in the book's detail ("B동" of "B동 1층"). */
+function partOf(detail: string, bookDetail: string): boolean {
+  const own = bookDetail.split(/\s+/);
+  const words = detail.split(/\s+/);
+  return !words.some((w) => /\d(층|호|F)$/.test(w)) && words.every((w) => own.includes(w));
 }
