@@ -1,5 +1,5 @@
 /** What an order lacks, and what the card must ask about. */
-import { addressPart } from './addresses';
+import { addressPart, isAddressDetail } from './addresses';
 import type { ResolvedEnd } from './resolve';
 import type { OrderFields } from './types';
 import { isCompanyWord, isFiller, isPersonWord, isTitle } from './words';
@@ -42,22 +42,45 @@ function oddName(name: string | undefined): boolean {
     return true;
   return words.some((w) => {
     const part = addressPart(w);
+    const plain = !isCompanyWord(w) && !isPersonWord(w) && !isTitle(w);
     return (
       (part !== undefined && part !== 'dong' && part !== 'station') ||
       /^\d+$/.test(w) ||
+      /[^가-힣A-Za-z0-9&.\-·]/.test(w) ||
+      isAddressDetail(w) ||
       TIME_WORD.test(w) ||
-      (isFiller(w) && !isCompanyWord(w) && !isPersonWord(w) && !isTitle(w))
+      (isFiller(w) && plain) ||
+      // "서류라", "오시면", "라보까진": a word ending as a clause does, not as a name.
+      (plain && /[가-힣](라|면|고|서|까진|께서|에게|한테|를|을)$/.test(w))
     );
   });
+}
+
+/**
+ * A person as a card names them: a name, a title, or a name and a title ("김도윤 변호사"); more
+ * words, a title twice or a name that is no person's ("여보세", "오시면") are doubtful.
+ */
+function oddPerson(contact: string | undefined): boolean {
+  if (!contact) return false;
+  const words = contact.split(/\s+/);
+  if (oddName(contact) || words.length > 2) return true;
+  if (words.length === 2) return !isTitle(words[1]) && !/^[A-Za-z]/.test(words[0]);
+  const [w] = words;
+  return !isPersonWord(w) && !isTitle(w) && !/^[A-Za-z]/.test(w) && !/^[가-힣]{2,4}$/.test(w);
 }
 
 const TIME_WORD =
   /^(오늘|내일|모레|글피|금일|명일|오전|오후|아침|점심|저녁|밤|새벽|낮|지금|당일|ASAP|asap)/;
 
-/** A road with its building number, or a town with its lot number ("역삼동 737", "산 12-3"). */
+/**
+ * A road with its building number, or a town with its lot number, under its district or city
+ * ("서울 강남구 역삼동 737"); "역삼동 823" alone names no one place.
+ */
 function knownAddressForm(address: string | undefined): boolean {
   if (!address) return true;
   const words = address.split(/\s+/);
+  if (!words.some((w) => ['province', 'city', 'district'].includes(addressPart(w) ?? '')))
+    return false;
   return words.some(
     (w, i) =>
       (addressPart(w) === 'road' || addressPart(w) === 'dong') &&
@@ -87,9 +110,8 @@ export function doubtOf(
   };
   if (ends.some((e) => e.unsure)) add('이름', true);
   if (
-    [order.start_name, order.start_contact_name, order.end_name, order.end_contact_name].some(
-      oddName,
-    )
+    [order.start_name, order.end_name].some(oddName) ||
+    [order.start_contact_name, order.end_contact_name].some(oddPerson)
   )
     add('이름', true);
   if (guessed || ends.some((e) => e.conflict)) add('주소');
