@@ -8,6 +8,8 @@ export interface RoomMember {
   companyName: string;
   isLeader: boolean;
   isOwner: boolean;
+  /** The account's role in the service ("admin", "customer", …), when the detail gives it. */
+  userRole: string | undefined;
 }
 
 export interface MemberCandidate {
@@ -29,6 +31,7 @@ export function roomMemberFromJson(json: unknown): RoomMember {
     companyName: textForm(member.companyName) ?? '',
     isLeader: member.isLeader === true,
     isOwner: member.role === 'owner',
+    userRole: textForm(member.userRole),
   };
 }
 

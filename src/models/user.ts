@@ -48,6 +48,14 @@ export class User {
     });
   }
 
+  /**
+   * Whether the service lets this account create rooms: every account of a company does; the
+   * service's own operators, who belong to none, do not (a room belongs to a company).
+   */
+  get canCreateRooms(): boolean {
+    return !(this.role === 'super_admin' && this.tenantId === undefined);
+  }
+
   /** The stored form: optional keys are written only when present. */
   toJson(): JsonObject {
     const json: JsonObject = { id: this.id };

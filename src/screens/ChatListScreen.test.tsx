@@ -8,6 +8,8 @@ import {
   startLoopbackServer,
 } from '../../test/loopbackServer';
 import { setLogSink } from '../services/log';
+import type { Services } from '../services/servicesContext';
+import { signedInAuth } from '../../test/testServices';
 import { ChatListScreen } from './ChatListScreen';
 import { renderInStack, roomPageText, testApi } from '../../test/screenHarness';
 import { routes } from '../../test/wire';
@@ -74,9 +76,9 @@ afterEach(async () => {
   await server?.close();
 });
 
-function renderList() {
+function renderList(services?: Partial<Services>) {
   const api = testApi(server.baseUrl);
-  const view = renderInStack({ api, pages: { Home: ChatListScreen } });
+  const view = renderInStack({ api, services, pages: { Home: ChatListScreen } });
   // The bottom bar takes touches once it has been laid out, which only a real screen does.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 720, width: 400, height: 80 } },
@@ -383,14 +385,60 @@ describe('creating a room', () => {
     if (description) fireEvent.changeText(screen.getByLabelText('설명 (선택)'), description);
   }
 
-  it('asks for a name after the dialog closes when the name is blank', async () => {
+  it('keeps the dialog open with the field’s error while the name is blank', async () => {
     server = await startLoopbackServer(roomBackend().handler);
     renderList();
     await fillDialog('   ', '설명만 있음');
     fireEvent.press(screen.getByText('만들기'));
-    await waitFor(() => expect(screen.queryByText('새 채팅방 만들기')).toBeNull());
     expect(await screen.findByText('방 이름을 입력해주세요')).toBeTruthy();
+    expect(screen.getByText('새 채팅방 만들기')).toBeTruthy();
+    expect(screen.getByLabelText('설명 (선택)').props.value).toBe('설명만 있음');
     expect(posts()).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('방 이름'), '신규 접수방');
+    expect(screen.queryByText('방 이름을 입력해주세요')).toBeNull();
+    fireEvent.press(screen.getByText('만들기'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].json).toEqual({ name: '신규 접수방', description: '설명만 있음' });
+  });
+
+  it('takes no longer name or description than the service does', async () => {
+    server = await startLoopbackServer(roomBackend().handler);
+    renderList();
+    await fillDialog('방');
+    expect(screen.getByLabelText('방 이름').props.maxLength).toBe(50);
+    expect(screen.getByLabelText('설명 (선택)').props.maxLength).toBe(200);
+  });
+
+  it.each<[string, object, number, string | null]>([
+    [
+      'a company account with no rooms',
+      { id: 'u1', name: '나', tenantId: 't1' },
+      1,
+      '만든 사람이 그룹장이 됩니다',
+    ],
+    [
+      'the service’s operator, of no company',
+      { id: 'ops', name: '운영', role: 'super_admin' },
+      0,
+      '초대받은 채팅방이 여기에 표시됩니다',
+    ],
+  ])('offers %s "채팅방 만들기" once or not at all', async (_label, user, offers, note) => {
+    server = await startLoopbackServer(
+      roomBackend({ list: (_req, res) => sendJson(res, 200, { rooms: [] }) }).handler,
+    );
+    renderList({ auth: await signedInAuth(user) });
+    expect(await screen.findByText('참여 중인 채팅방이 없습니다')).toBeTruthy();
+    expect(screen.queryAllByText('채팅방 만들기')).toHaveLength(offers);
+    expect(screen.queryAllByRole('button', { name: '채팅방 만들기' })).toHaveLength(offers);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  it('offers the operator no floating "채팅방 만들기" over a list of rooms either', async () => {
+    server = await startLoopbackServer(roomBackend().handler);
+    renderList({ auth: await signedInAuth({ id: 'ops', name: '운영', role: 'super_admin' }) });
+    await screen.findByText('본사 접수방');
+    expect(screen.queryByLabelText('채팅방 만들기')).toBeNull();
   });
 
   it('does nothing on cancel', async () => {

@@ -15,7 +15,7 @@ import { NotifyLevelSheet } from '../components/NotifyLevelSheet';
 import { useSnackbar } from '../components/useSnackbar';
 import type { ChatRoom } from '../models/chatRoom';
 import { HOME_TABS, homeTabIndex, type RootStackParamList } from './routes';
-import { useServices } from '../services/servicesContext';
+import { useAuth, useServices } from '../services/servicesContext';
 import { AppTheme } from '../theme/appTheme';
 import { chatPalette } from '../theme/chatPalette';
 import { lightPalette } from '../theme/lightPalette';
@@ -61,6 +61,7 @@ function TitleBadge({ color }: { color: string }) {
  */
 export function ChatListScreen() {
   const { api } = useServices();
+  const canCreateRooms = useAuth().user?.canCreateRooms ?? true;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { showSnack, snackbar } = useSnackbar();
   // The tab is the page's argument: each tab is a page of the stack (see `homePageId`), so back
@@ -110,6 +111,8 @@ export function ChatListScreen() {
   };
 
   const onRooms = tabIndex === 0;
+  // The empty list offers its own "채팅방 만들기"; the floating button is for a list of rooms.
+  const showFab = onRooms && canCreateRooms && !(rooms.length === 0 && !loading && error === null);
   const frameTheme = onRooms ? themes.dark : themes.light;
   const barColor = onRooms ? chatPalette.page : lightPalette.accent;
   const barForeground = onRooms ? chatPalette.text : lightPalette.onAccent;
@@ -123,7 +126,7 @@ export function ChatListScreen() {
         error={error}
         baseUrl={logoBase}
         onReload={loadRooms}
-        onCreateRoom={openCreateDialog}
+        onCreateRoom={canCreateRooms ? openCreateDialog : undefined}
         onOpenRoom={openRoom}
         onLongPressRoom={showNotifyLevelSheet}
         newsOf={newsOf}
@@ -169,7 +172,7 @@ export function ChatListScreen() {
 
         <View style={styles.body}>
           {body}
-          {onRooms ? (
+          {showFab ? (
             <FAB
               icon="plus"
               label="채팅방 만들기"

@@ -130,6 +130,7 @@ export function ChatRoom({
     initialNotifyLevel,
     showSnack,
     currentUserId: () => authService.user?.id,
+    currentUserRole: () => authService.user?.role,
   });
 
   // A refresh that fails keeps the conversation on screen and says so.

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { chatPalette } from '../../theme/chatPalette';
 import { solidFill } from '../../theme/colourMix';
@@ -15,14 +15,29 @@ export interface CreateRoomDialogProps {
   onClose: (answer: CreateRoomAnswer, name: string, description: string) => void;
 }
 
+/** The longest name and description the service takes. */
+export const ROOM_NAME_MAX = 50;
+export const ROOM_DESCRIPTION_MAX = 200;
+
 /**
- * "새 채팅방 만들기": a name and an optional description. Neither button checks the fields; the
- * caller does once the dialog has closed. Mount it to open it; it holds its own texts.
+ * "새 채팅방 만들기": a name and an optional description. "만들기" with a blank name keeps the
+ * dialog open and says so under the field; neither field takes more than the service does. Mount
+ * it to open it; it holds its own texts.
  */
 export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
+  const [nameMissing, setNameMissing] = useState(false);
+  const nameRef = useRef<NativeTextInput>(null);
   const descriptionRef = useRef<NativeTextInput>(null);
+  const create = () => {
+    if (name.trim() === '') {
+      setNameMissing(true);
+      nameRef.current?.focus();
+      return;
+    }
+    onClose(true, name, description);
+  };
   const theme = useAppTheme();
   const input = theme.app?.input;
   const fieldLook = input
@@ -45,18 +60,30 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
       <Dialog.Title style={styles.title}>새 채팅방 만들기</Dialog.Title>
       <Dialog.Content>
         <TextInput
+          ref={nameRef}
           mode="outlined"
           label="방 이름"
           accessibilityLabel="방 이름"
           placeholder="예: 우리회사 접수방"
           value={name}
-          onChangeText={setName}
+          onChangeText={(text) => {
+            setName(text);
+            if (text.trim() !== '') setNameMissing(false);
+          }}
+          maxLength={ROOM_NAME_MAX}
+          error={nameMissing}
           autoFocus
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => descriptionRef.current?.focus()}
           {...fieldLook}
+          style={[fieldLook.style, nameMissing && styles.fieldWithError]}
         />
+        {nameMissing ? (
+          <HelperText type="error" visible style={styles.error} accessibilityLiveRegion="polite">
+            방 이름을 입력해주세요
+          </HelperText>
+        ) : null}
         <TextInput
           ref={descriptionRef}
           mode="outlined"
@@ -64,6 +91,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
           accessibilityLabel="설명 (선택)"
           value={description}
           onChangeText={setDescription}
+          maxLength={ROOM_DESCRIPTION_MAX}
           {...fieldLook}
         />
         <Text variant="bodySmall" style={styles.note}>
@@ -81,7 +109,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
           mode="contained"
           buttonColor={chatPalette.accentFill}
           textColor={chatPalette.onAccent}
-          onPress={() => onClose(true, name, description)}
+          onPress={create}
         >
           만들기
         </Button>
@@ -94,5 +122,7 @@ const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   title: { fontSize: typeScale.appBarTitle, fontWeight: '700' },
   field: { marginBottom: 12 },
+  fieldWithError: { marginBottom: 0 },
+  error: { marginBottom: 8, color: chatPalette.dangerText },
   note: { opacity: 0.8 },
 });

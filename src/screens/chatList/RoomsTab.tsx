@@ -20,7 +20,8 @@ export interface RoomsTabProps {
   baseUrl: string;
   /** Load again: the retry button and pull-to-refresh (whose circle turns until it settles). */
   onReload: () => Promise<void>;
-  onCreateRoom: () => void;
+  /** "채팅방 만들기"; without it the account cannot create rooms and none is offered. */
+  onCreateRoom?: () => void;
   onOpenRoom: (room: ChatRoom) => void;
   onLongPressRoom: (room: ChatRoom) => void;
   /** What is new in a room for the user (its unread mark). */
@@ -99,16 +100,22 @@ export function RoomsTab({
       <View style={styles.center}>
         <MaterialCommunityIcons name="chat-outline" size={56} color={chatPalette.secondaryText} />
         <Text style={styles.message}>참여 중인 채팅방이 없습니다</Text>
-        <Button
-          mode="contained"
-          icon="plus"
-          onPress={onCreateRoom}
-          buttonColor={chatPalette.accentFill}
-          textColor={chatPalette.onAccent}
-        >
-          채팅방 만들기
-        </Button>
-        <Text style={styles.note}>만든 사람이 그룹장이 됩니다</Text>
+        {onCreateRoom ? (
+          <>
+            <Button
+              mode="contained"
+              icon="plus"
+              onPress={onCreateRoom}
+              buttonColor={chatPalette.accentFill}
+              textColor={chatPalette.onAccent}
+            >
+              채팅방 만들기
+            </Button>
+            <Text style={styles.note}>만든 사람이 그룹장이 됩니다</Text>
+          </>
+        ) : (
+          <Text style={styles.note}>초대받은 채팅방이 여기에 표시됩니다</Text>
+        )}
       </View>
     );
   }

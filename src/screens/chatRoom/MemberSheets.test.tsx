@@ -83,7 +83,12 @@ interface Harness {
   snacks: { text: string; error?: boolean; durationMs?: number }[];
 }
 
-function renderRoom(canManage = true, initialNotifyLevel = 'all', canSetRoles = canManage) {
+function renderRoom(
+  canManage = true,
+  initialNotifyLevel = 'all',
+  canSetRoles = canManage,
+  viewerRole?: string,
+) {
   const harness: Harness = { snacks: [] };
   function Room() {
     const [shown, setShown] = useState<RoomMember[]>(members.map(roomMemberFromJson));
@@ -99,6 +104,7 @@ function renderRoom(canManage = true, initialNotifyLevel = 'all', canSetRoles = 
       initialNotifyLevel,
       showSnack: (text, options) => harness.snacks.push({ text, ...options }),
       currentUserId: () => '2',
+      currentUserRole: () => viewerRole,
     });
     return (
       <>
@@ -179,6 +185,24 @@ describe('member list', () => {
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       '내보내기',
     ]);
+  });
+
+  const STAFF = { id: 5, name: '오세진', companyName: '가나상사', userRole: 'sub_admin' };
+  const CUSTOMER = { ...MEMBER, userRole: 'customer' };
+  it.each<[string, string | undefined, object, string[]]>([
+    ['a customer leader, on staff', 'customer', STAFF, ['그룹장 지정']],
+    ['a customer leader, on a customer', 'customer', CUSTOMER, ['그룹장 지정', '내보내기']],
+    ['staff, on staff', 'admin', STAFF, ['그룹장 지정', '내보내기']],
+    ['the service’s staff, on staff', 'super_admin', STAFF, ['그룹장 지정', '내보내기']],
+    ['anyone, on a member of unknown role', 'customer', MEMBER, ['그룹장 지정', '내보내기']],
+  ])('%s is offered %j', (_label, viewerRole, member, items) => {
+    members = [OWNER, ME, member as JsonObject];
+    renderRoom(true, 'all', true, viewerRole);
+    openMembers();
+    fireEvent.press(menuOf((member as { name: string }).name)!);
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(
+      items,
+    );
   });
 
   it('draws the member menu and the removal dialog on #161C28 with 14-point text, 내보내기 in red', () => {

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkOverlay } from '../../theme/DarkOverlay';
 import type { RoomMember } from '../../models/roomMember';
-import { canActOn } from './members';
+import { canActOn, canRemove } from './members';
 import { MemberRow } from './MemberRow';
 import { SheetFrame, SheetHandle } from '../../components/SheetFrame';
 import { SheetSnackbar, sheetStyles, type SheetSnack } from './memberSheetParts';
@@ -31,6 +31,8 @@ export interface MembersSheetProps {
   canSetRoles: boolean;
   /** The signed-in user, read when the sheet opened. */
   currentUserId: string | undefined;
+  /** The signed-in user's account role: a customer leader is not offered removing staff. */
+  currentUserRole?: string;
   onClose: () => void;
   /** "초대": the room closes this sheet and opens the invitation. */
   onInvite: () => void;
@@ -50,6 +52,7 @@ export function MembersSheet({
   canManage,
   canSetRoles,
   currentUserId,
+  currentUserRole,
   onClose,
   onInvite,
   onAction,
@@ -143,12 +146,14 @@ export function MembersSheet({
                 ) : (
                   <MenuItem icon="star" label="그룹장 지정" onPress={() => choose('leader')} />
                 )}
-                <MenuItem
-                  icon="account-remove"
-                  label="내보내기"
-                  color={chatPalette.danger}
-                  onPress={() => choose('remove')}
-                />
+                {canRemove(menu.member, currentUserRole) ? (
+                  <MenuItem
+                    icon="account-remove"
+                    label="내보내기"
+                    color={chatPalette.danger}
+                    onPress={() => choose('remove')}
+                  />
+                ) : null}
               </View>
             </>
           ) : null}

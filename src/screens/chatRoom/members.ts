@@ -6,6 +6,20 @@ export function avatarLetter(name: string): string {
   return Array.from(name)[0] ?? '?';
 }
 
+/** Accounts of the company's (or the service's) staff, as against its customers. */
+export function isStaffRole(role: string | undefined): boolean {
+  return role === 'admin' || role === 'sub_admin' || role === 'super_admin';
+}
+
+/**
+ * Whether a manager whose account has `viewerRole` may remove `member`: the company's staff are
+ * removed by staff only (a customer group leader manages the customers of the room). A member
+ * whose role the detail does not give is offered, and the service decides.
+ */
+export function canRemove(member: RoomMember, viewerRole: string | undefined): boolean {
+  return !isStaffRole(member.userRole) || isStaffRole(viewerRole);
+}
+
 /**
  * A manager may act on anyone but the owner, a record without id, and themself; one who may not
  * name group leaders (a customer who manages the room) acts on plain members only.

@@ -24,6 +24,8 @@ export interface MemberSheetsOptions {
   showSnack: ShowSnack;
   /** The signed-in user's id, read when the member list opens. */
   currentUserId: () => string | undefined;
+  /** The signed-in user's account role ("admin", "customer", …), read with the id. */
+  currentUserRole?: () => string | undefined;
 }
 
 export interface MemberSheets {
@@ -46,6 +48,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
 
   const [membersOpen, setMembersOpen] = useState(false);
   const [viewerId, setViewerId] = useState<string | undefined>();
+  const [viewerRole, setViewerRole] = useState<string | undefined>();
   const [membersSnack, setMembersSnack] = useState<SheetSnack | null>(null);
   const membersShown = useRef(false);
 
@@ -82,6 +85,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
 
   const showMembersSheet = () => {
     setViewerId(options.currentUserId());
+    setViewerRole(options.currentUserRole?.());
     setMembersSnack(null);
     setMembersShown(true);
   };
@@ -182,6 +186,7 @@ export function useMemberSheets(options: MemberSheetsOptions): MemberSheets {
         canManage={canManage}
         canSetRoles={canSetRoles}
         currentUserId={viewerId}
+        currentUserRole={viewerRole}
         onClose={() => setMembersShown(false)}
         onInvite={() => {
           setMembersShown(false);
