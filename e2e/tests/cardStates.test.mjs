@@ -2,7 +2,8 @@
 // a customer who may not book: the customer's card waits for the group leader where the confirm
 // button would be; a draft that a newer request replaced says so; a draft that a correction
 // superseded folds to one line that opens and folds again; cancelling asks first, and "돌아가기"
-// leaves the order alone. axe checks the states it passes.
+// leaves the order alone. Replacing the leader's draft asks the customer first. axe checks the
+// states it passes.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -102,6 +103,11 @@ describe('card states seen by a group leader and a customer at 360 px', () => {
 
   it('marks the draft a newer request replaced, for both', async () => {
     await sendRequest(customer, SECOND);
+    // The open card is the leader's: the customer is asked first.
+    const dialog = customer.page.getByTestId('dark-dialog');
+    await dialog.getByText('진행 중인 다른 접수가 있습니다.', { exact: true }).waitFor(WAIT);
+    await expectAxeClean(customer, 'replace-question');
+    await dialog.getByRole('button', { name: '보내기', exact: true }).click();
     await bothSee('010-2222-3333');
     await bothSee('새 요청으로 대체됨');
     await leader.page.getByText('새 요청으로 대체됨', { exact: true }).scrollIntoViewIfNeeded();

@@ -55,6 +55,20 @@ it('draws a read row white, with a normal title, no dot and only the title line'
   expect(StyleSheet.flatten(screen.getByText('새 접수').props.style).fontWeight).toBe('400');
   const row = StyleSheet.flatten(screen.getByTestId('notification-n1').props.style);
   expect(row.backgroundColor).toBe('#FFFFFF');
-  // Title and time only: no content line.
+  // The badge's glyph, title, time and the chevron: no content line.
+  expect(screen.getAllByText(/.+/)).toHaveLength(4);
+});
+
+it('is a button with a chevron when it opens something, and plain text otherwise', () => {
+  const onPress = renderRow(item({ title: '방 알림' }));
+  expect(screen.getByRole('button')).toBeTruthy();
+  expect(screen.getAllByText(/.+/)).toHaveLength(4);
+  fireEvent.press(screen.getByText('방 알림'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  screen.unmount();
+
+  render(<NotificationRow notification={item({ title: '승인 요청' })} now={now} />);
+  expect(screen.queryByRole('button')).toBeNull();
+  // No chevron either: the badge's glyph, title and time.
   expect(screen.getAllByText(/.+/)).toHaveLength(3);
 });

@@ -48,50 +48,69 @@ function getTypeColor(type: string): string {
 
 export interface NotificationRowProps {
   notification: NotificationItem;
-  onPress: () => void;
+  /** What a tap opens; a row without it opens nothing and is drawn as plain text, not a button. */
+  onPress?: () => void;
   /** The clock the time label is measured against; the current time unless a test fixes it. */
   now?: Date;
 }
 
-/** One row of the notifications list: type badge, title with its time, content, unread dot. */
+/**
+ * One row of the notifications list: type badge, title with its time, content, unread dot, and
+ * a chevron when a tap opens something.
+ */
 export function NotificationRow({ notification, onPress, now }: NotificationRowProps) {
   const { type, title, content, isRead, createdAt } = notification;
   const color = getTypeColor(type);
   const hasContent = content !== null && content !== undefined;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      style={[styles.row, isRead ? styles.read : styles.unread]}
-      testID={`notification-${notification.id}`}
-    >
-      <View style={styles.inner}>
-        <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
-          <MaterialCommunityIcons
-            name={getTypeIcon(type)}
-            size={20}
-            color={color}
-            testID={`notification-icon-${getTypeIcon(type)}`}
-          />
-        </View>
-        <View style={styles.body}>
-          <View style={styles.titleLine}>
-            <Text
-              numberOfLines={1}
-              style={[styles.title, isRead ? styles.titleRead : styles.titleUnread]}
-            >
-              {title}
-            </Text>
-            <Text style={styles.time}>{formatNotificationTime(createdAt, now)}</Text>
-          </View>
-          {hasContent ? (
-            <Text numberOfLines={2} style={styles.content}>
-              {content}
-            </Text>
-          ) : null}
-        </View>
-        {isRead ? null : <View style={styles.dot} accessibilityLabel="읽지 않음" />}
+  const inner = (
+    <View style={styles.inner}>
+      <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
+        <MaterialCommunityIcons
+          name={getTypeIcon(type)}
+          size={20}
+          color={color}
+          testID={`notification-icon-${getTypeIcon(type)}`}
+        />
       </View>
+      <View style={styles.body}>
+        <View style={styles.titleLine}>
+          <Text
+            numberOfLines={1}
+            style={[styles.title, isRead ? styles.titleRead : styles.titleUnread]}
+          >
+            {title}
+          </Text>
+          <Text style={styles.time}>{formatNotificationTime(createdAt, now)}</Text>
+        </View>
+        {hasContent ? (
+          <Text numberOfLines={2} style={styles.content}>
+            {content}
+          </Text>
+        ) : null}
+      </View>
+      {isRead ? null : <View style={styles.dot} accessibilityLabel="읽지 않음" />}
+      {onPress ? (
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={20}
+          color={lightPalette.hint}
+          style={styles.chevron}
+        />
+      ) : null}
+    </View>
+  );
+  const rowStyle = [styles.row, isRead ? styles.read : styles.unread];
+  const testID = `notification-${notification.id}`;
+  if (!onPress) {
+    return (
+      <View style={rowStyle} testID={testID}>
+        {inner}
+      </View>
+    );
+  }
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" style={rowStyle} testID={testID}>
+      {inner}
     </TouchableRipple>
   );
 }
@@ -129,6 +148,7 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     color: lightPalette.faintText,
   },
+  chevron: { alignSelf: 'center', marginLeft: 4, marginRight: -6 },
   dot: {
     width: 8,
     height: 8,

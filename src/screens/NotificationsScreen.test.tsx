@@ -8,6 +8,7 @@ import {
 } from '../../test/loopbackServer';
 import { setLogSink } from '../services/log';
 import { renderInStack, roomPageText, testApi } from '../../test/screenHarness';
+import type { NotificationItem } from '../models/notification';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
@@ -64,6 +65,8 @@ function renderScreen() {
 }
 
 const patches = () => server.requests.filter((r) => r.method === 'PATCH');
+/** The marks sent for a tap (the load's own mark of what opens nothing left out). */
+const tapPatches = () => patches().filter((r) => JSON.stringify(r.json) !== '{"ids":["n2"]}');
 const row = (id: string) => screen.getByTestId(`notification-${id}`);
 
 it('shows the spinner, then the rows in server order with their relative times', async () => {
@@ -97,7 +100,7 @@ it('marks an unread notification read and opens the room of a link with a query'
       }),
     ),
   ).toBeTruthy();
-  expect(patches().map((r) => r.json)).toEqual([{ ids: ['n1'] }]);
+  expect(tapPatches().map((r) => r.json)).toEqual([{ ids: ['n1'] }]);
 
   // Back on the list the row has lost its unread look, and nothing was loaded again.
   fireEvent.press(screen.getByText('방 나가기'));
@@ -110,16 +113,29 @@ it('sends nothing for a notification that is already read and still opens its ro
   renderScreen();
   fireEvent.press(await screen.findByText('지난 접수'));
   expect(await screen.findByText(/^room room-2 · 지난 접수/)).toBeTruthy();
-  expect(patches()).toHaveLength(0);
+  expect(tapPatches()).toHaveLength(0);
 });
 
-it('only marks a notification without a room link read', async () => {
+it('draws a notification that opens nothing as text, not a button, and marks it read once shown', async () => {
   server = await startLoopbackServer(backend());
-  renderScreen();
-  fireEvent.press(await screen.findByText('점검 안내'));
-  await waitFor(() => expect(within(row('n2')).queryByLabelText('읽지 않음')).toBeNull());
-  expect(patches().map((r) => r.json)).toEqual([{ ids: ['n2'] }]);
+  let heard: readonly NotificationItem[] = [];
+  renderInStack({
+    api: testApi(server.baseUrl),
+    pages: { Home: () => <NotificationsScreen onItemsChange={(items) => (heard = items)} /> },
+  });
+  await screen.findByText('점검 안내');
+  // The rows that open a room are buttons with a chevron; the notice is neither.
+  expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
+    'notification-n1',
+    'notification-n3',
+  ]);
+  await waitFor(() => expect(patches().map((r) => r.json)).toEqual([{ ids: ['n2'] }]));
+  // Read at the service (the badge hears so), still drawn as new while the tab is open.
+  await waitFor(() => expect(heard.find((n) => n.id === 'n2')?.isRead).toBe(true));
+  expect(within(row('n2')).getByLabelText('읽지 않음')).toBeTruthy();
+  fireEvent.press(screen.getByText('점검 안내'));
   expect(screen.queryByText(/^room /)).toBeNull();
+  expect(patches()).toHaveLength(1);
 });
 
 it('logs a failed mark-read, keeps the row unread and still opens the room', async () => {

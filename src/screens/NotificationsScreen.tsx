@@ -16,8 +16,11 @@ import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
 
 /**
- * The notifications tab: the user's notifications in the server's order. A tap marks one read
- * and opens the room its link names. Each entry into the tab mounts it anew and reloads.
+ * The notifications tab: the user's notifications in the server's order. A notification that
+ * names a room is a button: a tap marks it read and opens the room. One that names nothing to
+ * open is plain text, read once it has been shown: the list marks it read at the service after
+ * the load and keeps its unread look until the tab is left. Each entry into the tab mounts it
+ * anew and reloads.
  */
 export function NotificationsScreen({
   onItemsChange,
@@ -31,6 +34,26 @@ export function NotificationsScreen({
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  /** Notifications read by being shown on this visit: still drawn as new until the tab is left. */
+  const [seenNow, setSeenNow] = useState<ReadonlySet<string>>(() => new Set());
+
+  /** Marks the shown notifications that open nothing read; a failure leaves them for next time. */
+  const markShownRead = useCallback(
+    (list: readonly NotificationItem[]) => {
+      const ids = list.filter((n) => !n.isRead && n.chatRoomId === undefined).map((n) => n.id);
+      if (ids.length === 0) return;
+      api.markNotificationsRead(ids).then(
+        () => {
+          if (!mounted.current) return;
+          const seen = new Set(ids);
+          setSeenNow((before) => new Set([...before, ...seen]));
+          setNotifications((now) => now.map((n) => (seen.has(n.id) ? n.copyWith() : n)));
+        },
+        (e: unknown) => log(`Mark read error: ${errorMessage(e)}`),
+      );
+    },
+    [api, mounted],
+  );
 
   /** The answer half of a load; the state already shows the spinner. */
   const fetchNotifications = useCallback(
@@ -40,6 +63,7 @@ export function NotificationsScreen({
           if (!mounted.current) return;
           setNotifications(list);
           setLoading(false);
+          markShownRead(list);
         },
         (e: unknown) => {
           if (!mounted.current) return;
@@ -47,7 +71,7 @@ export function NotificationsScreen({
           setLoading(false);
         },
       ),
-    [api, mounted],
+    [api, mounted, markShownRead],
   );
 
   const loadNotifications = useCallback(() => {
@@ -128,8 +152,14 @@ export function NotificationsScreen({
       style={styles.list}
       data={notifications}
       keyExtractor={(item, index) => `${item.id}#${index}`}
+      extraData={seenNow}
       renderItem={({ item }) => (
-        <NotificationRow notification={item} onPress={() => void handleNotificationTap(item)} />
+        <NotificationRow
+          notification={seenNow.has(item.id) ? item.copyWith({ isRead: false }) : item}
+          onPress={
+            item.chatRoomId !== undefined ? () => void handleNotificationTap(item) : undefined
+          }
+        />
       )}
       refreshControl={
         <RefreshControl
