@@ -48,7 +48,11 @@ function fieldDecoration(
           <MaterialCommunityIcons name={icon} size={size} color={loginPalette.fieldHint} />
         )}
         forceTextInputFocus={false}
+        // A picture beside the field's label, not a control: out of the tab order and unread.
         accessible={false}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
       />
     ),
     right: suffix,

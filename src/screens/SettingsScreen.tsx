@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { AppDialog } from '../components/AppDialog';
 import { resetToHome } from './routes';
 import { useAuth, useServices } from '../services/servicesContext';
 import { APP_VERSION_LABEL } from '../utils/constants';
@@ -124,7 +125,7 @@ export function SettingsScreen() {
       </ScrollView>
 
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => close(undefined)} style={styles.dialog}>
+        <AppDialog visible={confirming} onDismiss={() => close(undefined)} style={styles.dialog}>
           <Dialog.Title>로그아웃</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText}>로그아웃하시겠습니까?</Text>
@@ -137,7 +138,7 @@ export function SettingsScreen() {
               로그아웃
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </>
   );

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { AppDialog } from '../../components/AppDialog';
 import { chatPalette } from '../../theme/chatPalette';
 import { solidFill } from '../../theme/colourMix';
 import { useAppTheme } from '../../theme/DarkOverlay';
@@ -56,7 +57,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
     : { style: styles.field };
 
   return (
-    <Dialog visible onDismiss={() => onClose(null, name, description)} style={styles.dialog}>
+    <AppDialog visible onDismiss={() => onClose(null, name, description)} style={styles.dialog}>
       <Dialog.Title style={styles.title}>새 채팅방 만들기</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -114,7 +115,7 @@ export function CreateRoomDialog({ onClose }: CreateRoomDialogProps) {
           만들기
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

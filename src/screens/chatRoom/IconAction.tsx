@@ -19,11 +19,15 @@ export function measure(view: View | TextInput | null): Promise<Rect | null> {
   });
 }
 
-/** A round icon button with a tooltip that is also its accessibility label. */
+/**
+ * A round icon button with a tooltip that is also its accessibility label. While `busy` (its own
+ * work runs and it shows a spinner) it is disabled without fading, so the spinner stays clear.
+ */
 export function IconAction({
   tooltip,
   onPress,
   disabled,
+  busy = false,
   children,
   style,
   ref,
@@ -31,6 +35,7 @@ export function IconAction({
   tooltip: string;
   onPress: () => void;
   disabled: boolean;
+  busy?: boolean;
   children: React.ReactNode;
   style?: object;
   ref?: React.Ref<View>;
@@ -40,7 +45,8 @@ export function IconAction({
       <DimmingButton
         ref={ref}
         onPress={onPress}
-        disabled={disabled}
+        disabled={disabled || busy}
+        disabledStyle={busy ? null : undefined}
         accessibilityLabel={tooltip}
         style={[styles.iconButton, style]}
       >

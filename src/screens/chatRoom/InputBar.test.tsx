@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
 } from '../../../test/loopbackServer';
 import { testServices } from '../../../test/testServices';
 import { topDestinationFromJson } from '../../models/topDestination';
+import { chatPalette } from '../../theme/chatPalette';
 import { InputBar, type TopDestination } from './InputBar';
 import { PHOTO_FAILURES } from './usePhotoOcr';
 
@@ -479,6 +480,9 @@ describe('photo input', () => {
     fireEvent.press(photoButton());
     await screen.findByLabelText('사진 인식 중');
     expect(photoButton()).toBeDisabled();
+    // Busy, not unavailable: the spinner is drawn at full strength in the light accent.
+    expect(StyleSheet.flatten(photoButton().props.style).opacity).toBeUndefined();
+    expect(screen.getByLabelText('사진 인식 중').props.color).toBe(chatPalette.accentLight);
     await waitFor(() => expect(answer).not.toBeNull());
     act(() => answer?.());
     await waitFor(() => expect(harness.aiRequests).toEqual(['도착 강남역']));

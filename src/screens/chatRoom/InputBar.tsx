@@ -122,7 +122,10 @@ export function InputBar({
     [inputRef],
   );
 
-  const { height: inputHeight, onContentSizeChange: onContentSize } = useInputHeight(text);
+  const { height: inputHeight, onContentSizeChange: onContentSize } = useInputHeight(
+    text,
+    inputRef,
+  );
 
   const micTooltip = voice.isRecording ? '녹음 중지 후 인식' : '음성으로 입력';
 
@@ -168,12 +171,13 @@ export function InputBar({
           <IconAction
             tooltip="사진에서 접수정보 인식"
             onPress={() => void photo.pickImageOcr()}
-            disabled={isSending || photo.isOcrRunning}
+            disabled={isSending}
+            busy={photo.isOcrRunning}
           >
             {photo.isOcrRunning ? (
               <ActivityIndicator
                 size="small"
-                color={chatPalette.accent}
+                color={chatPalette.accentLight}
                 accessibilityLabel="사진 인식 중"
               />
             ) : (
@@ -202,6 +206,7 @@ export function InputBar({
             tooltip="전송"
             onPress={() => void onSend()}
             disabled={isSending}
+            busy={isSending && (sendingKind ?? 'text') === 'text'}
             style={styles.send}
           >
             {isSending && (sendingKind ?? 'text') === 'text' ? (
@@ -218,6 +223,7 @@ export function InputBar({
             ref={aiRef}
             onPress={() => void onAiRequest()}
             disabled={isSending}
+            disabledStyle={isSending && sendingKind === 'ai' ? null : undefined}
             accessibilityLabel="접수"
             style={styles.aiButton}
           >
