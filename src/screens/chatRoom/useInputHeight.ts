@@ -15,6 +15,18 @@ export const MAX_INPUT = 20 + INPUT_LINE * 4;
 
 const clamp = (height: number) => Math.min(MAX_INPUT, Math.max(MIN_INPUT, Math.ceil(height)));
 
+/** The height of a browser text area's content, padding included; undefined elsewhere. */
+function contentHeight(input: TextInput | null | undefined): number | undefined {
+  const field = input as unknown as HTMLTextAreaElement | null | undefined;
+  if (!field || typeof field.scrollHeight !== 'number' || !field.style) return undefined;
+  // The content's height shows only in a field no taller than one line.
+  const drawn = field.style.height;
+  field.style.height = `${MIN_INPUT}px`;
+  const height = field.scrollHeight;
+  field.style.height = drawn;
+  return height;
+}
+
 /**
  * The composer field's height: one to four lines, following its content (which includes its
  * padding), and one line again once the text is emptied (after a send).
@@ -44,14 +56,8 @@ export function useInputHeight(
 
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
-    const field = inputRef?.current as unknown as HTMLTextAreaElement | null | undefined;
-    if (!field || typeof field.scrollHeight !== 'number' || !field.style) return;
-    // The content's height shows only in a field no taller than one line.
-    const drawn = field.style.height;
-    field.style.height = `${MIN_INPUT}px`;
-    const next = clamp(field.scrollHeight);
-    field.style.height = drawn;
-    setHeight(next);
+    const next = contentHeight(inputRef?.current);
+    if (next !== undefined) setHeight(clamp(next));
   }, [text, inputRef]);
 
   const onContentSizeChange = useCallback(
