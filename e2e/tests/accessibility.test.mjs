@@ -85,6 +85,14 @@ describe('accessibility', { timeout: 300_000 }, () => {
     const { page } = app;
     await page.getByTestId('login-id').waitFor(WAIT);
     await audit(page, 'login', found);
+    // What the keyboard reaches, in order: the two fields, the eye and the button, each named.
+    // The pictures beside the fields are not controls.
+    const reached = await page.evaluate(() =>
+      [...document.querySelectorAll('button, [role="button"], input, textarea')]
+        .filter((el) => el.tabIndex >= 0 && el.closest('[aria-hidden="true"]') === null)
+        .map((el) => el.getAttribute('aria-label') ?? ''),
+    );
+    assert.deepEqual(reached, ['아이디', '비밀번호', '비밀번호 보기', '로그인']);
     expectClean(found);
   });
 
@@ -126,6 +134,13 @@ describe('accessibility', { timeout: 300_000 }, () => {
       const title = page.getByText('새 채팅방 만들기', { exact: true });
       await title.waitFor(WAIT);
       await audit(page, 'rooms-create-dialog', found);
+      // The backdrop is named in Korean, never the UI kit's "Close modal".
+      assert.equal(await page.getByLabel('Close modal').count(), 0);
+      assert.ok((await page.getByRole('button', { name: '닫기', exact: true }).count()) > 0);
+      // "만들기" without a name keeps the dialog, with the field's error.
+      await page.getByRole('button', { name: '만들기', exact: true }).click();
+      await page.getByText('방 이름을 입력해주세요', { exact: true }).waitFor(WAIT);
+      await audit(page, 'rooms-create-dialog-error', found);
       await page.getByRole('button', { name: '취소', exact: true }).click();
       await title.waitFor({ state: 'detached', ...WAIT });
     }

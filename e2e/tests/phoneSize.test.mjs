@@ -1,12 +1,19 @@
 // A 360 px phone, in the browser against the stand-in: the room's texts fit (no text cut, no
 // word broken inside, nothing under 11 px in the room's fixed parts), the input bar, chips and
-// hints take at most a third of the height, the messages are read in the order they are shown,
-// and the browser's back, forward and reload move between the app's pages and keep them. A
+// hints take at most a third of the height, the messages are read in the order they are shown
+// (also after live messages, a new card and its correction), and the browser's back, forward and reload move between the app's pages and keep them. A
 // link to a room opens it right after the sign-in.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appUrl, openApp, serviceAndBrowser, signIn } from '../harness.mjs';
+import {
+  appUrl,
+  openApp,
+  postText,
+  serviceAndBrowser,
+  serviceRequest,
+  signIn,
+} from '../harness.mjs';
 
 const ROOM = 'room-gana-desk';
 const ROOM_NAME = '가나상사 퀵접수방';
@@ -188,6 +195,44 @@ describe('a 360 px phone', { timeout: 180_000 }, () => {
         await page.waitForTimeout(150);
       }
       await check('after scrolling up');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the reading order as live messages, a card and its correction arrive', async () => {
+    const app = await openPhone('phone-live-order');
+    const { page } = app;
+    const { baseUrl } = running.service;
+    const { body } = await serviceRequest(baseUrl, undefined, 'POST', '/api/auth/mobile', {
+      username: 'customer1',
+      password: 'demo1234',
+    });
+    const other = body.token;
+    const act = (payload) =>
+      serviceRequest(baseUrl, other, 'POST', `/api/chat/rooms/${ROOM}/messages`, payload);
+    try {
+      await signIn(page, LEADER);
+      await page.getByTestId(`room-${ROOM}`).click();
+      await page.getByRole('textbox', { name: '메시지 입력' }).waitFor(WAIT);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="message-row"]').length > 3,
+      );
+      /** Waits for `text` on screen, lets the list settle, then compares both orders. */
+      const check = async (when, text) => {
+        await page.getByText(text, { exact: true }).last().waitFor(WAIT);
+        await page.waitForTimeout(400);
+        const drawn = await page.evaluate(rowsAsDrawn);
+        assert.deepEqual(await rowsAsRead(page), drawn, `${when}: read in the order drawn`);
+      };
+      for (const n of [1, 2, 3]) await postText(baseUrl, other, ROOM, `새 소식 ${n}`);
+      await check('after three live messages', '새 소식 3');
+      await act({ action: 'ai_request', content: '한빛디자인 정수민님께 도면 5부 라보' });
+      await check('after a new card', '접수하기');
+      for (const n of [4, 5, 6]) await postText(baseUrl, other, ROOM, `새 소식 ${n}`);
+      await check('after three more', '새 소식 6');
+      await act({ action: 'update_order', order: { end_phone: '010-4321-8765' } });
+      await check('after the correction', '010-4321-8765');
     } finally {
       await app.close();
     }

@@ -51,6 +51,7 @@ function fieldDecoration(
         // A picture beside the field's label, not a control: out of the tab order and unread.
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       />

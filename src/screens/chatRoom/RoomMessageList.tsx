@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -12,7 +12,8 @@ import type { JsonObject } from '../../models/json';
 import { needsDatePill } from './datePill';
 import { findInactiveReasons } from './inactiveReasons';
 import { MessageRow } from './MessageRow';
-import { applyReadingOrder, CONVERSATION_ELEMENT_ID } from './readingOrder';
+import { applyReadingOrder, CONVERSATION_ELEMENT_ID, watchReadingOrder } from './readingOrder';
+import { useLatest } from '../../utils/useLatest';
 
 export interface RoomMessageListProps {
   listRef: React.RefObject<FlashListRef<ChatMessage> | null>;
@@ -54,6 +55,8 @@ export function RoomMessageList({
   onLayoutCommitted,
   onScroll,
 }: RoomMessageListProps) {
+  const ids = useLatest(messages);
+  useEffect(() => watchReadingOrder(() => ids.current.map((m) => m.id)), [ids]);
   // Worked out once per list, not per row: what became of each older AI result.
   const inactiveReasons = useMemo(() => findInactiveReasons(messages), [messages]);
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
