@@ -246,25 +246,27 @@ describe('kept room list', () => {
 });
 
 describe('notifications badge', () => {
-  const note = (id: string, isRead: boolean) => ({
+  const note = (id: string, isRead: boolean, link?: string) => ({
     id,
     title: `알림 ${id}`,
     body: '새 접수',
     isRead,
     createdAt: at(1),
+    ...(link ? { link } : {}),
   });
 
   it('shows the unread count on the tab and the app icon, and lowers it when one is read', async () => {
     const device = phone();
     await signIn(device, 'u1');
-    notifications = [note('n1', false), note('n2', true), note('n3', false)];
+    notifications = [note('n1', false, '/chat/r1'), note('n2', true), note('n3', false)];
     renderList(device);
     const tab = screen.getByTestId('bottom-navigation-bar');
     expect(await within(tab).findByText('2')).toBeTruthy();
     await waitFor(() => expect(systemNotifications.badgeCount).toBe(2));
 
+    // Shown on the tab, the notice that opens nothing is read; the room's waits for its tap.
     fireEvent.press(screen.getByLabelText('알림'));
-    fireEvent.press(await screen.findByText('알림 n1'));
+    await screen.findByText('알림 n3');
     // The notifications tab is a page of its own, with its own bottom bar.
     const shownTab = screen.getByTestId('bottom-navigation-bar');
     expect(shownTab).not.toBe(tab);
