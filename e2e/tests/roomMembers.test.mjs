@@ -70,8 +70,8 @@ describe('members of a room', () => {
     await admin.screenshot('members-leader');
     await admin.close();
 
-    // The new group leader manages the room too: a menu on plain members only, none on the
-    // owner's row, another leader's or their own.
+    // The new group leader manages the room too: a menu on plain customers only, none on the
+    // owner's row, another leader's, their own or the company's staff (whom only staff remove).
     const invited = await openApp(running.browser, 'members-invited');
     await invited.context.addInitScript(() => localStorage.setItem('coach_chat_v1', 'true'));
     await invited.page.reload();
@@ -84,6 +84,7 @@ describe('members of a room', () => {
     assert.equal(await menu('김태윤'), 0);
     assert.equal(await menu('최민호'), 0);
     assert.equal(await menu('이정훈'), 0);
+    assert.equal(await menu('오세진'), 0);
     assert.equal(await menu('박서연'), 1);
     await invited.close();
   });

@@ -140,3 +140,38 @@ describe('what a room hears of its members and bookings', () => {
     expect(others.n).toBeGreaterThan(0);
   });
 });
+
+describe('what the room detail offers', () => {
+  // The demo room: admin owns it; leader leads it; customer1 and user1 are customers, subadmin is
+  // staff, all three plain members.
+  const TARGETS = ['user-admin', 'user-leader', 'user-customer1', 'user-subadmin', 'user-user1'];
+  it.each(['leader', 'admin', 'subadmin', 'customer1'])(
+    'tells %s whom they may remove, exactly those the service lets them remove',
+    async (viewer) => {
+      const said: Record<string, boolean> = {};
+      const done: Record<string, boolean> = {};
+      for (const target of TARGETS) {
+        app = await startStandIn();
+        const caller = await signIn(app, viewer);
+        const members = (await caller.get(DEMO_ROOM)).body.data.members as {
+          id: string;
+          canRemove: boolean;
+        }[];
+        said[target] = members.find((m) => m.id === target)!.canRemove;
+        done[target] = (await caller.del(`${DEMO_ROOM}/members?userId=${target}`)).status === 200;
+        await app.close();
+      }
+      // Never oneself, even where the service would let it through.
+      const self = `user-${viewer}`;
+      expect(said[self] ?? false).toBe(false);
+      const others = TARGETS.filter((t) => t !== self);
+      expect(Object.fromEntries(others.map((t) => [t, said[t]]))).toEqual(
+        Object.fromEntries(others.map((t) => [t, done[t]])),
+      );
+      // A customer who leads the room is offered the customers only.
+      if (viewer === 'leader') {
+        expect(others.filter((t) => said[t])).toEqual(['user-customer1', 'user-user1']);
+      }
+    },
+  );
+});

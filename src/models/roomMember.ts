@@ -10,6 +10,8 @@ export interface RoomMember {
   isOwner: boolean;
   /** The account's role in the service ("admin", "customer", …), when the detail gives it. */
   userRole: string | undefined;
+  /** Whether the service lets the viewer remove this member, when the detail says. */
+  canRemove: boolean | undefined;
 }
 
 export interface MemberCandidate {
@@ -32,6 +34,7 @@ export function roomMemberFromJson(json: unknown): RoomMember {
     isLeader: member.isLeader === true,
     isOwner: member.role === 'owner',
     userRole: textForm(member.userRole),
+    canRemove: typeof member.canRemove === 'boolean' ? member.canRemove : undefined,
   };
 }
 

@@ -41,6 +41,20 @@ export function roomAccess(db: Db, user: UserRow, roomId: string): Access {
   return { room, member, staff, canManage, canConfirm: canManage, canSetRoles: staff };
 }
 
+/**
+ * Whether the holder of `a` may remove a member whose place in the room is `roomRole` and whose
+ * account is `account`: a manager removes anyone but the owner, except that the company's staff
+ * and the group leaders the staff named answer to staff only (the rule `Members.remove` holds).
+ */
+export function mayRemove(
+  a: Access,
+  roomRole: string,
+  account: Pick<UserRow, 'role' | 'tenant_id'>,
+): boolean {
+  if (!a.canManage || roomRole === 'owner') return false;
+  return a.staff || (roomRole !== 'leader' && !isStaff(account, a.room.tenant_id));
+}
+
 /** An in-app notification for one user, linking to a room when there is one. */
 export function notify(
   db: Db,

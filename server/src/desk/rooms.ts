@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { HttpError } from '../http';
 import type { MessageRow, RoomRow, UserRow } from '../records';
 import type { StreamHub } from '../streamHub';
-import { isStaff, roomAccess } from './access';
+import { isStaff, mayRemove, roomAccess } from './access';
 import { BOT, type Messages } from './messages';
 
 const NOTIFY_LEVELS = ['all', 'order_only', 'none'] as const;
@@ -126,10 +126,11 @@ export class Rooms {
       name: string;
       username: string;
       user_role: string;
+      tenant_id: string | null;
       room_role: string;
       company: string | null;
     }>(
-      `SELECT u.id, u.name, u.username, u.role AS user_role, m.role AS room_role, t.name AS company
+      `SELECT u.id, u.name, u.username, u.role AS user_role, u.tenant_id, m.role AS room_role, t.name AS company
          FROM room_members m JOIN users u ON u.id = m.user_id LEFT JOIN tenants t ON t.id = u.tenant_id
         WHERE m.room_id = ?
         ORDER BY CASE m.role WHEN 'owner' THEN 0 WHEN 'leader' THEN 1 ELSE 2 END, m.joined_at, u.name`,
@@ -150,6 +151,10 @@ export class Rooms {
         companyName: m.company,
         isLeader: m.room_role !== 'member',
         role: m.room_role,
+        // Whether the caller may remove this member, so that nothing bound to be refused is offered.
+        canRemove:
+          m.id !== user.id &&
+          mayRemove(a, m.room_role, { role: m.user_role, tenant_id: m.tenant_id }),
         ...(a.staff ? { username: m.username, userRole: m.user_role } : {}),
       })),
     };

@@ -189,17 +189,28 @@ describe('member list', () => {
 
   const STAFF = { id: 5, name: '오세진', companyName: '가나상사', userRole: 'sub_admin' };
   const CUSTOMER = { ...MEMBER, userRole: 'customer' };
-  it.each<[string, string | undefined, object, string[]]>([
-    ['a customer leader, on staff', 'customer', STAFF, ['그룹장 지정']],
-    ['a customer leader, on a customer', 'customer', CUSTOMER, ['그룹장 지정', '내보내기']],
-    ['staff, on staff', 'admin', STAFF, ['그룹장 지정', '내보내기']],
-    ['the service’s staff, on staff', 'super_admin', STAFF, ['그룹장 지정', '내보내기']],
-    ['anyone, on a member of unknown role', 'customer', MEMBER, ['그룹장 지정', '내보내기']],
-  ])('%s is offered %j', (_label, viewerRole, member, items) => {
+  // What a customer who manages the room sees: the detail says whom they may remove.
+  const STAFF_KEPT = { id: 5, name: '오세진', companyName: '가나상사', canRemove: false };
+  const CUSTOMER_GOES = { ...MEMBER, canRemove: true };
+  it.each<[string, boolean, string | undefined, object, string[] | null]>([
+    ['staff naming leaders, on staff', true, 'admin', STAFF, ['그룹장 지정', '내보내기']],
+    ['the service’s staff, on staff', true, 'super_admin', STAFF, ['그룹장 지정', '내보내기']],
+    ['a customer, on staff, by role', true, 'customer', STAFF, ['그룹장 지정']],
+    ['a customer, on a customer', true, 'customer', CUSTOMER, ['그룹장 지정', '내보내기']],
+    ['a customer, on a member the detail keeps', false, 'customer', STAFF_KEPT, null],
+    ['a customer, on a member the detail lets go', false, 'customer', CUSTOMER_GOES, ['내보내기']],
+    ['anyone, on a member nothing is said of', false, 'customer', MEMBER, ['내보내기']],
+  ])('%s is offered %j', (_label, canSetRoles, viewerRole, member, items) => {
     members = [OWNER, ME, member as JsonObject];
-    renderRoom(true, 'all', true, viewerRole);
+    renderRoom(true, 'all', canSetRoles, viewerRole);
     openMembers();
-    fireEvent.press(menuOf((member as { name: string }).name)!);
+    const menu = menuOf((member as { name: string }).name);
+    // No menu at all rather than an empty one, or one whose only item is refused.
+    if (items === null) {
+      expect(menu).toBeNull();
+      return;
+    }
+    fireEvent.press(menu!);
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(
       items,
     );

@@ -120,7 +120,7 @@ export function MembersSheet({
                   <MemberRow
                     member={member}
                     onMenu={
-                      canActOn(member, canManage, canSetRoles, currentUserId)
+                      canActOn(member, canManage, canSetRoles, currentUserId, currentUserRole)
                         ? (event) => openMenu(member, event)
                         : undefined
                     }
