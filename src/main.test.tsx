@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import React from 'react';
 import type { AppStateStatus } from 'react-native';
@@ -11,7 +11,7 @@ import {
   type RecordedRequest,
 } from '../test/loopbackServer';
 import { MemoryStore } from '../test/memoryStore';
-import { KorvanAIApp, prepareProcess, type AppStateSource } from './main';
+import { KorvanAIApp, prepareProcess, type AppStateSource, type UpdateOffer } from './main';
 import { navigationRef } from './screens/routes';
 import { ApiService } from './services/apiService';
 import { AuthService, TOKEN_KEY, USER_KEY } from './services/authService';
@@ -107,12 +107,15 @@ interface Start {
   push?: 'working' | 'broken' | 'none';
   /** The device's store of kept rooms and read marks (written only when flushed). */
   kept?: MemoryStore;
+  /** How an update is offered: the phone's screen unless told. */
+  updateOffer?: UpdateOffer;
 }
 
 async function startApp({
   storedSession = false,
   push: pushKind = 'working',
   kept = new MemoryStore(),
+  updateOffer = 'screen',
 }: Start = {}) {
   const preferences = new MemoryStore();
   const secureStore = new MemoryStore();
@@ -142,6 +145,7 @@ async function startApp({
       services={{ auth: authService, api, update, cache, marks }}
       push={push}
       appState={appState}
+      updateOffer={updateOffer}
     />,
   );
   return { authService, api, notifications, appState, cache, marks };
@@ -187,6 +191,25 @@ describe('KorvanAIApp', () => {
       await settle(updateShown);
       expect(screen.getByText('버전 1.1.48')).toBeTruthy();
       expect(loginShown() || roomListShown()).toBe(false);
+    },
+  );
+
+  it.each([false, true])(
+    'in the browser offers an update as a notice that can be closed (stored session: %s)',
+    async (storedSession) => {
+      versionAnswer = NEWER;
+      await startApp({ storedSession, updateOffer: 'notice' });
+      await settle(() => requestsTo('/api/app/version').length === 1);
+      await advance(2000);
+      await settle(storedSession ? roomListShown : loginShown);
+      // The mandatory update blocks nothing here: the home page is there, the notice above it.
+      expect(updateShown()).toBe(false);
+      expect(screen.getByText('새로운 버전이 있습니다 (버전 1.1.48)')).toBeTruthy();
+      expect(screen.queryByText('지금 업데이트')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: '닫기' }));
+      expect(screen.queryByText('새로운 버전이 있습니다 (버전 1.1.48)')).toBeNull();
+      expect(storedSession ? roomListShown() : loginShown()).toBe(true);
     },
   );
 

@@ -21,6 +21,7 @@ import { ChatRoomScreen } from './screens/ChatRoomScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { UpdateScreen } from './screens/UpdateScreen';
+import { UpdateNotice } from './components/UpdateNotice';
 import { followSession } from './services/keptSession';
 import { type Services, ServicesProvider, useAuth } from './services/servicesContext';
 import type { UpdateDetails } from './services/updateService';
@@ -41,7 +42,14 @@ export interface KorvanAIAppProps {
   appState?: AppStateSource;
   /** The shortest time the splash stays up: 2 s on a phone, none in the browser. */
   minimumSplashMs?: number;
+  /**
+   * How a newer build is offered: the update screen as the home page on a phone, which
+   * installs it; in the browser, which cannot, a notice above the app that can be closed.
+   */
+  updateOffer?: UpdateOffer;
 }
+
+export type UpdateOffer = 'screen' | 'notice';
 
 export { prepareProcess } from './navigation/rootServices';
 
@@ -96,6 +104,7 @@ export function KorvanAIApp({
   push = defaultPush,
   appState = AppState,
   minimumSplashMs = minimumSplashMsFor(Platform.OS),
+  updateOffer = Platform.OS === 'web' ? 'notice' : 'screen',
 }: KorvanAIAppProps) {
   const [services] = useState(() => rootServices(given, push));
   const authService = services.auth;
@@ -109,6 +118,8 @@ export function KorvanAIApp({
     navigation: AppTheme.navigationLight,
   }));
   useSyncExternalStore(startup.subscribe, () => startup.changeCount);
+  const [noticeClosed, setNoticeClosed] = useState(false);
+  const updateScreen = updateOffer === 'screen';
 
   useEffect(() => {
     // What is kept on the device follows the session from its first check on.
@@ -146,7 +157,10 @@ export function KorvanAIApp({
   // of start-up), and no page above the home is shown while signed out, even from the history.
   const [linkGate] = useState(
     () =>
-      new LinkGate(() => !startup.initializing && !startup.updateInfo && authService.isSignedIn),
+      new LinkGate(
+        () =>
+          !startup.initializing && !(updateScreen && startup.updateInfo) && authService.isSignedIn,
+      ),
   );
   const [linking] = useState(() => appLinking(linkGate));
   useEffect(() => {
@@ -171,14 +185,17 @@ export function KorvanAIApp({
 
   const home: HomeState = {
     initializing: startup.initializing,
-    updateInfo: startup.updateInfo,
+    updateInfo: updateScreen ? startup.updateInfo : null,
   };
+  const notice =
+    !updateScreen && !startup.initializing && !noticeClosed ? startup.updateInfo : null;
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={themes.paper} settings={iconSettings}>
         <ServicesProvider services={services}>
           <HomeContext.Provider value={home}>
+            {notice && <UpdateNotice updateInfo={notice} onClose={() => setNoticeClosed(true)} />}
             <NavigationContainer
               ref={navigationRef}
               theme={themes.navigation}

@@ -1,7 +1,7 @@
 // Accessibility of every screen, in the browser against the stand-in: axe checks the login
 // screen, the room list and its sheets and dialog, notifications, announcements, settings, a
 // room with an AI result card, its edit form, candidates and sheets, the booked order, the
-// first-run guide and the update screen, and fails on any serious or critical violation.
+// first-run guide and the update notice, and fails on any serious or critical violation.
 // Full reports go to e2e-out/axe/.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -242,18 +242,16 @@ describe('accessibility', { timeout: 300_000 }, () => {
     expectClean(found);
   });
 
-  it('update screen', async () => {
+  it('update notice', async () => {
     const found = [];
     await service.stop();
-    service = await startService({
-      PUBLISHED_VERSION_CODE: '48',
-      // Only an https package address counts as an update; this one is never fetched here.
-      PUBLISHED_APK_URL: 'https://127.0.0.1:9/korvanai-48.apk',
-    });
+    // The browser tells of a newer build with a notice above the app (the phone's update
+    // screen installs it; a browser cannot).
+    service = await startService({ PUBLISHED_VERSION_CODE: '48' });
     const { page } = app;
     await page.reload();
-    await page.getByText('지금 업데이트').waitFor(WAIT);
-    await audit(page, 'update', found);
+    await page.getByTestId('update-notice').waitFor(WAIT);
+    await audit(page, 'update-notice', found);
     expectClean(found);
   });
 });

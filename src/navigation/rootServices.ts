@@ -24,13 +24,17 @@ export function defaultPush(): PushService | null {
 
 /**
  * The update check. The browser has no installed package, so there the build this bundle was
- * made from (the config's build number) is what a newer build is compared with.
+ * made from (the config's build number) is what a newer build is compared with. It only tells
+ * of a newer build and never downloads the package, so any package address will do there.
  */
 function defaultUpdateChecker(): UpdateChecker {
   if (Platform.OS !== 'web') return UpdateService.instance;
   const extra = Constants.expoConfig?.extra as { versionCode?: unknown } | undefined;
   const code = extra?.versionCode;
-  return new UpdateService({ buildNumber: code === undefined ? null : String(code) });
+  return new UpdateService({
+    buildNumber: code === undefined ? null : String(code),
+    httpsOnly: false,
+  });
 }
 
 /**

@@ -1,88 +1,18 @@
-import {
-  DownloadError,
-  type DownloadProgressListener,
-  type InstallerResult,
-  type PackageHandOver,
-} from './packageTypes';
-
-type FetchLike = (url: string) => Promise<Response>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { DownloadError, type InstallerResult, type PackageHandOver } from './packageTypes';
 
 /**
- * The browser's hand-over: the package is fetched into memory with progress, then offered as a
- * file download, which is as close to an installer as a browser comes.
+ * The browser installs no package: there a newer build is only told of (a notice the root
+ * shows instead of the update screen), so nothing here is ever downloaded or opened. Should it
+ * be asked, it refuses rather than fetch a package the browser could do nothing with.
  */
-export function createPackageHandOver(
-  fetchImpl: FetchLike = (url) => globalThis.fetch(url),
-): PackageHandOver & { downloaded(path: string): Blob | undefined } {
-  const packages = new Map<string, Blob>();
-  return {
-    targetPath(versionCode) {
-      return `korvanai-${versionCode}.apk`;
-    },
-
-    downloaded(path) {
-      return packages.get(path);
-    },
-
-    async download(url: string, path: string, onProgress: DownloadProgressListener) {
-      packages.delete(path);
-      let response: Response;
-      try {
-        response = await fetchImpl(url);
-      } catch (error) {
-        throw new DownloadError('connectionError', messageOf(error));
-      }
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new DownloadError('badResponse', `HTTP ${response.status}`, response.status);
-      }
-      const total = Number(response.headers.get('content-length') ?? '') || 0;
-      const chunks: Uint8Array[] = [];
-      let received = 0;
-      try {
-        if (!response.body) {
-          const whole = new Uint8Array(await response.arrayBuffer());
-          chunks.push(whole);
-          received = whole.length;
-          onProgress(received, total);
-        } else {
-          const reader = response.body.getReader();
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            chunks.push(value);
-            received += value.length;
-            onProgress(received, total);
-          }
-        }
-      } catch (error) {
-        throw new DownloadError('connectionError', messageOf(error));
-      }
-      packages.set(path, new Blob(chunks as BlobPart[], { type: 'application/octet-stream' }));
-    },
-
-    async open(path: string): Promise<InstallerResult> {
-      const blob = packages.get(path);
-      if (!blob) return { kind: 'fileNotFound', message: path };
-      const doc = (globalThis as { document?: Document }).document;
-      if (!doc || typeof URL.createObjectURL !== 'function') {
-        return { kind: 'noAppToOpen', message: 'no browser download available' };
-      }
-      const href = URL.createObjectURL(blob);
-      const link = doc.createElement('a');
-      link.href = href;
-      link.download = path;
-      doc.body.appendChild(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
-      return { kind: 'done', message: '' };
-    },
-  };
-}
-
-export const packageHandOver: PackageHandOver = createPackageHandOver();
+export const packageHandOver: PackageHandOver = {
+  targetPath(versionCode) {
+    return `korvanai-${versionCode}.apk`;
+  },
+  async download() {
+    throw new DownloadError('unknown', '브라우저에서는 설치 파일을 받지 않습니다.');
+  },
+  async open(): Promise<InstallerResult> {
+    return { kind: 'noAppToOpen', message: 'a browser installs no package' };
+  },
+};

@@ -30,9 +30,9 @@ const newer = {
   releaseNotes: '배송 조회 개선',
 };
 
-function answering(body: unknown, buildNumber: BuildNumberSource = '46') {
+function answering(body: unknown, buildNumber: BuildNumberSource = '46', httpsOnly?: boolean) {
   server.setHandler((_req, res) => sendJson(res, 200, body));
-  return new UpdateService({ baseUrl: server.baseUrl, buildNumber });
+  return new UpdateService({ baseUrl: server.baseUrl, buildNumber, httpsOnly });
 }
 
 describe('checkForUpdate', () => {
@@ -78,6 +78,9 @@ describe('checkForUpdate', () => {
   ])('offers nothing for a package address that is not https (%s)', async (_what, apkUrl) => {
     expect(await answering({ ...newer, apkUrl }).checkForUpdate()).toBeNull();
     expect(logs).toEqual(['[Update] offered package address is not https://; ignored']);
+    // Where nothing is downloaded (the browser tells only of the build), it is an update.
+    const told = await answering({ ...newer, apkUrl }, '46', false).checkForUpdate();
+    expect([told?.versionCode, told?.apkUrl]).toEqual([47, apkUrl]);
   });
 
   it.each([

@@ -31,7 +31,7 @@ export class UpdateInfo implements UpdateDetails {
   readonly versionCode: number;
   /** Shown to the user, never compared. */
   readonly versionName: string;
-  /** Where the package is downloaded from; an `https://` address. */
+  /** Where the package is downloaded from; an `https://` address where it is downloaded. */
   readonly apkUrl: string;
   readonly mandatory: boolean;
   readonly releaseNotes: string;
@@ -61,6 +61,12 @@ export interface UpdateServiceOptions {
   buildNumber?: BuildNumberSource;
   /** Connect and receive time-out in milliseconds (8 s). */
   timeoutMs?: number;
+  /**
+   * Only an `https://` package address counts as an update (true): a phone installs what it
+   * downloads, so the package must come over a connection nobody can tamper with. The browser
+   * never downloads it (it only tells of the newer build), so it reads any address.
+   */
+  httpsOnly?: boolean;
 }
 
 export const UPDATE_TIMEOUT_MS = 8_000;
@@ -109,8 +115,10 @@ export class UpdateService {
   private readonly _client: AxiosInstance;
   private readonly _baseUrl: string;
   private readonly _buildNumber: BuildNumberSource;
+  private readonly _httpsOnly: boolean;
 
   constructor(options: UpdateServiceOptions = {}) {
+    this._httpsOnly = options.httpsOnly ?? true;
     this._baseUrl = (options.baseUrl ?? API_BASE_URL).replace(/\/+$/, '');
     this._buildNumber =
       options.buildNumber === undefined ? installedBuildNumber : options.buildNumber;
@@ -144,7 +152,7 @@ export class UpdateService {
 
       const apkUrl = textForm(body.apkUrl) ?? '';
       if (apkUrl === '') return null;
-      if (!isHttpsUrl(apkUrl)) {
+      if (this._httpsOnly && !isHttpsUrl(apkUrl)) {
         log('[Update] offered package address is not https://; ignored');
         return null;
       }
