@@ -8,7 +8,9 @@
 //             terminal shows the app's warnings and errors only
 //
 // It says the app is ready only once the web bundle has been built, and stops at once, saying
-// so, when a port is taken. Ctrl-C stops both.
+// so, when a port is taken. Once both run, the app keeps being served when the service stops
+// (a reload then shows what the app kept): the terminal says so, and Enter starts the service
+// again. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -25,6 +27,9 @@ const appUrl = `http://localhost:${webPort}`;
 
 const children = [];
 let stopping = false;
+// Both are up and the addresses printed: from then on the service may stop without the app.
+let ready = false;
+let service = null;
 
 /** Whether something already listens on `port` (tried on every address, as the servers bind). */
 function portTaken(port) {
@@ -57,7 +62,11 @@ function quietAppLine(line) {
   return skippingEntry;
 }
 
-function start(name, command, args, env, { skipLine = () => false } = {}) {
+/**
+ * Starts `command` in its own process group with its lines prefixed by `[name] `. When it ends
+ * by itself, `onExit(code, signal)` runs (by default: say so and stop the rest).
+ */
+function start(name, command, args, env, { skipLine = () => false, onExit } = {}) {
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
@@ -80,15 +89,79 @@ function start(name, command, args, env, { skipLine = () => false } = {}) {
   }
   child.on('exit', (code, signal) => {
     child.exited = true;
-    if (!stopping) {
-      console.error(
-        `${prefix}stopped unexpectedly (${signal ?? `exit ${code}`}); stopping the rest`,
-      );
-      void stopAll(1);
-    }
+    if (stopping) return;
+    if (onExit) return onExit(code, signal);
+    console.error(`${prefix}stopped unexpectedly (${signal ?? `exit ${code}`}); stopping the rest`);
+    void stopAll(1);
   });
   children.push(child);
   return child;
+}
+
+/** The command that starts the service by hand with this run's settings. */
+function serverCommand() {
+  const settings = [`PORT=${apiPort}`];
+  if (process.env.DATA_DIR) settings.push(`DATA_DIR=${process.env.DATA_DIR}`);
+  return `${settings.join(' ')} npm run server`;
+}
+
+function startService() {
+  service = start(
+    'service',
+    bin('tsx'),
+    ['server/src/main.ts'],
+    {
+      HOST: host,
+      PORT: String(apiPort),
+      // Errors and warnings only; LOG_LEVEL=info shows every request.
+      LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+    },
+    {
+      onExit(code, signal) {
+        service = null;
+        if (!ready) {
+          console.error(`[service] stopped unexpectedly (${signal ?? `exit ${code}`}); stopping`);
+          void stopAll(1);
+          return;
+        }
+        console.error(`
+[service] The stand-in service stopped (${signal ?? `exit ${code}`}).
+  The app is still served at ${appUrl}: it shows what it kept and reconnects once the
+  service is back. Press Enter here to start the service again, or run
+  \`${serverCommand()}\` in another terminal.
+`);
+      },
+    },
+  );
+  return service;
+}
+
+let restarting = false;
+
+/** Enter starts the service again after it stopped (unless something else serves its port). */
+async function restartService() {
+  if (restarting || stopping) return;
+  if (service && !service.exited) {
+    console.log(`[service] already running at ${apiBaseUrl}`);
+    return;
+  }
+  restarting = true;
+  try {
+    if (await portTaken(apiPort)) {
+      console.error(
+        `[service] Port ${apiPort} is in use: another service answers there now, so this one ` +
+          'stays stopped.',
+      );
+      return;
+    }
+    console.log('[service] starting again…');
+    startService();
+    if (await waitFor(`${apiBaseUrl}/health`, 'The stand-in service', 60_000)) {
+      console.log(`[service] running again at ${apiBaseUrl}`);
+    }
+  } finally {
+    restarting = false;
+  }
 }
 
 function signalGroup(child, signal) {
@@ -166,12 +239,7 @@ for (const [port, variable, what] of [
   }
 }
 
-start('service', bin('tsx'), ['server/src/main.ts'], {
-  HOST: host,
-  PORT: String(apiPort),
-  // Errors and warnings only; LOG_LEVEL=info shows every request.
-  LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
-});
+startService();
 if (!(await waitFor(`${apiBaseUrl}/health`, 'The stand-in service', 60_000))) await stopAll(1);
 
 start(
@@ -197,3 +265,8 @@ console.log(`
 
   Press Ctrl-C to stop both.
 `);
+ready = true;
+// A line typed here (Enter) starts the service again once it has stopped.
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', () => void restartService());
+process.stdin.on('error', () => undefined);

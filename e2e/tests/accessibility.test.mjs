@@ -251,6 +251,8 @@ describe('accessibility', { timeout: 300_000 }, () => {
     const { page } = app;
     await page.reload();
     await page.getByTestId('update-notice').waitFor(WAIT);
+    // The page under it has just started too: let its entrance finish.
+    await page.waitForTimeout(1000);
     await audit(page, 'update-notice', found);
     expectClean(found);
   });
