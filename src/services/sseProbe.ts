@@ -6,9 +6,9 @@
  */
 
 /** How often the service is asked while the stream waits. */
-export const PROBE_INTERVAL_MS = 3_000;
+const PROBE_INTERVAL_MS = 3_000;
 /** How long one check may take before it counts as no answer. */
-export const PROBE_TIMEOUT_MS = 2_500;
+const PROBE_TIMEOUT_MS = 2_500;
 
 /**
  * One check: resolves to true when the service itself answered (any status below 500; a 5xx is

@@ -44,7 +44,6 @@ export {
   type StreamReader,
 } from './sseFetch';
 export { SILENCE_TIMEOUT_MS, SseSilenceError } from './sseWatchdog';
-export { PROBE_INTERVAL_MS } from './sseProbe';
 
 /** The connection was dropped because the device has no network. */
 export class SseOfflineError extends Error {
