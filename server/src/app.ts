@@ -23,7 +23,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerLookupRoutes } from './routes/lookups';
 import { registerMediaRoutes } from './routes/media';
 import { registerRoomRoutes } from './routes/rooms';
-import { seedDemo } from './seed';
+import { seedDemo } from './seed/seedDemo';
 import { readSettings, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { StreamHub } from './streamHub';

@@ -1,8 +1,8 @@
 /** Demo data written on the first start: two client companies with rooms, people and history. */
-import { hashPassword } from './auth';
-import type { Db } from './db';
-import { BOT, NOBODY, notify, resultMessage, type OrderDesk } from './desk';
-import { USER_COLUMNS, type RoomRow, type UserRow } from './records';
+import { hashPassword } from '../auth';
+import type { Db } from '../db';
+import { BOT, NOBODY, notify, resultMessage, type OrderDesk } from '../desk';
+import { USER_COLUMNS, type RoomRow, type UserRow } from '../records';
 
 export const DEMO_ROOM_ID = 'room-gana-desk';
 
