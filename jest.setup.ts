@@ -2,6 +2,12 @@
 import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { silenceLog } from './test/logLines';
+
+// The app's log stays silent in tests; a test that reads lines asks for them (test/logLines.ts).
+silenceLog();
+afterEach(silenceLog);
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The protected credential store, kept in memory (see test/fakeSecureStore.ts).

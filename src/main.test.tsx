@@ -15,7 +15,8 @@ import { KorvanAIApp, prepareProcess, type AppStateSource, type UpdateOffer } fr
 import { navigationRef } from './screens/routes';
 import { ApiService } from './services/apiService';
 import { AuthService, TOKEN_KEY, USER_KEY } from './services/authService';
-import { type LogLevel, setLogSink } from './services/log';
+import type { LogLevel } from './services/log';
+import { captureLogLevels } from '../test/logLines';
 import { PushService } from './services/pushService';
 import { ReadMarks } from './services/readMarks';
 import { RoomCache } from './services/roomCache';
@@ -35,20 +36,13 @@ type Route = (req: RecordedRequest, res: ServerResponse) => boolean | void;
 let server: LoopbackServer;
 let versionAnswer: Record<string, unknown>;
 let routes: Route[];
-let logs: string[];
 let levels: [string, LogLevel][];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   versionAnswer = { versionCode: 47, apkUrl: '' };
   routes = [];
-  logs = [];
-  levels = [];
-  restoreLog = setLogSink((line, level) => {
-    logs.push(line);
-    levels.push([line, level]);
-  });
+  levels = captureLogLevels();
   server = await startLoopbackServer((req, res) => {
     for (const route of routes) if (route(req, res) === true) return;
     if (req.path === '/api/app/version') return sendJson(res, 200, versionAnswer);
@@ -59,7 +53,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  setLogSink(restoreLog);
   await server.close();
 });
 
@@ -285,9 +278,10 @@ describe('KorvanAIApp', () => {
   it('ends the splash at once when push cannot be obtained', async () => {
     await startApp({ push: 'broken' });
     await settle(loginShown);
-    expect(logs).toContain(
+    expect(levels).toContainEqual([
       '[Init] Service initialization error: Error: Firebase is not initialized; push is disabled',
-    );
+      'error',
+    ]);
   });
 
   it('starts without push where there is none, logging no error', async () => {

@@ -3,7 +3,6 @@ import React, { useSyncExternalStore } from 'react';
 
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { recordingFetch, settle, until } from '../../test/streamingFetch';
-import { setLogSink } from '../services/log';
 import { SseService } from '../services/sseService';
 import { ConnectionBar } from './ConnectionBar';
 
@@ -116,10 +115,8 @@ describe('ConnectionBar', () => {
 
 describe('ConnectionBar on a live stream', () => {
   let server: LoopbackServer;
-  let previousSink: ReturnType<typeof setLogSink>;
 
   beforeEach(async () => {
-    previousSink = setLogSink(() => undefined);
     let answers = 0;
     server = await startLoopbackServer((_req, res) => {
       answers += 1;
@@ -135,7 +132,6 @@ describe('ConnectionBar on a live stream', () => {
 
   afterEach(async () => {
     await settle();
-    setLogSink(previousSink);
     await server.close();
   });
 

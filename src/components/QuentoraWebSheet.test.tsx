@@ -8,7 +8,6 @@ import { bookmarkFromJson, orderHistoryEntryFromJson } from '../models/webRecord
 import { testServices } from '../../test/testServices';
 import { ApiService } from '../services/apiService';
 import { ServicesProvider } from '../services/servicesContext';
-import { setLogSink } from '../services/log';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { QuentoraWebSheet } from './QuentoraWebSheet';
 import {
@@ -19,8 +18,6 @@ import {
   historyTitle,
   historyTrailing,
 } from './webRecords';
-
-setLogSink(null);
 
 let server: LoopbackServer;
 let api: ApiService;

@@ -8,7 +8,7 @@ import {
   sendJson,
   startLoopbackServer,
 } from '../../test/loopbackServer';
-import { setLogSink } from '../services/log';
+import { captureLog } from '../../test/logLines';
 import { AnnouncementDetailScreen } from './AnnouncementDetailScreen';
 import { AnnouncementsScreen } from './AnnouncementsScreen';
 import { renderInStack, testApi } from '../../test/screenHarness';
@@ -29,13 +29,10 @@ const plain = {
 
 let server: LoopbackServer | undefined;
 let logLines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  logLines = [];
-  restoreSink = setLogSink((line) => logLines.push(line));
+  logLines = captureLog();
 });
 afterEach(async () => {
-  setLogSink(restoreSink);
   await server?.close();
   server = undefined;
 });

@@ -7,9 +7,9 @@ import {
   sendJson,
   startLoopbackServer,
 } from '../../test/loopbackServer';
-import { setLogSink } from '../services/log';
 import type { Services } from '../services/servicesContext';
 import { signedInAuth } from '../../test/testServices';
+import { captureLog } from '../../test/logLines';
 import { ChatListScreen } from './ChatListScreen';
 import { renderInStack, roomPageText, testApi } from '../../test/screenHarness';
 import { routes } from '../../test/wire';
@@ -65,14 +65,11 @@ function roomBackend(
 
 let server: LoopbackServer;
 let logLines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeEach(() => {
-  logLines = [];
-  restoreSink = setLogSink((line) => logLines.push(line));
+  logLines = captureLog();
 });
 afterEach(async () => {
-  setLogSink(restoreSink);
   await server?.close();
 });
 

@@ -19,7 +19,6 @@ import { ChatRoom } from '../models/chatRoom';
 import type { JsonObject } from '../models/json';
 import { ApiService } from '../services/apiService';
 import { AuthService } from '../services/authService';
-import { setLogSink } from '../services/log';
 import { RoomCache } from '../services/roomCache';
 import { MemoryStore } from '../../test/memoryStore';
 import type { RoomStreamHandlers } from '../services/roomStream';
@@ -38,7 +37,6 @@ const MESSAGES_PATH = `/api/chat/rooms/${ROOM}/messages`;
 let server: LoopbackServer;
 let auth: AuthService;
 let services: Partial<Services>;
-let previousSink: ReturnType<typeof setLogSink>;
 
 /** What the stand-in answers; tests change parts of it. */
 let roomMessages: JsonObject[];
@@ -61,7 +59,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  previousSink = setLogSink(null);
   server.requests.length = 0;
   roomMessages = [];
   detail = { canConfirm: true, members: [] };
@@ -73,7 +70,6 @@ beforeEach(async () => {
     openStream: () => () => {},
   };
 });
-afterEach(() => setLogSink(previousSink));
 
 const room = () => <ChatRoomHarness services={services} roomId={ROOM} />;
 

@@ -8,7 +8,7 @@ import { testServices } from '../../test/testServices';
 import { FakeNotifications } from '../../test/fakeNotifications';
 import { ApiService } from '../services/apiService';
 import { AuthService } from '../services/authService';
-import { setLogSink } from '../services/log';
+import { captureLog } from '../../test/logLines';
 import { PushService } from '../services/pushService';
 import { ServicesProvider } from '../services/servicesContext';
 import { LoginScreen } from './LoginScreen';
@@ -25,18 +25,15 @@ let auth: AuthService;
 let push: PushService;
 
 let logs: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
+  logs = captureLog();
   server = await startLoopbackServer();
   auth = new AuthService({ secureStore: new MemoryStore(), preferences: new MemoryStore() });
   auth.isLoading = false;
 });
 
 afterEach(async () => {
-  setLogSink(restoreLog);
   await server.close();
 });
 

@@ -6,7 +6,7 @@ import {
   sendJson,
   startLoopbackServer,
 } from '../../test/loopbackServer';
-import { setLogSink } from '../services/log';
+import { captureLog } from '../../test/logLines';
 import { renderInStack, roomPageText, testApi } from '../../test/screenHarness';
 import type { NotificationItem } from '../models/notification';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -36,7 +36,6 @@ const notifications = [
 
 let server: LoopbackServer;
 let logLines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 
 /** The stand-in's two notification routes; `markRead` decides the PATCH answer. */
 function backend(markRead: LoopbackHandler = (_req, res) => sendJson(res, 200, { success: true })) {
@@ -51,11 +50,9 @@ function backend(markRead: LoopbackHandler = (_req, res) => sendJson(res, 200, {
 }
 
 beforeEach(() => {
-  logLines = [];
-  restoreSink = setLogSink((line) => logLines.push(line));
+  logLines = captureLog();
 });
 afterEach(async () => {
-  setLogSink(restoreSink);
   await server?.close();
 });
 

@@ -9,7 +9,6 @@ import { User, type UserFields } from '../models/user';
 import { FakeNotifications } from '../../test/fakeNotifications';
 import { ApiService } from '../services/apiService';
 import { AuthService } from '../services/authService';
-import { setLogSink } from '../services/log';
 import { PushService } from '../services/pushService';
 import { ServicesProvider } from '../services/servicesContext';
 import { SettingsScreen } from './SettingsScreen';
@@ -18,12 +17,7 @@ let server: LoopbackServer;
 let auth: AuthService;
 let tokenStore: MemoryStore;
 
-let logs: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-
 beforeEach(async () => {
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
   server = await startLoopbackServer();
   tokenStore = new MemoryStore();
   auth = new AuthService({ secureStore: tokenStore, preferences: new MemoryStore() });
@@ -35,7 +29,6 @@ const removals = () =>
   server.requests.filter((r) => r.method === 'DELETE' && r.path === '/api/fcm/register');
 
 afterEach(async () => {
-  setLogSink(restoreLog);
   await server.close();
 });
 

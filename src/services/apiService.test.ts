@@ -18,7 +18,7 @@ import { API_BASE_URL } from '../utils/constants';
 import { errorMessage } from './errorMessage';
 import { ApiError, ApiService, MESSAGES, OperationError } from './apiService';
 import { AuthService } from './authService';
-import { setLogSink } from './log';
+import { captureLog } from '../../test/logLines';
 
 const TIMEOUT_MS = 150;
 const OCR_TIMEOUT_MS = 1_000;
@@ -41,7 +41,6 @@ let server: LoopbackServer;
 let auth: CountingAuth;
 let api: ApiService;
 let lines: string[];
-let previousSink: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -59,10 +58,8 @@ beforeEach(async () => {
     ocrTimeoutMs: OCR_TIMEOUT_MS,
     authService: auth,
   });
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => setLogSink(previousSink));
 
 function answer(status: number, body: unknown) {
   server.setHandler((_req, res) => sendJson(res, status, body));

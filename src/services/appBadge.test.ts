@@ -2,15 +2,12 @@ import { FakeNotifications, systemNotifications } from '../../test/fakeNotificat
 import { unreadNotificationCount } from '../models/unread';
 import { NotificationItem } from '../models/notification';
 import { setAppBadgeCount } from './appBadge';
-import { setLogSink, type LogSink } from './log';
+import { captureLog } from '../../test/logLines';
 
 let lines: string[] = [];
-let previousSink: LogSink | null = null;
 beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => setLogSink(previousSink));
 
 const item = (id: string, isRead: boolean) =>
   new NotificationItem({ id, title: id, isRead, createdAt: new Date(0) });

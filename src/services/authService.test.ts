@@ -4,17 +4,14 @@ import { User } from '../models/user';
 import { fakeSecureStoreContents, resetFakeSecureStore } from '../../test/fakeSecureStore';
 import { MemoryStore } from '../../test/memoryStore';
 import { AuthService, defaultTokenStore, TOKEN_KEY, USER_KEY } from './authService';
-import { setLogSink } from './log';
+import { captureLog } from '../../test/logLines';
 
 const storedUser = { id: 'u1', name: '김철수', role: 'manager', tenantId: 't9' };
 
 let lines: string[];
-let previousSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => setLogSink(previousSink));
 
 function setup(secure: Record<string, string> = {}, prefs: Record<string, string> = {}) {
   const secureStore = new MemoryStore(secure);

@@ -1,5 +1,5 @@
 import { Observable } from './observable';
-import { setLogSink } from './log';
+import { captureLog } from '../../test/logLines';
 
 class Counter extends Observable {
   bump() {
@@ -8,31 +8,26 @@ class Counter extends Observable {
 }
 
 it('calls listeners in order, survives a throwing one, and stops after removal', () => {
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  try {
-    const counter = new Counter();
-    const calls: string[] = [];
-    const first = () => calls.push('first');
-    counter.addListener(first);
-    counter.addListener(() => {
-      throw new Error('boom');
-    });
-    const unsubscribe = counter.subscribe(() => calls.push('third'));
+  const lines = captureLog();
+  const counter = new Counter();
+  const calls: string[] = [];
+  const first = () => calls.push('first');
+  counter.addListener(first);
+  counter.addListener(() => {
+    throw new Error('boom');
+  });
+  const unsubscribe = counter.subscribe(() => calls.push('third'));
 
-    counter.bump();
-    expect(calls).toEqual(['first', 'third']);
-    expect(lines).toEqual(['[Notifier] listener failed: Error: boom']);
-    expect(counter.changeCount).toBe(1);
+  counter.bump();
+  expect(calls).toEqual(['first', 'third']);
+  expect(lines).toEqual(['[Notifier] listener failed: Error: boom']);
+  expect(counter.changeCount).toBe(1);
 
-    counter.removeListener(first);
-    unsubscribe();
-    counter.bump();
-    expect(calls).toEqual(['first', 'third']);
-    expect(counter.changeCount).toBe(2);
-  } finally {
-    setLogSink(previous);
-  }
+  counter.removeListener(first);
+  unsubscribe();
+  counter.bump();
+  expect(calls).toEqual(['first', 'third']);
+  expect(counter.changeCount).toBe(2);
 });
 
 it('a listener removed during a notification is still called that once', () => {

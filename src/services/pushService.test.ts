@@ -1,7 +1,7 @@
 import { FakeNotifications, type FakePush } from '../../test/fakeNotifications';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { ApiService } from './apiService';
-import { setLogSink } from './log';
+import { captureLog } from '../../test/logLines';
 import {
   BACKGROUND_NOTIFICATION_TASK,
   CHANNEL_ID,
@@ -14,17 +14,14 @@ import {
 let server: LoopbackServer;
 let fake: FakeNotifications;
 let logs: string[];
-let previousSink: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
-  logs = [];
-  previousSink = setLogSink((line) => logs.push(line));
+  logs = captureLog();
   fake = new FakeNotifications();
   server = await startLoopbackServer((_req, res) => sendJson(res, 200, { success: true }));
 });
 
 afterEach(async () => {
-  setLogSink(previousSink);
   await server.close();
 });
 

@@ -1,7 +1,6 @@
 import { MemoryStore } from '../../test/memoryStore';
 import { ChatMessage } from '../models/chatMessage';
 import { isRoomUnread } from '../models/unread';
-import { setLogSink, type LogSink } from './log';
 import { ReadMarks } from './readMarks';
 
 const t0 = Date.UTC(2026, 0, 5, 9, 0);
@@ -9,12 +8,6 @@ const t0 = Date.UTC(2026, 0, 5, 9, 0);
 function message(id: string, minute: number, senderId = 'u-other'): ChatMessage {
   return new ChatMessage({ id, roomId: 'r1', senderId, createdAt: new Date(t0 + minute * 60_000) });
 }
-
-let previousSink: LogSink | null = null;
-beforeEach(() => {
-  previousSink = setLogSink(() => undefined);
-});
-afterEach(() => setLogSink(previousSink));
 
 async function reopen(store: MemoryStore, ...users: string[]): Promise<ReadMarks> {
   const marks = new ReadMarks({ storage: store, writeDelayMs: 20 });

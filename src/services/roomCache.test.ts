@@ -2,16 +2,13 @@ import { MemoryStore } from '../../test/memoryStore';
 import { ChatMessage } from '../models/chatMessage';
 import { ChatRoom } from '../models/chatRoom';
 import { encodeMessages, KEPT_FORMAT_VERSION } from './keptRecords';
-import { setLogSink, type LogSink } from './log';
+import { captureLog } from '../../test/logLines';
 import { RoomCache, type RoomCacheOptions } from './roomCache';
 
 let logLines: string[] = [];
-let previousSink: LogSink | null = null;
 beforeEach(() => {
-  logLines = [];
-  previousSink = setLogSink((line) => logLines.push(line));
+  logLines = captureLog();
 });
-afterEach(() => setLogSink(previousSink));
 
 const t0 = Date.UTC(2026, 0, 5, 9, 0);
 

@@ -15,7 +15,7 @@ import {
 import type { ChatMessage } from '../models/chatMessage';
 import { User } from '../models/user';
 import { AuthService } from './authService';
-import { setLogSink } from './log';
+import { captureLog } from '../../test/logLines';
 import {
   reconnectDelaySeconds,
   SseService,
@@ -54,7 +54,6 @@ type Script = (connection: Connection) => void | Promise<void>;
 let server: LoopbackServer;
 let recorder: RecordingFetch;
 let logs: string[];
-let previousSink: ReturnType<typeof setLogSink>;
 let scripts: Script[];
 let services: SseService[];
 let written: number;
@@ -62,8 +61,7 @@ let written: number;
 const holdOpen: Script = (c) => c.open();
 
 beforeEach(async () => {
-  logs = [];
-  previousSink = setLogSink((line) => logs.push(line));
+  logs = captureLog();
   scripts = [];
   services = [];
   written = 0;
@@ -94,7 +92,6 @@ afterEach(async () => {
   for (const service of services) service.dispose();
   jest.useRealTimers();
   await settle();
-  setLogSink(previousSink);
   await server.close();
 });
 

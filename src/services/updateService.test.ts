@@ -4,21 +4,18 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../test/loopbackServer';
-import { setLogSink } from './log';
+import { captureLog } from '../../test/logLines';
 import { asInt, UpdateInfo, UpdateService, type BuildNumberSource } from './updateService';
 
 let server: LoopbackServer;
 let logs: string[];
-let previousSink: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
-  logs = [];
-  previousSink = setLogSink((line) => logs.push(line));
+  logs = captureLog();
   server = await startLoopbackServer();
 });
 
 afterEach(async () => {
-  setLogSink(previousSink);
   await server.close();
 });
 

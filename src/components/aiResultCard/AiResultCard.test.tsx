@@ -7,7 +7,6 @@ import { ORDER_JSON, ROUTE_JSON } from '../../../test/wire';
 import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
 import { ApiService, OperationError } from '../../services/apiService';
-import { setLogSink } from '../../services/log';
 import type { Services } from '../../services/servicesContext';
 import { AiResultCard, type AiResultCardProps } from './AiResultCard';
 
@@ -22,14 +21,11 @@ beforeAll(async () => {
   };
 });
 afterAll(() => server.close());
-let previousSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  previousSink = setLogSink(null);
   server.requests.length = 0;
   // Most tests leave the route line out; those about it answer with an estimate.
   server.setHandler((_req, res) => sendJson(res, 200, { success: false }));
 });
-afterEach(() => setLogSink(previousSink));
 
 function answerEstimates() {
   server.setHandler((req, res) =>

@@ -9,7 +9,6 @@ import { ChatRoom } from '../../models/chatRoom';
 import { User } from '../../models/user';
 import { AuthService } from '../../services/authService';
 import { followSession } from '../../services/keptSession';
-import { setLogSink } from '../../services/log';
 import { ReadMarks } from '../../services/readMarks';
 import { RoomCache } from '../../services/roomCache';
 import * as relativeTime from '../../utils/relativeTime';
@@ -52,7 +51,6 @@ let rooms: Record<string, unknown>[];
 let notifications: Record<string, unknown>[];
 /** While set, the room list waits for it before answering. */
 let listGate: Promise<void> | null;
-let previousSink: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startLoopbackServer(async (req, res) => {
@@ -67,7 +65,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  previousSink = setLogSink(null);
   server.requests.length = 0;
   listGate = null;
   notifications = [];
@@ -78,7 +75,6 @@ beforeEach(() => {
     roomJson('r4', '빈 방'),
   ];
 });
-afterEach(() => setLogSink(previousSink));
 
 /** One phone: its kept data and marks, shared by whoever signs in on it. */
 function phone() {

@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../services/apiService';
 import { ServicesProvider } from '../../services/servicesContext';
-import { setLogSink } from '../../services/log';
 import { audioFake } from '../../../test/fakeAudio';
 import { fileSystemFake } from '../../../test/fakeFileSystem';
 import { imagePickerFake } from '../../../test/fakeImagePicker';
@@ -25,8 +24,6 @@ import { PHOTO_FAILURES } from './usePhotoOcr';
 
 let server: LoopbackServer;
 let api: ApiService;
-let logLines: string[] = [];
-setLogSink((line) => logLines.push(line));
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -39,7 +36,6 @@ beforeEach(async () => {
   fileSystemFake.reset();
   imagePickerFake.reset();
   server.requests.length = 0;
-  logLines = [];
   server.setHandler((_req, res) => sendJson(res, 200, { success: true, text: '강남역으로' }));
   // The first-run guide has been seen: these tests are about the bar.
   await AsyncStorage.setItem('coach_chat_v1', 'true');

@@ -9,11 +9,8 @@ import { type RoomMember, roomMemberFromJson } from '../../models/roomMember';
 import { testServices } from '../../../test/testServices';
 import { ApiService } from '../../services/apiService';
 import { ServicesProvider } from '../../services/servicesContext';
-import { setLogSink } from '../../services/log';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../test/loopbackServer';
 import { useMemberSheets } from './useMemberSheets';
-
-setLogSink(null);
 
 const OWNER = { id: 1, name: '대표', companyName: '코르반퀵', role: 'owner' };
 const ME = { id: 2, name: '박매니저', companyName: '코르반퀵', isLeader: true };

@@ -13,7 +13,6 @@ import { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
-import { setLogSink } from '../../services/log';
 import { encodeMessages } from '../../services/keptRecords';
 import { ReadMarks } from '../../services/readMarks';
 import { RoomCache } from '../../services/roomCache';
@@ -49,7 +48,6 @@ let store: MemoryStore;
 let cache: RoomCache;
 let marks: ReadMarks;
 let stream: RoomStreamHandlers | undefined;
-let previousSink: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startLoopbackServer(async (req, res) => {
@@ -70,7 +68,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  previousSink = setLogSink(null);
   server.requests.length = 0;
   stored = [];
   topDests = [];
@@ -84,7 +81,6 @@ beforeEach(async () => {
   await cache.setUser('u1');
 });
 afterEach(() => {
-  setLogSink(previousSink);
   jest.restoreAllMocks();
 });
 

@@ -19,7 +19,6 @@ import { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
-import { setLogSink } from '../../services/log';
 import type { RoomStreamHandlers, StreamConnection } from '../../services/roomStream';
 import type { Services } from '../../services/servicesContext';
 
@@ -29,7 +28,6 @@ const MESSAGES_PATH = `/api/chat/rooms/${ROOM}/messages`;
 let server: LoopbackServer;
 let auth: AuthService;
 let services: Partial<Services>;
-let previousSink: ReturnType<typeof setLogSink>;
 let roomMessages: JsonObject[];
 let failLoads: boolean;
 let onPost: (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
@@ -65,7 +63,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  previousSink = setLogSink(null);
   server.requests.length = 0;
   roomMessages = [];
   failLoads = false;
@@ -84,7 +81,6 @@ beforeEach(async () => {
     },
   };
 });
-afterEach(() => setLogSink(previousSink));
 
 const room = () => <ChatRoomHarness services={services} roomId={ROOM} />;
 

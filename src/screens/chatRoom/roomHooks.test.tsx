@@ -4,7 +4,6 @@ import type { ServerResponse } from 'node:http';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
 import { servicesWrapper } from '../../../test/testServices';
 import { ApiService } from '../../services/apiService';
-import { setLogSink } from '../../services/log';
 import type { ShowSnack } from '../../components/roomContext';
 import { errorMessage } from '../../services/errorMessage';
 import { type OrderActions, useOrderActions } from './useOrderActions';
@@ -12,7 +11,6 @@ import { useRoomComposer } from './useRoomComposer';
 
 let server: LoopbackServer;
 let api: ApiService;
-let previousSink: ReturnType<typeof setLogSink>;
 let snacks: { text: string; error?: boolean }[];
 const showSnack: ShowSnack = (text, options) => snacks.push({ text, error: options?.error });
 let changed: number;
@@ -26,12 +24,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  previousSink = setLogSink(null);
   server.requests.length = 0;
   snacks = [];
   changed = 0;
 });
-afterEach(() => setLogSink(previousSink));
 
 describe('useRoomComposer', () => {
   it('sends an override text as an AI request and leaves the input alone, also when it fails', async () => {

@@ -8,7 +8,6 @@ import type { JsonObject } from '../../models/json';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
 import { watchConnectivity } from '../../services/connectivity';
-import { setLogSink } from '../../services/log';
 import { sseStreamOpener } from '../../services/roomStream';
 import type { StreamingFetch } from '../../services/sseService';
 import { useRoomMessages } from './useRoomMessages';
@@ -32,7 +31,6 @@ function msg(id: string, senderId = 'u2'): JsonObject {
 let server: LoopbackServer;
 let auth: AuthService;
 let api: ApiService;
-let previousSink: ReturnType<typeof setLogSink>;
 let stored: JsonObject[];
 let streams: ServerResponse[];
 /** What a POST to the room's messages answers with, and whether the stream gets it first. */
@@ -69,7 +67,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  previousSink = setLogSink(null);
   stored = [];
   streams = [];
   server.requests.length = 0;
@@ -83,7 +80,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   for (const res of streams) res.destroy();
-  setLogSink(previousSink);
 });
 
 function mount() {

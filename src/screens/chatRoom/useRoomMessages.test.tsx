@@ -7,7 +7,6 @@ import { until } from '../../../test/streamingFetch';
 import type { JsonObject } from '../../models/json';
 import { ApiService } from '../../services/apiService';
 import { AuthService } from '../../services/authService';
-import { setLogSink } from '../../services/log';
 import type { StreamingFetch } from '../../services/sseService';
 import { sseStreamOpener } from '../../services/roomStream';
 import { useRoomMessages } from './useRoomMessages';
@@ -30,7 +29,6 @@ function msg(id: string): JsonObject {
 let server: LoopbackServer;
 let auth: AuthService;
 let api: ApiService;
-let previousSink: ReturnType<typeof setLogSink>;
 /** The server's copy of the room's messages, in its order. */
 let stored: JsonObject[];
 /** Open stream answers, newest last. */
@@ -58,7 +56,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  previousSink = setLogSink(null);
   stored = [];
   streams = [];
   streamRequests = 0;
@@ -70,7 +67,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   for (const res of streams) res.destroy();
-  setLogSink(previousSink);
 });
 
 /** Sends one live message on the newest open stream. */
