@@ -73,10 +73,15 @@ function answerLate(ms: number, body: unknown) {
   server.setHandler(
     (_req, res: ServerResponse) =>
       new Promise<void>((resolve) => {
-        setTimeout(() => {
+        const timer = setTimeout(() => {
           if (!res.destroyed) sendJson(res, 200, body);
           resolve();
         }, ms);
+        // A client that gave up, or the server closing, ends the wait with the connection.
+        res.on('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
       }),
   );
 }

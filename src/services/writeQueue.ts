@@ -27,6 +27,9 @@ export class CoalescingTimer {
       this.handle = undefined;
       this.fire();
     }, this.delayMs);
+    // A write that waits does not keep a Node process (a test worker, a tool) alive by itself;
+    // phones and browsers have no such timers, and the app writes what waits when it leaves.
+    (this.handle as { unref?: () => void }).unref?.();
   }
 
   cancel(): void {
