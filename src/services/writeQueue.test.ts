@@ -32,11 +32,11 @@ describe('CoalescingTimer', () => {
 it('leaves a Node process free to end while a write waits', () => {
   // An hour-long wait: if the timer held the process, this child would run into the time limit.
   const script = `
-    const { CoalescingTimer } = require('./src/services/writeQueue.ts');
+    const { CoalescingTimer } = require(${JSON.stringify(require.resolve('./writeQueue'))});
     new CoalescingTimer(3_600_000, () => process.exit(3)).schedule();
   `;
   const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
-    cwd: path.join(__dirname, '../..'),
+    cwd: path.dirname(require.resolve('../../package.json')),
     timeout: 15_000,
     encoding: 'utf8',
   });
