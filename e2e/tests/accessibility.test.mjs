@@ -140,6 +140,7 @@ describe('accessibility', { timeout: 300_000 }, () => {
       // "만들기" without a name keeps the dialog, with the field's error.
       await page.getByRole('button', { name: '만들기', exact: true }).click();
       await page.getByText('방 이름을 입력해주세요', { exact: true }).waitFor(WAIT);
+      await page.mouse.move(0, 0); // the button's hover look is not what is audited
       await audit(page, 'rooms-create-dialog-error', found);
       await page.getByRole('button', { name: '취소', exact: true }).click();
       await title.waitFor({ state: 'detached', ...WAIT });

@@ -61,6 +61,13 @@ async function bothSee(text) {
 
 const countText = (app, text) => app.page.getByText(text, { exact: true }).count();
 
+/** `text` inside the AI result cards only (a request's own bubble shows its phone too). */
+const inCards = (page, text) =>
+  page
+    .locator('[id^="message-row-"]')
+    .filter({ hasText: 'AI 파싱 결과' })
+    .getByText(text, { exact: true });
+
 /** Fails on serious or critical axe violations of the page as it is. */
 async function expectAxeClean(app, step) {
   await app.page.waitForTimeout(500);
@@ -147,7 +154,7 @@ describe('card states seen by a group leader and a customer at 360 px', () => {
       // One line, not another full-height card; the superseded phone is folded away.
       const box = await folded.boundingBox();
       assert.ok(box.height <= 56, `folded card is ${box.height} px high`);
-      assert.equal(await countText(app, '010-2222-3333'), 0);
+      assert.equal(await inCards(app.page, '010-2222-3333').count(), 0);
     }
     await customer.page.getByRole('button', { name: /^이전 결과 · / }).scrollIntoViewIfNeeded();
     await customer.screenshot('folded');
@@ -155,12 +162,12 @@ describe('card states seen by a group leader and a customer at 360 px', () => {
 
     const { page: other } = customer;
     await other.getByRole('button', { name: /^이전 결과 · / }).click();
-    await other.getByText('010-2222-3333', { exact: true }).waitFor(WAIT);
+    await inCards(other, '010-2222-3333').waitFor(WAIT);
     await other.getByText('이후 수정으로 대체됨', { exact: true }).waitFor(WAIT);
     await other.getByText('이후 수정으로 대체됨', { exact: true }).scrollIntoViewIfNeeded();
     await customer.screenshot('unfolded');
     await other.getByRole('button', { name: '접기', exact: true }).click();
-    await other.getByText('010-2222-3333', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+    await inCards(other, '010-2222-3333').waitFor({ state: 'detached', ...WAIT });
   });
 
   it('asks before cancelling; "돌아가기" leaves the order, "접수 취소" cancels it', async () => {

@@ -1,7 +1,9 @@
 // The room's ways of composing a request, in the browser against the stand-in: a frequent-
 // destination chip, a past order found in the web records sheet, a photo of a printed delivery
-// note read by OCR, and the voice prompt with a (fake) microphone.
+// note read by OCR (and a file that is no picture, told so in Korean), and the voice prompt with
+// a (fake) microphone.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -146,6 +148,41 @@ describe('composing a request in the room', () => {
     assert.match(text, /02-555-0147/);
     await expectRequestAndCard(page, text);
     assert.equal(await page.getByRole('textbox', { name: '메시지 입력' }).inputValue(), '');
+    await app.close();
+  });
+
+  it('a text file or a broken picture is told in Korean which files work, and nothing is uploaded', async () => {
+    const app = await openRoom('composer-photo-bad');
+    const { page } = app;
+    const uploads = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/ocr')) uploads.push(r.url());
+    });
+    const files = [
+      [
+        'text',
+        { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('다온약국으로 서류') },
+        '사진 파일만 읽을 수 있어요. JPG, PNG, WEBP 사진을 골라 주세요.',
+      ],
+      [
+        'broken',
+        { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+        '사진을 열 수 없어요. 손상되지 않은 JPG, PNG, WEBP 사진으로 다시 시도해 주세요.',
+      ],
+    ];
+    for (const [name, file, said] of files) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '사진에서 접수정보 인식' }).click();
+      await (await chooser).setFiles(file);
+      await page.getByText(said, { exact: true }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(400); // the snack bar's fade
+      await app.screenshot(`photo-${name}`);
+    }
+    assert.deepEqual(uploads, []);
+    assert.equal(
+      await page.getByText(/object HTML|Unsupported file type|이미지 인식 실패/).count(),
+      0,
+    );
     await app.close();
   });
 
