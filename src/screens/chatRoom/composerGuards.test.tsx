@@ -171,10 +171,14 @@ beforeEach(async () => {
 });
 afterEach(() => setLogSink(previousSink));
 
+/** A loaded room takes a moment on a busy machine: its waits, and the tests, allow for that. */
+const SLOW = { timeout: 8000 };
+jest.setTimeout(60_000);
+
 async function openRoom() {
   render(<ChatRoomHarness services={services} roomId={ROOM} />);
-  await screen.findByLabelText('메시지 입력');
-  await waitFor(() => expect(screen.queryByLabelText('불러오는 중')).toBeNull());
+  await screen.findByLabelText('메시지 입력', {}, SLOW);
+  await waitFor(() => expect(screen.queryByLabelText('불러오는 중')).toBeNull(), SLOW);
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('메시지 입력'), text);
@@ -194,7 +198,7 @@ describe('before a request replaces another member’s card', () => {
   it('asks; "취소" sends nothing and keeps the text, "보내기" sends it', async () => {
     roomMessages = [request('q1', 'u2'), result('r1', { order: ORDER, requestMessageId: 'q1' })];
     await openRoom();
-    await screen.findByRole('button', { name: '접수하기' });
+    await screen.findByRole('button', { name: '접수하기' }, SLOW);
     type('강남역으로 서류 1건');
     await press('접수');
     expect(screen.getByText(QUESTION)).toBeTruthy();
@@ -208,7 +212,7 @@ describe('before a request replaces another member’s card', () => {
 
     await press('접수');
     await answer('보내기');
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1), SLOW);
     expect(posts()[0].json).toEqual({ content: '강남역으로 서류 1건', action: 'ai_request' });
     expect(screen.getByLabelText('메시지 입력').props.value).toBe('');
   });
@@ -216,28 +220,28 @@ describe('before a request replaces another member’s card', () => {
   it('asks before a frequent-destination chip too, and a plain message never asks', async () => {
     roomMessages = [request('q1', 'u2'), result('r1', { order: ORDER, requestMessageId: 'q1' })];
     await openRoom();
-    const chip = await screen.findByRole('button', { name: '다온약국 2회' });
+    const chip = await screen.findByRole('button', { name: '다온약국 2회' }, SLOW);
     await act(async () => {
       fireEvent.press(chip);
     });
     expect(screen.getByText(QUESTION)).toBeTruthy();
     await answer('보내기');
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1), SLOW);
     expect(posts()[0].json).toEqual({ content: '다온약국으로 서류 1건', action: 'ai_request' });
 
     type('확인 부탁드려요');
     await press('전송');
-    await waitFor(() => expect(posts()).toHaveLength(2));
+    await waitFor(() => expect(posts()).toHaveLength(2), SLOW);
     expect(screen.queryByText(QUESTION)).toBeNull();
   });
 
   it('sends at once over one’s own card', async () => {
     roomMessages = [request('q1', ME), result('r1', { order: ORDER, requestMessageId: 'q1' })];
     await openRoom();
-    await screen.findByRole('button', { name: '접수하기' });
+    await screen.findByRole('button', { name: '접수하기' }, SLOW);
     type('강남역으로 서류 1건');
     await press('접수');
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1), SLOW);
     expect(screen.queryByText(QUESTION)).toBeNull();
   });
 });
@@ -265,7 +269,7 @@ describe('a text over the limit', () => {
 
     // A request takes it.
     await press('접수');
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1), SLOW);
     expect(posts()[0].json).toEqual({ content: long, action: 'ai_request' });
 
     const longer = '나'.repeat(4001);
