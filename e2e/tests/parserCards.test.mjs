@@ -95,3 +95,47 @@ describe('cards of hard requests', () => {
     });
   }
 });
+
+// The first request a newcomer tried: both ends, the receiver, the floor and the goods read off
+// the card itself, which must not call itself certain about a wrong card.
+describe('the first request of a newcomer', () => {
+  it('comes back with the pharmacy as pickup and the receiver, building and floor at the other end', async () => {
+    const { page } = app;
+    const text =
+      '내일 오전 10시 강남구 테헤란로 152 다온약국에서 서류봉투 2개 픽업해서 마포구 월드컵북로 396 누리빌딩 5층 박서연 과장님께 다마스로 보내주세요 010-3456-7890';
+    await page.getByRole('textbox', { name: '메시지 입력' }).fill(text);
+    await page.getByRole('button', { name: '접수', exact: true }).click();
+    await page.getByText('서류봉투 2', { exact: true }).last().waitFor(WAIT);
+    await app.screenshot('newcomer-first-request');
+
+    // The card of this request: the innermost block holding its goods and its route.
+    const card = page
+      .locator('div')
+      .filter({ has: page.getByText('서류봉투 2', { exact: true }) })
+      .filter({ has: page.getByTestId('route-start') })
+      .last();
+    const start = card.getByTestId('route-start');
+    const end = card.getByTestId('route-end');
+    const startText = await start.innerText();
+    const endText = await end.innerText();
+    for (const part of ['다온약국', '서울 강남구 테헤란로 152'])
+      assert.ok(startText.includes(part), startText);
+    for (const part of [
+      '박서연 과장',
+      '서울 마포구 월드컵북로 396',
+      '누리빌딩 5층',
+      '010-3456-7890',
+    ])
+      assert.ok(endText.includes(part), endText);
+    // The pickup is not at both ends.
+    assert.ok(!endText.includes('다온약국'), endText);
+    await card.getByText('다마스', { exact: true }).waitFor(WAIT);
+    // The whole card, its header included, says it is complete.
+    const whole = page
+      .locator('div')
+      .filter({ has: page.getByText('서류봉투 2', { exact: true }) })
+      .filter({ has: page.getByText(/^(파싱 성공|정보 부족)$/) })
+      .last();
+    assert.ok((await whole.innerText()).includes('파싱 성공'), await whole.innerText());
+  });
+});
