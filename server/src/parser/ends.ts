@@ -127,12 +127,20 @@ export function readEnd(
     if (known || isCompanyWord(word)) {
       company.push(word);
       named.push(word);
-    } else if (isTitle(word) && people.length > 0)
-      people[people.length - 1] += ` ${plainTitle(word)}`;
-    else if (isTitle(word) && /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '')) {
+    } else if (isTitle(word) && people.length > 0) {
+      // "한지훈 주임님 … 주임님 번호가": the title said again names no one new.
+      const last = people[people.length - 1];
+      if (!last.endsWith(plainTitle(word))) people[people.length - 1] += ` ${plainTitle(word)}`;
+    } else if (
+      isTitle(word) &&
+      /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '') &&
+      // "카페 소솔 사장님": a shop's name, not a person, before the title.
+      !isCompanyWord(named[named.length - 2] ?? '')
+    ) {
       // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
       people.push(`${named.pop()} ${plainTitle(word)}`);
     } else if (isPersonWord(word)) people.push(personName(word));
+    else if (isTitle(word)) continue;
     else named.push(word);
   }
   const phone = phoneList[0];

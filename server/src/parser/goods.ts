@@ -237,7 +237,10 @@ function nounBefore(
   const before = text.slice(0, index).trimEnd();
   const lastStart = before.search(/\S+$/);
   if (lastStart < 0) return undefined;
-  const last = before.slice(lastStart);
+  const written = before.slice(lastStart);
+  // "견적서 봉투를 하나": the particle is no part of the goods.
+  const bare = written.replace(/(을|를|은|는|이|가|도)$/, '');
+  const last = bare !== written && isGoodsWord(bare) ? bare : written;
   if (!NOUN.test(last) || (notGoods(last) && !isGoodsWord(last)) || countOf(last)) return undefined;
   const head = before.slice(0, lastStart).trimEnd();
   const firstStart = head.search(/\S+$/);

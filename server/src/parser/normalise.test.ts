@@ -42,6 +42,20 @@ describe('normaliseRequest', () => {
     ['[오후 1:40] 김민지: 출발 - 본사', '출발 - 본사'],
     ['[오후 1:40] 출발: 본사', '출발: 본사'],
     ['[김민지] [오후 3:02] 다온약국으로 서류', '다온약국으로 서류'],
+    // labels spaced by several blanks or parted by a dot or an arrow, a card's name spaced out
+    ['주    소 : 경기', '주소 : 경기'],
+    ['받 는 분 · 오세린', '받는분 : 오세린'],
+    [
+      '픽업 > 청담플라워 성수점\n• 배송: 미래법무법인',
+      '픽업 : 청담플라워 성수점\n• 배송지 : 미래법무법인',
+    ],
+    ['영업팀 | 과장 서 민 재', '영업팀 | 과장 서민재'],
+    ['세 시 반', '3시 반'],
+    // lot numbers, wings and large counts said aloud
+    ['역삼동 육칠팔 다시 삼 번지 삼층에 이서준 씨한테', '역삼동 678-3번지 3층에 이서준씨한테'],
+    ['관악로 일 서울대학교 이십육동 삼층 삼백십이호', '관악로 1 서울대학교 26동 3층 312호'],
+    ['전단지 오백 장', '전단지 500장'],
+    ['이동 중이에요', '이동 중이에요'],
     // a tab after a label, then blanks
     ['품목\t전단지 박스\t3', '품목 : 전단지 박스 3'],
     // an address carried on to the next line

@@ -8,7 +8,7 @@
 import { addressPart, isAddressDetail } from './addresses';
 import { resolveCorrections } from './corrections';
 import { normalizePhone } from './phones';
-import { markerOf } from './words';
+import { markerOf, SURNAMES } from './words';
 
 /** "ｏｎｅ", "１２３", "：": full-width letters, digits and signs, and the ideographic space. */
 function halfWidth(text: string): string {
@@ -37,8 +37,18 @@ function ocrDigits(text: string): string {
 
 /** "받 는 분 :", "주 소 -": a label of single syllables spaced out, before its separator. */
 function closeSpacedLabels(text: string): string {
-  return text.replace(/(?<![가-힣])((?:[가-힣] ){1,5}[가-힣])(?=\s*[:：\-\t])/g, (label) =>
-    label.replace(/ /g, ''),
+  return text.replace(
+    /(?<![가-힣])((?:[가-힣] +){1,5}[가-힣])\s*([:：\-\t·>])/g,
+    (_said, label: string, sign: string) =>
+      `${label.replace(/ +/g, '')} ${sign === '·' || sign === '>' ? ':' : sign}`,
+  );
+}
+
+/** "과장 서 민 재", "변호사  김 도 윤": a name of a business card spaced out, at the end of its line. */
+function closeSpacedNames(line: string): string {
+  return line.replace(
+    /(?<![가-힣])([가-힣]) ([가-힣]) ([가-힣])(?=\s*$)/,
+    (said, a: string, b: string, c: string) => (SURNAMES.has(a) ? `${a}${b}${c}` : said),
   );
 }
 
@@ -150,10 +160,42 @@ function spokenCounts(text: string): string {
   );
 }
 
+/** A number said digit by digit ("육칠팔" → 678), or with its tens and hundreds ("천이십사"). */
+function saidNumber(word: string): number | undefined {
+  if (/^[공영일이삼사오육륙칠팔구]{2,5}$/.test(word))
+    return Number([...word].map((ch) => SINO[ch]).join(''));
+  return sinoNumber(word);
+}
+
+/** "역삼동 육칠팔 다시 삼 번지": a lot number said aloud, "다시" for its dash. */
+function spokenLotNumbers(text: string): string {
+  return text.replace(
+    /([가-힣0-9]+(?:동|리|가))\s+([공영일이삼사오육륙칠팔구십백천]+)(?:\s?(?:다시|에)\s?([공영일이삼사오육륙칠팔구십백천]+))?\s?(번지)?(?=\s|$)/g,
+    (said, dong: string, main: string, sub: string | undefined, bunji: string | undefined) => {
+      if (addressPart(dong) !== 'dong') return said;
+      const a = saidNumber(main);
+      const b = sub === undefined ? undefined : saidNumber(sub);
+      if (a === undefined || (sub !== undefined && b === undefined)) return said;
+      return `${dong} ${a}${b === undefined ? '' : `-${b}`}${bunji ? '번지' : ''}`;
+    },
+  );
+}
+
+/** "오백 장", "이십 부": a count of ten or more said as a sino number. */
+function spokenLargeCounts(text: string): string {
+  return text.replace(
+    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]{2,})\s?(장|부|개|매|권|박스)(?![가-힣])/g,
+    (said, word: string, counter: string) => {
+      const n = sinoNumber(word);
+      return n === undefined || n < 10 ? said : `${n}${counter}`;
+    },
+  );
+}
+
 /** "오층", "이층", "삼백이호", "십일길": a sino number before a floor, unit or road counter. */
 function spokenUnits(text: string): string {
   return text.replace(
-    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]+)(층|호|번지|번길|길|번 출구|번출구)(?=$|[^가-힣]|이|에|으로|요|까지)/g,
+    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]+)(층|호|번지|번길|길|번 출구|번출구|(?<=[일이삼사오육륙칠팔구십백천]{2})동)(?=$|[^가-힣]|이|에|으로|요|까지)/g,
     (said, word: string, unit: string) => {
       const n = sinoNumber(word);
       return n === undefined ? said : `${n}${unit}`;
@@ -286,15 +328,26 @@ export function normaliseRequest(request: string): string {
   text = text
     .split('\n')
     .map((l) => l.replace(/\t+/, ' : ').replace(/\t+/g, ' '))
-    .join('\n')
-    .replace(/[·☎]/g, ' ');
+    .join('\n');
   text = ocrDigits(text);
   text = englishForms(text);
-  const lines = text.split(/\r?\n/).map((l) => closeSpacedLabels(dropChatStamps(l)));
-  text = joinBrokenAddresses(lines).join('\n');
+  const lines = text.split(/\r?\n/).map((l) =>
+    closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
+      // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.
+      .replace(/^(\s*[•*\-]?\s*[가-힣]{2,6})\s*>\s+/, '$1 : ')
+      .replace(/^(\s*[•*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2'),
+  );
+  text = joinBrokenAddresses(lines).join('\n').replace(/[·☎]/g, ' ');
   text = spokenPhones(text);
+  text = spokenLotNumbers(text);
   text = spokenUnits(text);
   text = spokenCounts(text);
+  text = spokenLargeCounts(text);
+  // "이서준 씨한테": the honorific belongs to the name.
+  text = text.replace(
+    /(?<![가-힣])([가-힣]{2,4})\s+씨(?=\s|$|한테|께|에게|가|는|요|이고)/g,
+    '$1씨',
+  );
   text = joinSideRoads(text);
   text = spokenBuildingNumbers(text);
   // "7 이고 6층이요": the copula said after a number is no part of it.

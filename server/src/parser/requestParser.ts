@@ -93,11 +93,22 @@ function buildOrder(
 
 /** Lines of a request; numbered and bulleted items count as lines too. */
 function splitLines(text: string): string[] {
-  return text
-    .replace(/(^|\s)(?:\d{1,2}[.)]|\(\d{1,2}\)|[①-⑳])\s+/g, '\n')
-    .split(/\r?\n/)
-    .map((l) => l.replace(/^\s*[-•·*▶▷]\s*/, '').trim())
-    .filter((l) => l !== '');
+  return (
+    text
+      // "1) …", "2. …" start items; "신길로 17) …" is the number of an address.
+      .replace(
+        /(^|\s)(?:\d{1,2}[.)]|\(\d{1,2}\)|[①-⑳])\s+/g,
+        (item, lead: string, at: number, all: string) => {
+          const previous = all.slice(0, at).trimEnd().split(/\s+/).pop() ?? '';
+          return addressPart(previous) === 'road' || addressPart(previous) === 'dong'
+            ? item
+            : `${lead}\n`;
+        },
+      )
+      .split(/\r?\n/)
+      .map((l) => l.replace(/^\s*[-•·*▶▷]\s*/, '').trim())
+      .filter((l) => l !== '')
+  );
 }
 
 /** A line that starts with a field label belongs to a form that describes one order. */

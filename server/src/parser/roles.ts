@@ -196,9 +196,10 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       marked.end = true;
       buffer = [];
     }
+    // "받는분 이재원 … 물류센터에서": what the label pointed at ends before the word of the other end.
+    if (side && current && current !== side) flush(current);
     if (core !== '') buffer.push(core);
     if (side) {
-      if (current && current !== side) flush(current);
       flush(
         side,
         side === 'end' && /(에게|한테|께)$/.test(word),

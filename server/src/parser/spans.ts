@@ -80,6 +80,11 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
   const vehicle = vehicles.value ? { value: vehicles.value } : undefined;
   text = text
     .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
+    // "박하준님(010-…)께": the particle after the brackets belongs to the word before them.
+    .replace(
+      /(\S)\s*\((?!주\)|유\))([^()]*)\)(께|에게|한테|으로|로|에서|까지)(?![가-힣])/g,
+      '$1$3 $2 ',
+    )
     .replace(/\((?!주\)|유\))([^()]*)\)/g, ' $1 ')
     .replace(/[[\]{}<>]/g, ' ');
   // "박스3개": a count written onto its noun.

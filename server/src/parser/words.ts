@@ -28,7 +28,8 @@ export function isHomeWord(word: string): boolean {
   return HOME.test(word);
 }
 
-const SURNAMES = new Set(
+/** Korean family names, one syllable each. */
+export const SURNAMES = new Set(
   '김이박최정강조윤장임한오서신권황안송전홍유고문양손배백허남심노하곽성차주우구민류나진지엄채원천방공현함변염여추도소석선설마길연위표명기반왕금옥육인맹제모탁국어은편용예경봉사부가복태목형피두감음빈동온호범좌'.split(
     '',
   ),
@@ -105,6 +106,7 @@ const FILLER_WORDS = new Set(
     '음 어 아 그 저 에 예 응 저기 그러니까 있잖아요 혹시 여보세요 다름이 아니오라 아니라 항상 늘 이번에 이번엔 그거 전부 모두 직접 꼭 ' +
     '중요한 거래처 hi hello if possible pick up at by of and the for could would can you a an rider driver ' +
     'please pls thanks thank or it them this is from arrive need they we our my me asap deadline fragile ' +
+    '기사님 기사분 라이더 퀵기사 분 가지러 ' +
     'ok okay just also there here with one two three you your ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
@@ -112,7 +114,7 @@ const FILLER_WORDS = new Set(
 const FILLER_STEMS =
   /^(보내|배송|배달|전달해|전해|갖다|가져다|접수|요청|부탁|해주|해 주|주세요|드립니다|드려요|감사|안녕|수고|고맙|가져가|픽업해|수거해|가져와|실어|불러|받아주|출발해|도착해|도착하|가능할|와주|가주|바꿔)/;
 const VERB_ENDING =
-  /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서|되는|하는|있는|없는|주는|드릴|드린|보낼|받을|나갈|나가는|셔서|어서|아서|해서|러|할|울|려고|다고|대요)$/;
+  /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서|되는|하는|있는|없는|주는|드릴|드린|보낼|받을|나갈|나가는|셔서|어서|아서|해서|러|할|울|려고|다고|대요|시면|으면)$/;
 
 /** Words that carry no order information ("보내주세요", "좀", "3곳", "부탁드립니다"). */
 export function isFiller(word: string): boolean {
