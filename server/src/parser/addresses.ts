@@ -1,5 +1,6 @@
 /** Korean addresses read word by word: 시·도, 시·군·구, 동·읍·면·리, 로·길 and numbers, then details. */
 import { PLACES } from '../geo/districts';
+import { districtOfTown } from '../geo/towns';
 import { closeness, editDistance, jamo } from './fuzzy';
 
 export type AddressPart = 'province' | 'city' | 'district' | 'dong' | 'road' | 'number' | 'station';
@@ -189,6 +190,9 @@ function knownPlaceName(word: string): string | undefined {
  */
 export function fullAddress(address: string): string {
   const words = address.split(/\s+/).filter(Boolean);
+  // "역삼동 823": a Seoul town that one district holds, written without it.
+  const town = addressPart(words[0] ?? '') === 'dong' ? districtOfTown(words[0]) : undefined;
+  if (town && addressPart(words[1] ?? '') === 'number') words.unshift('서울', town);
   let province: string | undefined;
   let i = 0;
   const short = provinceOf(words[0] ?? '');

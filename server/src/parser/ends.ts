@@ -153,7 +153,7 @@ export function readEnd(
       nameDetail.splice(0, nameDetail.length, ...nameDetail.filter((w) => !building.includes(w)));
     }
   }
-  const address = run ? correctRoad(run.address, ctx.book) : undefined;
+  const address = run ? completeFromBook(correctRoad(run.address, ctx.book), ctx.book) : undefined;
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
   if (hasSolid || marked) company.splice(0, company.length, ...named);
@@ -205,4 +205,17 @@ function correctRoad(address: string, book: BookEntry[]): string {
       return near.length === 1 ? near[0] : w;
     })
     .join(' ');
+}
+
+/**
+ * "테헤란로 152" written without its district, where the book holds "서울 강남구 테헤란로 152": the
+ * book's full form, when every entry ending so agrees.
+ */
+function completeFromBook(address: string, book: BookEntry[]): string {
+  const first = address.split(/\s+/)[0] ?? '';
+  if (['province', 'city', 'district'].includes(addressPart(first) ?? '')) return address;
+  const full = new Set(
+    book.map((e) => e.address).filter((a) => a !== address && a.endsWith(` ${address}`)),
+  );
+  return full.size === 1 ? [...full][0] : address;
 }

@@ -371,6 +371,11 @@ describe('request pieces', () => {
     // One wrong letter in a district.
     ['서쵸구 반포대로 58', '서울 서초구 반포대로 58'],
     ['을지로 157', '을지로 157'],
+    // A Seoul town one district holds, with its lot number; a town two districts share stays.
+    ['역삼동 823', '서울 강남구 역삼동 823'],
+    ['서교동 395-12', '서울 마포구 서교동 395-12'],
+    ['신사동 500', '신사동 500'],
+    ['경기 수원시 팔달구 인계동 1122-3', '경기 수원시 팔달구 인계동 1122-3'],
   ])('full road form of %s', (text, full) => {
     expect(fullAddress(text)).toBe(full);
   });
