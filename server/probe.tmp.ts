@@ -19,7 +19,9 @@ async function main() {
   app.server.on('connection', (s) => (serverSock = s));
   const c = net.connect(port, '127.0.0.1');
   await new Promise<void>((r) => c.on('connect', () => r()));
-  c.write(`GET /api/chat/rooms/room-gana-desk/stream HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${leader.token}\r\n\r\n`);
+  c.write(
+    `GET /api/chat/rooms/room-gana-desk/stream HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${leader.token}\r\n\r\n`,
+  );
   await new Promise<void>((r) => c.once('data', () => r()));
   c.pause();
   const fd = (serverSock as any)._handle.fd;
@@ -29,7 +31,20 @@ async function main() {
   for (let i = 0; i < 1500; i++) {
     app.ctx.hub.publish('room-gana-desk', msg);
     total += 8020;
-    if (i % 50 === 0) { await new Promise((r) => setTimeout(r, 20)); console.log(i, 'written', total, 'writableLength', serverSock!.writableLength, 'tx_queue', txq(inode), 'destroyed', serverSock!.destroyed); }
+    if (i % 50 === 0) {
+      await new Promise((r) => setTimeout(r, 20));
+      console.log(
+        i,
+        'written',
+        total,
+        'writableLength',
+        serverSock!.writableLength,
+        'tx_queue',
+        txq(inode),
+        'destroyed',
+        serverSock!.destroyed,
+      );
+    }
     if (serverSock!.destroyed) break;
   }
   c.destroy();

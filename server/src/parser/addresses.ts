@@ -24,8 +24,11 @@ const NOT_PLACES = new Set(
   ).split(' '),
 );
 
+/** "오시면", "하시면", "되면": the conditional of a verb, not a township (면). */
+const CONDITIONAL = /(시면|으면|하면|되면|다면|라면|려면|이면|지면|오면|가면|보면|주면)$/;
+
 export function addressPart(word: string): AddressPart | undefined {
-  if (NOT_PLACES.has(word)) return undefined;
+  if (NOT_PLACES.has(word) || CONDITIONAL.test(word)) return undefined;
   if (PROVINCE.test(word)) return 'province';
   if (DISTRICT.test(word)) return 'district';
   if (CITY.test(word)) return 'city';

@@ -134,8 +134,8 @@ export function readEnd(
     } else if (
       isTitle(word) &&
       /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '') &&
-      // "카페 소솔 사장님": a shop's name, not a person, before the title.
-      !isCompanyWord(named[named.length - 2] ?? '')
+      // "카페 소솔 사장님": a shop's name, not a person, right after the shop's word.
+      !(others[i - 2] === named[named.length - 2] && isCompanyWord(named[named.length - 2] ?? ''))
     ) {
       // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
       people.push(`${named.pop()} ${plainTitle(word)}`);

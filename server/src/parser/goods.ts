@@ -201,7 +201,7 @@ const COUNT_RE = new RegExp(
   'g',
 );
 /** "서류 2", "꽃다발 1": a known goods word and a bare number. */
-const BARE_COUNT = new RegExp(`${W}(${GOODS_WORDS.join('|')})${TAIL}\\s+(\\d{1,3})${TAIL}${END}`);
+const BARE_COUNT = new RegExp(`${W}(${GOODS_WORDS.join('|')})${TAIL}\\s*(\\d{1,3})${TAIL}${END}`);
 const TYPE_ONLY = new RegExp(
   `${W}(${GOODS_WORDS.join('|')})(?:\\s+(${GOODS_WORDS.join('|')}))?${TAIL}${END}`,
 );

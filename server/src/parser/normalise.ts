@@ -330,7 +330,7 @@ export function normaliseRequest(request: string): string {
     .map((l) => l.replace(/\t+/, ' : ').replace(/\t+/g, ' '))
     .join('\n');
   text = ocrDigits(text);
-  text = englishForms(text);
+  text = englishForms(text).replace(/ \| /g, ' ');
   const lines = text.split(/\r?\n/).map((l) =>
     closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
       // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.

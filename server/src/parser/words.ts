@@ -78,7 +78,7 @@ export function stripEnding(word: string, meaningful: (core: string) => boolean)
 
 /** A person named as people do on a desk: "김민지", "김대리", "박민수님", "이정훈 과장". */
 export function isPersonWord(word: string): boolean {
-  if (COMPANY.test(word)) return false;
+  if (COMPANY.test(word) || TITLE_ONLY.test(word)) return false;
   const honorific = HONORIFIC.exec(word);
   if (honorific && !isTitle(word)) return true;
   const titled = NAME_WITH_TITLE.exec(word);
@@ -106,7 +106,7 @@ const FILLER_WORDS = new Set(
     '음 어 아 그 저 에 예 응 저기 그러니까 있잖아요 혹시 여보세요 다름이 아니오라 아니라 항상 늘 이번에 이번엔 그거 전부 모두 직접 꼭 ' +
     '중요한 거래처 hi hello if possible pick up at by of and the for could would can you a an rider driver ' +
     'please pls thanks thank or it them this is from arrive need they we our my me asap deadline fragile ' +
-    '기사님 기사분 라이더 퀵기사 분 가지러 ' +
+    '기사님 기사분 라이더 퀵기사 분 가지러 여보세 여보세요 ' +
     'ok okay just also there here with one two three you your ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
