@@ -26,6 +26,8 @@ const KINDS: RegExp[] = [
   /\d{1,4}\s?(?:개|박스|상자|장|부|권|롤|벌|세트|봉투|통|병|팩|묶음|다발|뭉치|kg)/,
 ];
 
+const VEHICLE = /다마스|라보|오토바이|(?:\d(?:\.\d)?|일)\s?톤|트럭/;
+
 const PARTICLE = /(으로|로|에게|한테|께|에서|까지|에|을|를|이|가|은|는)$/;
 const ENDING = /(이에요|이예요|예요|이요|요|입니다|이고요|이고|이구요)$/;
 const TITLE_WORD =
@@ -50,6 +52,21 @@ function applyOne(text: string, from: number): { text: string; next: number } | 
   const lead = LEAD_IN.exec(rest)?.[0] ?? '';
   const after = rest.slice(lead.length);
   const skip = { text, next: marker.index + marker[0].length };
+
+  // "라보 한 대요 어 아니 짐이 많아서 1톤으로": a vehicle said again soon after takes the first's place.
+  const vehicleAfter = VEHICLE.exec(after.slice(0, 30));
+  const vehiclesBefore = [...before.matchAll(new RegExp(VEHICLE.source, 'g'))];
+  const oldVehicle = vehiclesBefore[vehiclesBefore.length - 1];
+  if (
+    vehicleAfter &&
+    oldVehicle &&
+    !new RegExp(`^(?:${KINDS.map((k) => k.source).join('|')})`).test(after)
+  ) {
+    const start = oldVehicle.index ?? 0;
+    const kept = before.slice(0, start) + before.slice(start + oldVehicle[0].length);
+    const head = kept.replace(/^[ \t]+|[ \t]+$/g, '');
+    return { text: head ? `${head} ${after}` : after, next: head.length };
+  }
 
   for (const kind of KINDS) {
     const fresh = new RegExp(`^${kind.source}`).exec(after);

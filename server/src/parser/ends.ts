@@ -100,7 +100,9 @@ export function readEnd(
           named.length > 0 &&
           /^[가-힣A-Za-z0-9]{2,}$/.test(word) &&
           !isPersonWord(word) &&
-          !isCompanyWord(word) &&
+          // "연세대학교 공학원 2층": a campus's or hospital's building, whatever it ends with
+          (!isCompanyWord(word) ||
+            /(대학교|대학|병원|의료원|캠퍼스)$/.test(named[named.length - 1])) &&
           !knownName(word)) ||
         // the department after a floor ("4층 원무과")
         (afterDetail &&
@@ -135,7 +137,7 @@ export function readEnd(
       isTitle(word) &&
       /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '') &&
       // "카페 소솔 사장님": a shop's name, not a person, right after the shop's word.
-      !(others[i - 2] === named[named.length - 2] && isCompanyWord(named[named.length - 2] ?? ''))
+      !isCompanyWord(others[others.lastIndexOf(named[named.length - 1]) - 1] ?? '')
     ) {
       // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
       people.push(`${named.pop()} ${plainTitle(word)}`);

@@ -297,6 +297,8 @@ export function findGoods(
         length: index + whole.length - noun.start,
       };
     }
+    // "라보 한 대요 짐이 많아서": a number of vehicles counts no goods written after it.
+    if (unit === '대') continue;
     const after = /^\s*(?:의\s*)?(\S+?)(?:을|를|이|가|은|는|요)?(?=\s|$)/.exec(
       text.slice(index + whole.length),
     );
