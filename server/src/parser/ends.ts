@@ -142,7 +142,15 @@ export function readEnd(
       // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
       people.push(`${named.pop()} ${plainTitle(word)}`);
     } else if (isPersonWord(word)) people.push(personName(word));
-    else if (isTitle(word)) continue;
+    else if (
+      // "Daniel Kim 스페이스원 선릉점": a name in Latin letters beside a company's
+      /^[A-Z][a-z]+$/.test(word) &&
+      /^[A-Z][a-z]+$/.test(others[i + 1] ?? '') &&
+      others.some((w) => isCompanyWord(w) || knownName(w))
+    ) {
+      people.push(`${word} ${others[i + 1]}`);
+      i++;
+    } else if (isTitle(word)) continue;
     else named.push(word);
   }
   const phone = phoneList[0];

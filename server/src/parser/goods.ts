@@ -289,6 +289,8 @@ export function findGoods(
     if (!count) continue;
     const noun = nounBefore(text, index, notGoods);
     if (word && !noun) continue;
+    // "노트북 한 대" counts goods; "보내야 한대요" is said of others.
+    if (unit === '대' && !(noun && isGoodsWord(noun.type.split(' ').pop()!))) continue;
     if (noun) {
       const type = noun.type.replace(/^box$/i, '박스');
       return {
