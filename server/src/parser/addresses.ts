@@ -161,7 +161,13 @@ export function findAddressRun(
       start: i,
       end: j,
       detailEnd: k,
-      address: fullAddress(words.slice(i, j).join(' ')),
+      // "역삼동 678-3번지": the lot number without its counter.
+      address: fullAddress(
+        words
+          .slice(i, j)
+          .join(' ')
+          .replace(/(\d)번지$/, '$1'),
+      ),
       detail: words.slice(j, k).join(' '),
     };
   }

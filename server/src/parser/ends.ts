@@ -2,6 +2,7 @@
 import { addressPart, findAddressRun as findAddressIn, isAddressDetail } from './addresses';
 import { matchBookScored, nameCloseness, normalizeName, type BookEntry } from './addressBook';
 import { closeness } from './fuzzy';
+import { isGoodsWord } from './goods';
 import { PHONE_MARK } from './spans';
 import type { EndInfo, ParserContext } from './types';
 import {
@@ -18,7 +19,8 @@ import {
 /** Building names never take a person, a company or a label. */
 const buildingWord = (w: string) =>
   /^[가-힣A-Za-z0-9]{2,}$/.test(w) &&
-  !isPersonWord(w) &&
+  // "위워크": three syllables that only look like a name, with no title or 님 to make it one
+  (!isPersonWord(w) || /^[가-힣]{3}$/.test(w)) &&
   !isTitle(w) &&
   !isCompanyWord(w) &&
   !markerOf(w);
@@ -89,6 +91,9 @@ export function readEnd(
   for (let i = 0; i < others.length; i++) {
     const word = others[i];
     if (isFiller(word)) continue;
+    // "서류라", "자료가": goods said in passing are no part of a name.
+    if (isGoodsWord(word.replace(/(이라|라|가|를|을|이|는|은|도)$/, '')) && !isGoodsWord(word))
+      continue;
     if (!others.some(isHomeWord) && !run?.detail) {
       const floorNext = isUnitWord(others[i + 1] ?? '');
       const afterDetail =
@@ -141,6 +146,14 @@ export function readEnd(
     ) {
       // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
       people.push(`${named.pop()} ${plainTitle(word)}`);
+    } else if (
+      isTitle(word) &&
+      isPersonWord(others[i + 1] ?? '') &&
+      !isTitle(others[i + 2] ?? '')
+    ) {
+      // "변호사 김도윤": a business card puts the title first.
+      people.push(`${personName(others[i + 1])} ${plainTitle(word)}`);
+      i++;
     } else if (isPersonWord(word)) people.push(personName(word));
     else if (
       // "Daniel Kim 스페이스원 선릉점": a name in Latin letters beside a company's

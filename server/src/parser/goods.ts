@@ -213,7 +213,7 @@ function countOf(raw: string): string | undefined {
 }
 
 const NOUN = /^[가-힣A-Za-z][가-힣A-Za-z0-9]{0,11}$|^[A-Za-z0-9]{1,4}[가-힣]{1,6}$/;
-const isGoodsWord = (w: string) => GOODS_WORDS.includes(w);
+export const isGoodsWord = (w: string) => GOODS_WORDS.includes(w);
 
 /** A word that is no person, title, filler or part of a name written before it ("카페 온기"). */
 function plainNoun(word: string, before: string): boolean {

@@ -171,12 +171,12 @@ function saidNumber(word: string): number | undefined {
 function spokenLotNumbers(text: string): string {
   return text.replace(
     /([가-힣0-9]+(?:동|리|가))\s+([공영일이삼사오육륙칠팔구십백천]+)(?:\s?(?:다시|에)\s?([공영일이삼사오육륙칠팔구십백천]+))?\s?(번지)?(?=\s|$)/g,
-    (said, dong: string, main: string, sub: string | undefined, bunji: string | undefined) => {
+    (said, dong: string, main: string, sub: string | undefined) => {
       if (addressPart(dong) !== 'dong') return said;
       const a = saidNumber(main);
       const b = sub === undefined ? undefined : saidNumber(sub);
       if (a === undefined || (sub !== undefined && b === undefined)) return said;
-      return `${dong} ${a}${b === undefined ? '' : `-${b}`}${bunji ? '번지' : ''}`;
+      return `${dong} ${a}${b === undefined ? '' : `-${b}`}`;
     },
   );
 }
@@ -184,7 +184,7 @@ function spokenLotNumbers(text: string): string {
 /** "오백 장", "이십 부": a count of ten or more said as a sino number. */
 function spokenLargeCounts(text: string): string {
   return text.replace(
-    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]{2,})\s?(장|부|개|매|권|박스)(?![가-힣])/g,
+    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]{2,}|천|백)\s?(장|부|개|매|권|박스)(?=$|[^가-힣]|이|요|을|를|씩)/g,
     (said, word: string, counter: string) => {
       const n = sinoNumber(word);
       return n === undefined || n < 10 ? said : `${n}${counter}`;

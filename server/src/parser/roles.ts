@@ -150,7 +150,11 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       intro &&
       (isPersonWord(intro[1]) || isTitle(intro[1]) || standalone(intro[1]))
     ) {
-      buffer.push(intro[1]);
+      // "가나상사 총무팀 김민지입니다": who writes from the own office is no contact of the order.
+      const ownOffice = buffer.some(
+        (w) => isHomeWord(w) || (homeName !== undefined && normalizeName(w) === homeName),
+      );
+      if (!(ownOffice && isPersonWord(intro[1]))) buffer.push(intro[1]);
       flush('start');
       continue;
     }
@@ -240,7 +244,10 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     !marked.start &&
     endGroups.length >= 2 &&
     isPlace(endGroups[0].words) &&
-    endGroups.slice(1).some((g) => isPlace(g.words) || g.recipient)
+    // "…3층에 이서준씨한테" is one end: a person at the place; "…에 들러 … 김 변호사님께" is two.
+    endGroups
+      .slice(1)
+      .some((g) => isPlace(g.words) || (g.recipient && /들러|들렀|가서|받아|찾아|있는/.test(line)))
   ) {
     const first = endGroups[0].words;
     segments.start = first;
