@@ -32,9 +32,11 @@ export function bookingGaps(fields: object): string[] {
  * Words no name holds: a place of an address, a time, a courtesy or a verb; or several words of
  * which none is a company's, a person's or a title ("장례식장 상주").
  */
-function oddName(name: string | undefined): boolean {
+function oddName(name: string | undefined, fromBook = false): boolean {
   if (!name) return false;
   const words = name.split(/\s+/);
+  // "송도테크노파크 IT센터 리브솔루션": two companies' names run together, unless the book's.
+  if (!fromBook && words.filter((w) => isCompanyWord(w)).length >= 2) return true;
   if (
     words.length >= 2 &&
     !words.some((w) => isCompanyWord(w) || isPersonWord(w) || isTitle(w) || /[A-Za-z]/.test(w))
@@ -110,7 +112,8 @@ export function doubtOf(
   };
   if (ends.some((e) => e.unsure)) add('이름', true);
   if (
-    [order.start_name, order.end_name].some(oddName) ||
+    oddName(order.start_name, !!ends[0]?.match.c_code) ||
+    oddName(order.end_name, !!ends[1]?.match.c_code) ||
     [order.start_contact_name, order.end_contact_name].some(oddPerson)
   )
     add('이름', true);

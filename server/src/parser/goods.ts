@@ -188,7 +188,7 @@ const KOREAN_NUMBERS: Record<string, number> = {
 
 const W = `(?<![가-힣A-Za-z0-9])`;
 const END = `(?![가-힣A-Za-z0-9])`;
-const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤)?`;
+const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤|이라|라)?`;
 const NUM = `(\\d{1,4}|${Object.keys(KOREAN_NUMBERS)
   .sort((a, b) => b.length - a.length)
   .join('|')})`;

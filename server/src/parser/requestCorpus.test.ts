@@ -18,18 +18,8 @@ const describeMisses = (misses: CorpusScore['cases'][number]['misses']) =>
 const tuned = CORPUS_ROUNDS.filter((r) => !r.heldOut);
 const heldOut = CORPUS_ROUNDS.filter((r) => r.heldOut);
 const TUNED = tuned.flatMap((r) => r.cases);
-/**
- * Rounds written blind that the parser does not yet read to the goal (95 % of fields, doubt shown
- * as doubt): they are held to never falling below their first score until they reach it, and
- * `npm run bench:parser` prints how far they are.
- */
-const SHORT_OF_GOAL = new Set(
-  tuned.filter((r) => r.label.startsWith('A, ') || r.label.startsWith('B, ')).map((r) => r.label),
-);
-const atGoal = tuned.filter((r) => !SHORT_OF_GOAL.has(r.label));
-
 describe('the parser on requests as customers write them', () => {
-  it.each(atGoal.map((r) => [r.label, r] as const))(
+  it.each(tuned.map((r) => [r.label, r] as const))(
     'gets at least 95 %% of the fields right on the tuned round %j',
     (_label, round) => {
       const f = figuresOf(casesOf(score, [round]));
@@ -38,22 +28,13 @@ describe('the parser on requests as customers write them', () => {
     },
   );
 
-  it.each(tuned.filter((r) => SHORT_OF_GOAL.has(r.label)).map((r) => [r.label, r] as const))(
-    'reads more of the blind round %j than on its first score',
-    (_label, round) => {
-      const f = figuresOf(casesOf(score, [round]));
-      const [right, total] = round.firstScore!.fields;
-      expect(f.fields).toBeGreaterThan((100 * right) / total);
-    },
-  );
-
-  it('never sends a courier the wrong way on a request of a round at the goal', () => {
-    const texts = new Set(atGoal.flatMap((r) => r.cases.map((c) => c.text)));
+  it('never sends a courier the wrong way on a tuned request', () => {
+    const texts = new Set(TUNED.map((c) => c.text));
     expect(score.swapped.filter((c) => texts.has(c.text)).map((c) => c.text)).toEqual([]);
   });
 
-  it('shows doubt on the rounds at the goal: at most 1 in 10 wrong results shown as certain, at most 1 in 10 right ones flagged', () => {
-    const cases = casesOf(score, atGoal);
+  it('shows doubt on the tuned rounds: at most 1 in 10 wrong results shown as certain, at most 1 in 10 right ones flagged', () => {
+    const cases = casesOf(score, tuned);
     const f = figuresOf(cases);
     const wrongCertain = cases
       .filter((c) => !c.flagged && c.misses.some((m) => m.field !== 'doubt'))

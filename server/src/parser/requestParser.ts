@@ -234,7 +234,7 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
 function batchOf(deliveries: LineParse[], header: LineParse, ctx: ParserContext): BatchParse {
   const orders: BatchOrder[] = [];
   const warnings = new Set<string>();
-  const unsure: ResolvedEnd[] = [];
+  const ends: ResolvedEnd[][] = [];
   for (const parse of deliveries) {
     const start = resolveEnd(parse.start?.said ? parse.start : header.start, ctx, 'start');
     const end = resolveEnd(parse.end, ctx, 'end');
@@ -251,13 +251,13 @@ function batchOf(deliveries: LineParse[], header: LineParse, ctx: ParserContext)
       ctx,
     );
     if (warning) warnings.add(warning);
-    unsure.push(start, end);
+    ends.push([start, end]);
     const order: BatchOrder = buildOrder(start, end, extras, schedule);
     if (start.match.c_code) order.start_c_code = start.match.c_code;
     if (end.match.c_code) order.end_c_code = end.match.c_code;
     orders.push(order);
   }
-  const missing = new Set(orders.flatMap((o) => doubtOf(o, unsure, false)));
+  const missing = new Set(orders.flatMap((o, i) => doubtOf(o, ends[i], false)));
   const result: BatchParse = { kind: 'batch', orders, missingFields: [...missing] };
   if (warnings.size > 0) result.warning = [...warnings].join(' ');
   return result;

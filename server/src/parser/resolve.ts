@@ -67,7 +67,10 @@ export function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: 
     const same =
       !fields.address ||
       normalizeName(e.address) === normalizeName(fields.address) ||
-      normalizeName(e.address).endsWith(normalizeName(fields.address));
+      normalizeName(e.address).endsWith(normalizeName(fields.address)) ||
+      // "을지로에서" for the customer at "서울 중구 을지로 157": a street with no number is where it is.
+      (!/\d/.test(fields.address) &&
+        fields.address.split(/\s+/).every((w) => e.address.split(/\s+/).includes(w)));
     // "테헤란로 152 가나상사" where the book has 가나상사 elsewhere: what is written wins, and the card asks.
     if (!same)
       return {
@@ -86,7 +89,11 @@ export function resolveEnd(info: EndInfo | undefined, ctx: ParserContext, side: 
             : e.address_detail || fields.detail
           : fields.detail,
         phone: fields.phone ?? (e.tel_no || undefined),
-        contact: info.person ?? (e.contact_name || undefined),
+        // "장실장", "김변호사" for the book's "장민수 실장", "김도윤 변호사": the same person, named in full.
+        contact:
+          info.person && fitsContact(info.person, e) && e.contact_name.length > info.person.length
+            ? e.contact_name
+            : (info.person ?? (e.contact_name || undefined)),
       },
       match: { c_code: e.c_code, candidates: [e] },
     };

@@ -217,6 +217,10 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     if (marked.end && !marked.start && !meaningless(segments.end)) {
       segments.start.push(...owner);
       marked.start = true;
+    } else if (marked.start && !segments.start.some(standalone) && owner.some(standalone)) {
+      // "두리인쇄 실장님께서 인쇄물 … 을지로에서 찾아서 본사로": the pickup said as a street or "그쪽"
+      // is the place whose thing is sent.
+      segments.start.push(...owner);
     } else buffer.unshift(...owner);
   }
   buffer.push(...loose);

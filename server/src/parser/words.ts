@@ -107,6 +107,7 @@ const FILLER_WORDS = new Set(
     '중요한 거래처 hi hello if possible pick up at by of and the for could would can you a an rider driver ' +
     'please pls thanks thank or it them this is from arrive need they we our my me asap deadline fragile ' +
     '기사님 기사분 라이더 퀵기사 분 가지러 여보세 여보세요 바쁘신 와중 와중에 죄송합니다만 번거로우시겠지만 ' +
+    '그쪽 거기 그곳 저쪽 ' +
     'ok okay just also there here with one two three you your ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
