@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -9,6 +9,7 @@ import {
 
 import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
+import { ArrivalGateProvider, useArrivalGate } from './arrivalGate';
 import { needsDatePill } from './datePill';
 import { findInactiveReasons } from './inactiveReasons';
 import { MessageRow } from './MessageRow';
@@ -59,12 +60,24 @@ export function RoomMessageList({
   useEffect(() => watchReadingOrder(() => ids.current.map((m) => m.id)), [ids]);
   // Worked out once per list, not per row: what became of each older AI result.
   const inactiveReasons = useMemo(() => findInactiveReasons(messages), [messages]);
+  // AI result cards that reach a shown conversation wait until the list has placed them, so
+  // that one appears whole; those of the first list, and cards already shown, never wait.
+  const gate = useArrivalGate();
+  const firstIds = useRef<ReadonlySet<string> | null>(null);
+  if (firstIds.current === null) firstIds.current = new Set(messages.map((m) => m.id));
+  const shownCards = useRef(new Set<string>());
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => {
       const active = index === activeIndex;
+      let arriving = false;
+      if (item.messageType === 'ai_result' && !firstIds.current?.has(item.id)) {
+        arriving = !shownCards.current.has(item.id);
+        shownCards.current.add(item.id);
+      }
       return (
         <MessageRow
           message={item}
+          arriving={arriving}
           showDatePill={needsDatePill(item.createdAt, messages[index - 1]?.createdAt)}
           isMine={item.isMine(userId)}
           isActive={active}
@@ -95,23 +108,26 @@ export function RoomMessageList({
   );
 
   return (
-    <FlashList
-      ref={listRef}
-      data={messages}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemType={typeOf}
-      contentContainerStyle={styles.content}
-      maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
-      keyboardShouldPersistTaps="handled"
-      onCommitLayoutEffect={() => {
-        onLayoutCommitted?.();
-        applyReadingOrder(messages.map((m) => m.id));
-      }}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      {...keyboardScrolling}
-    />
+    <ArrivalGateProvider value={gate}>
+      <FlashList
+        ref={listRef}
+        data={messages}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        contentContainerStyle={styles.content}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+        keyboardShouldPersistTaps="handled"
+        onCommitLayoutEffect={() => {
+          onLayoutCommitted?.();
+          applyReadingOrder(messages.map((m) => m.id));
+          gate.committed();
+        }}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        {...keyboardScrolling}
+      />
+    </ArrivalGateProvider>
   );
 }
 
