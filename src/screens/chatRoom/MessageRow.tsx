@@ -35,7 +35,7 @@ export const MessageRow = memo(function MessageRow({
   arriving = false,
   ...bubble
 }: MessageRowProps) {
-  const shown = useArrivalShown(arriving);
+  const shown = useArrivalShown(bubble.message.id, arriving);
   return (
     <View
       testID="message-row"

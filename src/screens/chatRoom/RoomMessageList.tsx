@@ -60,20 +60,15 @@ export function RoomMessageList({
   useEffect(() => watchReadingOrder(() => ids.current.map((m) => m.id)), [ids]);
   // Worked out once per list, not per row: what became of each older AI result.
   const inactiveReasons = useMemo(() => findInactiveReasons(messages), [messages]);
-  // AI result cards that reach a shown conversation wait until the list has placed them, so
-  // that one appears whole; those of the first list, and cards already shown, never wait.
+  // AI result cards that reach a shown conversation wait until the list has scrolled to them,
+  // so that one appears whole; those of the first list, and cards already shown, never wait.
   const gate = useArrivalGate();
   const firstIds = useRef<ReadonlySet<string> | null>(null);
   if (firstIds.current === null) firstIds.current = new Set(messages.map((m) => m.id));
-  const shownCards = useRef(new Set<string>());
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => {
       const active = index === activeIndex;
-      let arriving = false;
-      if (item.messageType === 'ai_result' && !firstIds.current?.has(item.id)) {
-        arriving = !shownCards.current.has(item.id);
-        shownCards.current.add(item.id);
-      }
+      const arriving = item.messageType === 'ai_result' && !firstIds.current?.has(item.id);
       return (
         <MessageRow
           message={item}
@@ -121,9 +116,16 @@ export function RoomMessageList({
         onCommitLayoutEffect={() => {
           onLayoutCommitted?.();
           applyReadingOrder(messages.map((m) => m.id));
-          gate.committed();
+          const list = listRef.current;
+          if (list) {
+            const content = list.getChildContainerDimensions().height + 2 * LIST_PADDING;
+            gate.laidOut(content, list.getWindowSize().height);
+          }
         }}
-        onScroll={onScroll}
+        onScroll={(event) => {
+          gate.scrolled(event.nativeEvent);
+          onScroll?.(event);
+        }}
         scrollEventThrottle={100}
         {...keyboardScrolling}
       />
@@ -138,10 +140,12 @@ const keyboardScrolling =
     ? { focusable: true, accessibilityLabel: '대화 내용', nativeID: CONVERSATION_ELEMENT_ID }
     : null;
 
+const LIST_PADDING = 8;
+
 const keyOf = (m: ChatMessage) => m.id;
 // Cards and plain rows are recycled separately: their trees differ.
 const typeOf = (m: ChatMessage) => (m.messageType === 'ai_result' ? 'card' : 'row');
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 8 },
+  content: { paddingVertical: LIST_PADDING },
 });

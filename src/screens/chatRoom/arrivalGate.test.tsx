@@ -4,43 +4,54 @@ import { Text } from 'react-native';
 
 import { ArrivalGate, ArrivalGateProvider, LONGEST_HOLD_MS, useArrivalShown } from './arrivalGate';
 
+/** A scroll event of a list 600 high over `content`, scrolled to `offset`. */
+const scroll = (content: number, offset: number) => ({
+  contentSize: { width: 360, height: content },
+  contentOffset: { x: 0, y: offset },
+  layoutMeasurement: { width: 360, height: 600 },
+});
+
 describe('ArrivalGate', () => {
   it.each([
-    // Commits of the list after the row was held, and whether it shows.
-    [0, false],
-    // The commit that drew the row has not laid it out where it stays yet.
-    [1, false],
-    [2, true],
-  ])('after %i commits a held row shows: %s', (commits, shows) => {
+    ['at the old end, the content not grown yet', scroll(2000, 1400), false],
+    ['over grown content, short of its end', scroll(2560, 1400), false],
+    ['at the new end', scroll(2560, 1960), true],
+    ['within a pixel of the new end', scroll(2560, 1958.5), true],
+  ])('a row held at the end of 2000 shows after a scroll %s: %s', (_case, event, shows) => {
     const gate = new ArrivalGate();
+    gate.scrolled(scroll(2000, 1400));
     const show = jest.fn();
     gate.hold(show);
-    for (let i = 0; i < commits; i++) gate.committed();
+    gate.scrolled(event);
     expect(show).toHaveBeenCalledTimes(shows ? 1 : 0);
-    gate.committed();
-    gate.committed();
+    // Shown once only.
+    gate.scrolled(scroll(2560, 1960));
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  it('counts from the commit a row was held in, and forgets a released row', () => {
+  it.each([
+    ['holds no more than its window', 580, true],
+    ['holds just its window', 600, true],
+    ['holds more than its window', 601, false],
+  ])('shows the held rows once the list %s', (_case, content, shows) => {
     const gate = new ArrivalGate();
-    gate.committed();
-    gate.committed();
-    const late = jest.fn();
+    const show = jest.fn();
+    gate.hold(show);
+    gate.laidOut(content, 600);
+    expect(show).toHaveBeenCalledTimes(shows ? 1 : 0);
+  });
+
+  it('forgets a released row', () => {
+    const gate = new ArrivalGate();
     const gone = jest.fn();
-    gate.hold(late);
-    const release = gate.hold(gone);
-    release();
-    gate.committed();
-    expect(late).not.toHaveBeenCalled();
-    gate.committed();
-    expect(late).toHaveBeenCalledTimes(1);
+    gate.hold(gone)();
+    gate.scrolled(scroll(2560, 1960));
     expect(gone).not.toHaveBeenCalled();
   });
 });
 
-function Row({ arriving }: { arriving: boolean }) {
-  return <Text>{useArrivalShown(arriving) ? '보임' : '대기'}</Text>;
+function Row({ id = 'm1', arriving }: { id?: string; arriving: boolean }) {
+  return <Text>{useArrivalShown(id, arriving) ? '보임' : '대기'}</Text>;
 }
 
 describe('useArrivalShown', () => {
@@ -58,18 +69,28 @@ describe('useArrivalShown', () => {
     expect(screen.getAllByText('보임')).toHaveLength(2);
   });
 
-  it('holds an arriving row until the second commit of the list, or the longest hold', () => {
+  it('holds an arriving row until the list has scrolled to its new end, or the longest hold', () => {
     jest.useFakeTimers();
     const gate = new ArrivalGate();
+    gate.scrolled(scroll(2000, 1400));
     const view = render(
       <ArrivalGateProvider value={gate}>
         <Row arriving />
       </ArrivalGateProvider>,
     );
     expect(screen.getByText('대기')).toBeTruthy();
-    act(() => gate.committed());
+    act(() => gate.scrolled(scroll(2000, 1400)));
     expect(screen.getByText('대기')).toBeTruthy();
-    act(() => gate.committed());
+    act(() => gate.scrolled(scroll(2560, 1960)));
+    expect(screen.getByText('보임')).toBeTruthy();
+    // The list recycles the row for another message that has just arrived: held again.
+    view.rerender(
+      <ArrivalGateProvider value={gate}>
+        <Row id="m2" arriving />
+      </ArrivalGateProvider>,
+    );
+    expect(screen.getByText('대기')).toBeTruthy();
+    act(() => gate.scrolled(scroll(3100, 2500)));
     expect(screen.getByText('보임')).toBeTruthy();
     view.unmount();
 

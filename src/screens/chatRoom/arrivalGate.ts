@@ -1,34 +1,66 @@
 import { createContext, useContext, useLayoutEffect, useState } from 'react';
+import type { NativeScrollEvent } from 'react-native';
 
 /**
- * Holds back rows that have just reached the conversation until the list has placed them. The
- * list draws a new row first at an estimated height and follows the end only once it has
- * measured it, a commit later; a new AI result card drawn at once would show its header alone
- * at the bottom edge until then. A held row stays transparent (it keeps its place and size)
- * until a commit of the list after the one that drew it, which comes after the list's
- * follow-up scroll, so the card appears whole.
+ * Holds back rows that have just reached the conversation until the list has shown its new
+ * end. The list draws a new row first at the old end and scrolls to the new end only a frame
+ * or more later, so a new AI result card drawn at once shows its header alone at the bottom
+ * edge until then. A held row stays transparent (it keeps its place and size) until a scroll of
+ * the list over content that has grown since reaches the end, or until the list holds no more
+ * than its window shows, so the card appears whole. A row that never gets there (a reader
+ * further up, who does not see it anyway) shows after `LONGEST_HOLD_MS`.
  */
 export class ArrivalGate {
-  private commits = 0;
+  private contentHeight = 0;
   private readonly waiting = new Map<() => void, number>();
+  /** Messages whose rows have been drawn: a row that draws one again is not held. */
+  private readonly shown = new Set<string>();
 
-  /** Holds a row drawn in this commit; `show` runs once a later commit has laid it out. */
+  /** Whether the row of message `id` has been drawn already (in any of the list's rows). */
+  hasShown(id: string): boolean {
+    return this.shown.has(id);
+  }
+
+  /** Notes that the row of message `id` is drawn. */
+  noteShown(id: string): void {
+    this.shown.add(id);
+  }
+
+  /** Holds a row drawn now; `show` runs once the list has scrolled to its new end. */
   hold(show: () => void): () => void {
-    this.waiting.set(show, this.commits);
+    this.waiting.set(show, this.contentHeight);
     return () => {
       this.waiting.delete(show);
     };
   }
 
-  /** After each layout commit of the list, once it has followed its end. */
-  committed(): void {
-    this.commits += 1;
+  /** For each scroll event of the list. */
+  scrolled({
+    contentOffset,
+    contentSize,
+    layoutMeasurement,
+  }: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>): void {
+    const height = contentSize.height;
+    this.contentHeight = height;
+    const atEnd = height - (contentOffset.y + layoutMeasurement.height) < 2;
+    if (!atEnd) return;
     for (const [show, heldAt] of this.waiting) {
-      if (heldAt < this.commits - 1) {
+      if (height > heldAt) {
         this.waiting.delete(show);
         show();
       }
     }
+  }
+
+  /**
+   * After each layout commit of the list: when everything it holds fits in its window, every
+   * row is in view as it is and shows.
+   */
+  laidOut(contentHeight: number, windowHeight: number): void {
+    if (contentHeight > windowHeight) return;
+    const waiting = [...this.waiting.keys()];
+    this.waiting.clear();
+    for (const show of waiting) show();
   }
 }
 
@@ -36,26 +68,34 @@ const GateContext = createContext<ArrivalGate | null>(null);
 
 export const ArrivalGateProvider = GateContext.Provider;
 
-/** Without a later commit of the list the row shows anyway after this long. */
-export const LONGEST_HOLD_MS = 600;
+/** A held row shows after this long at the latest. */
+export const LONGEST_HOLD_MS = 1500;
 
 /**
- * Whether a row is drawn yet: always for a row that is not `arriving`; for one that is, from
- * the list's next layout commit on (or after `LONGEST_HOLD_MS` at the latest).
+ * Whether the row of message `id` is drawn yet: always for a row that is not `arriving`; for
+ * one that is, once the list has scrolled to its new end (or after `LONGEST_HOLD_MS` at the
+ * latest). The list recycles its rows, so a row drawing another message starts over.
  */
-export function useArrivalShown(arriving: boolean): boolean {
+export function useArrivalShown(id: string, arriving: boolean): boolean {
   const gate = useContext(GateContext);
-  const [shown, setShown] = useState(!arriving || gate === null);
+  const initial = !arriving || gate === null || gate.hasShown(id);
+  const [state, setState] = useState({ id, shown: initial });
+  if (state.id !== id) setState({ id, shown: initial });
+  const shown = state.id === id ? state.shown : initial;
   useLayoutEffect(() => {
-    if (shown || gate === null) return;
-    const show = () => setShown(true);
+    if (gate === null) return;
+    if (shown) {
+      gate.noteShown(id);
+      return;
+    }
+    const show = () => setState((now) => (now.id === id ? { id, shown: true } : now));
     const release = gate.hold(show);
     const timer = setTimeout(show, LONGEST_HOLD_MS);
     return () => {
       release();
       clearTimeout(timer);
     };
-  }, [shown, gate]);
+  }, [id, shown, gate]);
   return shown;
 }
 
