@@ -315,7 +315,8 @@ describe('UpdateScreen', () => {
       },
     });
     fireEvent.press(screen.getByText('지금 업데이트'));
-    await screen.findByText('업데이트 실패: no storage');
+    // The platform's English stays in the log; the user reads Korean.
+    await screen.findByText('업데이트 실패: 알 수 없는 오류가 발생했습니다.');
   });
 
   it('starts a full new download from the retry after the installer opened', async () => {
