@@ -28,6 +28,8 @@ export interface Roles {
   guessed: boolean;
   /** Goods named only as what is picked up ("… 약 받아서"). */
   picked?: string;
+  /** What decided each end, in the order it was read ("label 받는곳", "particle 에서", "word order"). */
+  evidence: Record<Side, string[]>;
 }
 
 /** `text` is what the spans left of `line`. */
@@ -63,6 +65,10 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     });
   const segments: Record<Side, string[]> = { start: [], end: [] };
   const marked: Record<Side, boolean> = { start: false, end: false };
+  const evidence: Record<Side, string[]> = { start: [], end: [] };
+  const because = (side: Side, why: string) => {
+    if (!evidence[side].includes(why)) evidence[side].push(why);
+  };
   const endGroups: { words: string[]; recipient: boolean; particle: string }[] = [];
   let buffer: string[] = [];
   let current: Side | undefined;
@@ -92,9 +98,12 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     const word = words[i];
     if (word === ':') continue;
     if (word === '→') {
+      because('end', 'after an arrow');
       if (current) flush(current);
-      else if (buffer.length > 0 && !meaningless(buffer)) flush('start');
-      else buffer = [];
+      else if (buffer.length > 0 && !meaningless(buffer)) {
+        because('start', 'before an arrow');
+        flush('start');
+      } else buffer = [];
       current = 'end';
       marked.end = true;
       continue;
@@ -123,11 +132,13 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       segments.start.push(...last.words);
       marked.start = true;
       marked.end = endGroups.length > 0;
+      because('start', 'where the thing is');
       continue;
     }
     const marker = markerOf(word);
     if (marker === 'neutral') continue;
     if (marker) {
+      because(marker, `label ${word}`);
       // "출발은 …", "받는 곳: …" point forward; a bare "출발" after a name may close it.
       const forward = /[은는이가]$/.test(word) || words[i + 1] === ':' || buffer.length === 0;
       if (current) flush(current);
@@ -155,6 +166,7 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
         (w) => isHomeWord(w) || (homeName !== undefined && normalizeName(w) === homeName),
       );
       if (!(ownOffice && isPersonWord(intro[1]))) buffer.push(intro[1]);
+      because('start', 'the writer introduces themself');
       flush('start');
       continue;
     }
@@ -166,6 +178,7 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       !words.slice(i + 1, i + 5).some((w) => /^받/.test(w))
     ) {
       buffer.push(word);
+      because('start', 'the one who sends, as subject');
       flush('start');
       continue;
     }
@@ -174,8 +187,10 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       /^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서|주실|주신|줄|주시는)$/.test(word) &&
       !current
     ) {
-      if (buffer.length > 0 && !meaningless(buffer) && !marked.start) flush('start');
-      else if (marked.start && buffer.length > 0 && buffer.every(plainNoun)) {
+      if (buffer.length > 0 && !meaningless(buffer) && !marked.start) {
+        because('start', `picked up (${word})`);
+        flush('start');
+      } else if (marked.start && buffer.length > 0 && buffer.every(plainNoun)) {
         // "다온약국에서 약 받아서": what is picked up is the goods.
         picked = buffer.join(' ');
         buffer = [];
@@ -198,12 +213,14 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       segments.end.push(...buffer);
       endGroups.push({ words: buffer, recipient: false, particle: '' });
       marked.end = true;
+      because('end', 'named before the pickup');
       buffer = [];
     }
     // "받는분 이재원 … 물류센터에서": what the label pointed at ends before the word of the other end.
     if (side && current && current !== side) flush(current);
     if (core !== '') buffer.push(core);
     if (side) {
+      because(side, `particle ${word.slice(core.length) || word}`);
       flush(
         side,
         side === 'end' && /(에게|한테|께)$/.test(word),
@@ -217,10 +234,12 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     if (marked.end && !marked.start && !meaningless(segments.end)) {
       segments.start.push(...owner);
       marked.start = true;
+      because('start', 'whose thing is sent');
     } else if (marked.start && !segments.start.some(standalone) && owner.some(standalone)) {
       // "두리인쇄 실장님께서 인쇄물 … 을지로에서 찾아서 본사로": the pickup said as a street or "그쪽"
       // is the place whose thing is sent.
       segments.start.push(...owner);
+      because('start', 'whose thing is sent');
     } else buffer.unshift(...owner);
   }
   buffer.push(...loose);
@@ -232,8 +251,13 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       if (second.length > 0) {
         segments.start.push(...first);
         segments.end.push(...second);
+        because('start', 'word order');
+        because('end', 'word order');
         guessed = true;
-      } else segments.end.push(...first);
+      } else {
+        segments.end.push(...first);
+        because('end', 'the only place named');
+      }
     } else {
       segments.end.push(...buffer);
       if (marked.start) marked.end = true;
@@ -257,8 +281,9 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     segments.start = first;
     segments.end = segments.end.slice(first.length);
     marked.start = true;
+    because('start', 'the first of two places sent to');
     // Without "들러", "가서" or "받아" the order of the two places is all there is to go on.
     if (!/들러|들렀|가서|받아|찾아|있는/.test(line)) guessed = true;
   }
-  return { segments, marked, guessed, picked };
+  return { segments, marked, guessed, picked, evidence };
 }

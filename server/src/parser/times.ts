@@ -64,7 +64,7 @@ const TIME_WORDS =
  */
 export function findTimeWords(text: string): { value: string; index: number; length: number }[] {
   return [...text.matchAll(TIME_WORDS)].map((m) => ({
-    value: m[0].trim(),
+    value: m[0].trim().replace(/(에는|에|이요|요)$/, ''),
     index: m.index ?? 0,
     length: m[0].length,
   }));

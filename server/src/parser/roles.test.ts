@@ -1,0 +1,95 @@
+import { testContext } from '../../test/parserBook';
+import { normaliseRequest } from './normalise';
+import { assignRoles } from './roles';
+import { findSpans } from './spans';
+import { isFiller } from './words';
+
+/** The words of a segment that say something: numbers, no marks of phones or goods, no filler. */
+const words = (segment: string[]) =>
+  segment.filter((w) => /^\d/.test(w) || (!/^⟦/.test(w) && !isFiller(w)));
+
+const roles = (text: string) => {
+  const ctx = testContext();
+  const plain = normaliseRequest(text);
+  return assignRoles(findSpans(plain, ctx).text, plain, ctx);
+};
+
+describe('assignRoles', () => {
+  it.each([
+    // labels, either order
+    [
+      '받는곳 : 다온약국 보내는곳 : 한빛디자인',
+      ['한빛디자인'],
+      ['다온약국'],
+      'label 보내는곳',
+      'label 받는곳',
+    ],
+    [
+      '한빛디자인->두리인쇄 시안 2장',
+      ['한빛디자인'],
+      ['두리인쇄'],
+      'before an arrow',
+      'after an arrow',
+    ],
+    [
+      '두리인쇄에서 다온약국까지 서류',
+      ['두리인쇄'],
+      ['다온약국'],
+      'particle 에서',
+      'particle 까지',
+    ],
+    // an address written right before the name it belongs to stays with it
+    [
+      '강남구 테헤란로 152 다온약국에서 서류봉투 2개 픽업해서 마포구 월드컵북로 396 누리빌딩 5층 박서연 과장님께',
+      ['강남구', '테헤란로', '152', '다온약국'],
+      ['마포구', '월드컵북로', '396', '누리빌딩', '5층', '박서연', '과장님'],
+      'particle 에서',
+      'particle 께',
+    ],
+    // the place whose thing is sent, and the place a thing is at
+    [
+      '다온약국 것 좀 본사로 가져다 주세요',
+      ['다온약국'],
+      ['본사'],
+      'whose thing is sent',
+      'particle 로',
+    ],
+    [
+      '두리인쇄에 있어요 본사로 보내주세요',
+      ['두리인쇄'],
+      ['본사'],
+      'where the thing is',
+      'particle 에',
+    ],
+    // the word of the other end closes what a label pointed at
+    [
+      '받는분 이재원 서울 중구 을지로 100 물류센터에서 보내요',
+      ['물류센터'],
+      ['이재원', '서울', '중구', '을지로', '100'],
+      'particle 에서',
+      'label 받는분',
+    ],
+  ])('%j', (text, start, end, startWhy, endWhy) => {
+    const r = roles(text);
+    expect(words(r.segments.start)).toEqual(start);
+    expect(words(r.segments.end)).toEqual(end);
+    expect(r.evidence.start[0]).toBe(startWhy);
+    expect(r.evidence.end[0]).toBe(endWhy);
+    expect(r.guessed).toBe(false);
+  });
+
+  it.each([
+    // two places with nothing to tell which is which: read in order, and guessed
+    ['서울 강남구 테헤란로 152 서울 마포구 양화로 45 서류 2개'],
+    // two pickups in one sentence are legs of a trip read as one order
+    ['다온약국에서 본사로, 본사에서 한빛디자인으로 서류'],
+  ])('%j is a guess', (text) => {
+    expect(roles(text).guessed).toBe(true);
+  });
+
+  it('a person at the place written just before them is one end', () => {
+    const r = roles('역삼동 678-3 3층에 이서준씨한테 노트북 1대 보내주세요');
+    expect(r.segments.start).toEqual([]);
+    expect(r.segments.end).toEqual(expect.arrayContaining(['역삼동', '이서준씨']));
+  });
+});
