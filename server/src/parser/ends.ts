@@ -89,13 +89,15 @@ export function readEnd(
   /** "신촌세브란스병원 본관 5층 502호", "연세대학교 공학원 2층": floors and wings written with the name. */
   const nameDetail: string[] = [];
   let home = false;
+  const hasHome = others.some(isHomeWord);
+  const hasCompany = others.some((w) => isCompanyWord(w) || knownName(w));
   for (let i = 0; i < others.length; i++) {
     const word = others[i];
     if (isFiller(word)) continue;
     // "서류라", "자료가": goods said in passing are no part of a name.
     if (isGoodsWord(word.replace(/(이라|라|가|를|을|이|는|은|도)$/, '')) && !isGoodsWord(word))
       continue;
-    if (!others.some(isHomeWord) && !run?.detail) {
+    if (!hasHome && !run?.detail) {
       const floorNext = isUnitWord(others[i + 1] ?? '');
       const afterDetail =
         nameDetail.length > 0 && nameDetail[nameDetail.length - 1] === others[i - 1];
@@ -121,10 +123,7 @@ export function readEnd(
       }
     }
     // "본사 5층", "본사 총무팀": the own office, whatever floor or team sends.
-    if (
-      (isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) &&
-      others.some(isHomeWord)
-    )
+    if ((isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) && hasHome)
       continue;
     if (/^\d+$/.test(word)) continue;
     if (isHomeWord(word)) {
@@ -160,7 +159,7 @@ export function readEnd(
       // "Daniel Kim 스페이스원 선릉점": a name in Latin letters beside a company's
       /^[A-Z][a-z]+$/.test(word) &&
       /^[A-Z][a-z]+$/.test(others[i + 1] ?? '') &&
-      others.some((w) => isCompanyWord(w) || knownName(w))
+      hasCompany
     ) {
       people.push(`${word} ${others[i + 1]}`);
       i++;
