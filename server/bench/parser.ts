@@ -45,11 +45,17 @@ function roundLine(label: string, now: Figures, firstScore?: FirstScore) {
 }
 
 /** Median and slowest of several parses of one text, in ms. */
-async function timings(texts: { label: string; text: string }[]) {
+async function timings(texts: { label: string; text: string; stress?: boolean }[]) {
   const app = await startStandIn();
   try {
-    const out: { label: string; length: number; median: number; slowest: number }[] = [];
-    for (const { label, text } of texts) {
+    const out: {
+      label: string;
+      length: number;
+      median: number;
+      slowest: number;
+      stress?: boolean;
+    }[] = [];
+    for (const { label, text, stress } of texts) {
       const times: number[] = [];
       for (let i = 0; i < 25; i++) {
         const started = performance.now();
@@ -57,7 +63,7 @@ async function timings(texts: { label: string; text: string }[]) {
         times.push(performance.now() - started);
       }
       times.sort((a, b) => a - b);
-      out.push({ label, length: text.length, median: times[12], slowest: times[24] });
+      out.push({ label, length: text.length, median: times[12], slowest: times[24], stress });
     }
     return out;
   } finally {
@@ -128,9 +134,16 @@ async function main() {
         ' ',
       ),
     },
+    // Texts no customer writes, to see that nothing in the parser grows faster than the text.
+    { label: 'one short word repeated', text: fill(['O'], ' '), stress: true },
+    {
+      label: 'a district on each of its lines (one order per line, 570 in all)',
+      text: fill(['서울 강남구'], '\n'),
+      stress: true,
+    },
   ]))
     console.log(
-      `${t.length}-character request, ${t.label}: median ${t.median.toFixed(1)} ms, slowest ${t.slowest.toFixed(1)} ms (goal: under 20 ms)`,
+      `${t.length}-character request, ${t.label}: median ${t.median.toFixed(1)} ms, slowest ${t.slowest.toFixed(1)} ms (${t.stress ? 'a stress text, no goal' : 'goal: under 20 ms'})`,
     );
 }
 

@@ -27,6 +27,7 @@ const KINDS: RegExp[] = [
 ];
 
 const VEHICLE = /다마스|라보|오토바이|(?:\d(?:\.\d)?|일)\s?톤|트럭/;
+const VEHICLES = new RegExp(VEHICLE.source, 'g');
 
 const PARTICLE = /(으로|로|에게|한테|께|에서|까지|에|을|를|이|가|은|는)$/;
 const ENDING = /(이에요|이예요|예요|이요|요|입니다|이고요|이고|이구요)$/;
@@ -55,7 +56,7 @@ function applyOne(text: string, from: number): { text: string; next: number } | 
 
   // "라보 한 대요 어 아니 짐이 많아서 1톤으로": a vehicle said again soon after takes the first's place.
   const vehicleAfter = VEHICLE.exec(after.slice(0, 30));
-  const vehiclesBefore = [...before.matchAll(new RegExp(VEHICLE.source, 'g'))];
+  const vehiclesBefore = [...before.matchAll(VEHICLES)];
   const oldVehicle = vehiclesBefore[vehiclesBefore.length - 1];
   if (
     vehicleAfter &&

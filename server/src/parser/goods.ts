@@ -346,17 +346,27 @@ const VEHICLES: [RegExp, string][] = [
   [/지하철/, '지하철'],
 ];
 
+/** Any vehicle word at all: most lines have none, and need no closer look. */
+const ANY_VEHICLE = new RegExp(VEHICLES.map(([re]) => re.source).join('|'));
+
+/** Each vehicle as it is mentioned: with a kind of body, a particle, and "퀵" or "배송" after it. */
+const VEHICLE_MENTIONS: [RegExp, string][] = VEHICLES.map(([re, name]) => [
+  new RegExp(
+    `${W}(?:${re.source})(?:\\s*(?:트럭|탑차|카고))?(?:으로요|으로|로요|로|가|이|를|을|는|은|요|까진|까지는|면|이면|도)?(?:\\s*(?:퀵|배송|배차))?${END}`,
+    'g',
+  ),
+  name,
+]);
+
 /**
  * The vehicle asked for ("오토바이", "다마스", "라보", "1톤" …). One turned down with no other in its
- * place ("1톤은 안 돼요 … 다마스") gives way to the next (corrections.ts replaces the rest); every mention is reported so that it can be cut from the text.
+ * place ("1톤은 안 돼요 … 다마스") gives way to the next (corrections.ts replaces the rest); every
+ * mention is reported so that it can be cut from the text.
  */
 export function findVehicles(text: string): { value?: string; found: Found<string>[] } {
   const found: (Found<string> & { back: boolean })[] = [];
-  for (const [re, name] of VEHICLES) {
-    const all = new RegExp(
-      `${W}(?:${re.source})(?:\\s*(?:트럭|탑차|카고))?(?:으로요|으로|로요|로|가|이|를|을|는|은|요|까진|까지는|면|이면|도)?(?:\\s*(?:퀵|배송|배차))?${END}`,
-      'g',
-    );
+  if (!ANY_VEHICLE.test(text)) return { found };
+  for (const [all, name] of VEHICLE_MENTIONS) {
     for (const m of text.matchAll(all)) {
       const index = m.index ?? 0;
       if (found.some((f) => index < f.index + f.length && f.index < index + m[0].length)) continue;
