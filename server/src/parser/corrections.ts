@@ -35,7 +35,7 @@ const TITLE_WORD =
   /(님|씨)$|^(대리|과장|부장|차장|팀장|주임|실장|대표|사장|원장|이사|선생|교수|매니저)/;
 
 /** "두리인쇄" + "으로" of the word it replaces: the particle in the form the new word takes. */
-function withParticle(core: string, particle: string): string {
+export function withParticle(core: string, particle: string): string {
   if (particle !== '으로' && particle !== '로') return core + particle;
   const last = core.codePointAt(core.length - 1) ?? 0;
   const batchim = last >= 0xac00 && last <= 0xd7a3 ? (last - 0xac00) % 28 : 0;

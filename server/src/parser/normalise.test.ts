@@ -12,11 +12,11 @@ describe('normaliseRequest', () => {
     // English said in a Korean request
     [
       'pick up 2 boxes at 다온약국 and drop off at 한빛디자인 by 4pm',
-      '다온약국에서 boxes 2개 and 한빛디자인로 오후 4시까지',
+      '다온약국에서 boxes 2개 and 한빛디자인으로 오후 4시까지',
     ],
     [
       'Please deliver 1 envelope to 미래법무법인, by 2:30',
-      'Please envelope 1개 미래법무법인로, 2시 30분까지',
+      'Please envelope 1개 미래법무법인으로, 2시 30분까지',
     ],
     ['Pick up at our office, 1 set of 계약 서류', '본사에서, 계약 서류 1세트'],
     ['ship at 3pm tomorrow', '내일 오후 3시 출발'],

@@ -6,7 +6,7 @@
  * joined again.
  */
 import { addressPart, isAddressDetail } from './addresses';
-import { resolveCorrections } from './corrections';
+import { resolveCorrections, withParticle } from './corrections';
 import { normalizePhone } from './phones';
 import { markerOf, SURNAMES } from './words';
 
@@ -246,6 +246,9 @@ function joinBrokenAddresses(lines: string[]): string[] {
   return out;
 }
 
+/** "세림전자 구매팀" → "세림전자 구매팀으로": a place with the particle of a destination. */
+const toward = (place: string) => withParticle(place.trimEnd(), '으로');
+
 const ENGLISH_GOODS =
   'boxes|box|cartons|carton|bags|bag|envelopes|envelope|documents|packages|package|parcels|parcel|baskets|basket|tubes|tube|sets|set';
 
@@ -291,11 +294,11 @@ function englishForms(text: string): string {
       // "drop off at Y", "deliver them to Y", "bring it to Y", "send … to Y": the destination.
       .replace(
         /\b(?:drop\s?-?off|deliver|bring|send|take)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
-        '$1로',
+        (_m, place: string) => toward(place),
       )
       .replace(
         /\b(?:deliver|bring|send|take)\s+(.+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
-        '$1 $2로',
+        (_m, goods: string, place: string) => `${goods} ${toward(place)}`,
       )
       .replace(
         new RegExp(
@@ -315,7 +318,10 @@ function englishForms(text: string): string {
 
       .replace(/\bour\s+(?=[가-힣])/gi, '')
       .replace(/\bthis is\s+\S+(?:\s+from\s+[^\s,.]+)?/gi, '')
-      .replace(/\bfrom\s+([^,.!?]+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|$))/gi, '$1에서 $2로')
+      .replace(
+        /\bfrom\s+([^,.!?]+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|$))/gi,
+        (_m, from: string, to: string) => `${from}에서 ${toward(to)}`,
+      )
       // "오후 3시 출발 내일": the day goes before its time.
       .replace(/((?:오전 |오후 )?\d{1,2}시(?: \d{1,2}분)?(?: 출발|까지)?)\s+(내일|오늘)/g, '$2 $1')
       .replace(/까지(?=[A-Za-z])/g, '까지 ')

@@ -121,7 +121,10 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     // "두리인쇄에 있어요": the place sent to just before is where the thing is.
     const last = endGroups[endGroups.length - 1];
     if (
-      /^있(어요|습니다|음|는데|고|으니|어|는|다)$/.test(word) &&
+      // "다온약국에 맡겨둔 약품": where it was left, too
+      /^(있(어요|습니다|음|는데|고|으니|어|는|다)|맡겨둔|맡겨놓은|맡긴|놓아둔|놔둔|둔|보관된|보관중인)$/.test(
+        word,
+      ) &&
       buffer.length === 0 &&
       !current &&
       !marked.start &&

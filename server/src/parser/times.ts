@@ -56,7 +56,7 @@ function hour24(hour: number, period: string | undefined, explicit24: boolean): 
 
 /** Days and parts of the day said without a clock time ("내일 오후에", "오전 중으로"). */
 const TIME_WORDS =
-  /(?<![가-힣A-Za-z])(?:(?:오늘|금일|내일|낼|명일|모레|글피|당일)\s*)?(?:오늘|금일|내일|낼|명일|모레|글피|당일|오전|오후|아침|점심|저녁|새벽|지금)(?:\s*중)?(?:에는|에|으로|까지|쯤|께|경|이요|요)?(?![가-힣A-Za-z])/g;
+  /(?<![가-힣A-Za-z])(?:(?:오늘|금일|내일|낼|명일|모레|글피|당일)\s*)?(?:오늘|금일|내일|낼|명일|모레|글피|당일|오전|오후|아침|점심|저녁|새벽|지금)(?:\s*(?:중|안))?(?:에는|에|으로|까지|쯤|께|경|이요|요)?(?![가-힣A-Za-z])/g;
 
 /**
  * Time words that name no clock time: never a name or a place, so they are cut from the text;
