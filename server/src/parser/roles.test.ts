@@ -87,6 +87,13 @@ describe('assignRoles', () => {
     expect(roles(text).guessed).toBe(true);
   });
 
+  it.each([
+    ['다온약국 약 받아서 한빛디자인으로', '약'],
+    ['다온약국에서 약 받아서 한빛디자인으로', '약'],
+  ])('%j picks up %j', (text, goods) => {
+    expect(roles(text).picked).toBe(goods);
+  });
+
   it('a person at the place written just before them is one end', () => {
     const r = roles('역삼동 678-3 3층에 이서준씨한테 노트북 1대 보내주세요');
     expect(r.segments.start).toEqual([]);

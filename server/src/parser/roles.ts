@@ -187,9 +187,23 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     }
     // "… 받아서 …께": what was before is where the thing is picked up.
     if (
-      /^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서|주실|주신|줄|주시는)$/.test(word) &&
+      /^(받아서|픽업해서|가져와서|찾아서|수거해서|받아|들러서|주실|주신|줄|주시는|받아가지고|찾아가지고|픽업해가지고|챙겨서)$/.test(
+        word,
+      ) &&
       !current
     ) {
+      // "다온약국 약 받아서": the plain noun after the place is what is picked up.
+      const last = buffer[buffer.length - 1];
+      if (
+        !marked.start &&
+        buffer.length >= 2 &&
+        standalone(buffer[buffer.length - 2]) &&
+        plainNoun(last) &&
+        !picked
+      ) {
+        picked = last;
+        buffer.pop();
+      }
       if (buffer.length > 0 && !meaningless(buffer) && !marked.start) {
         because('start', `picked up (${word})`);
         flush('start');
