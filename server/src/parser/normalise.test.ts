@@ -21,6 +21,10 @@ describe('normaliseRequest', () => {
     ['Pick up at our office, 1 set of 계약 서류', '본사에서, 계약 서류 1세트'],
     ['ship at 3pm tomorrow', '내일 오후 3시 출발'],
     [
+      'send 3 envelopes from 두리인쇄 to 미래법무법인 ASAP',
+      'send envelopes 3개 두리인쇄에서 미래법무법인으로 ASAP',
+    ],
+    [
       '10 boxes from our office to 세림전자, deadline tmr 11am',
       'boxes 10개 본사에서 세림전자로, 내일 오전 11시까지',
     ],

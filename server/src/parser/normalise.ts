@@ -282,6 +282,11 @@ function englishForms(text: string): string {
         ),
         '$2 $1개',
       )
+      // "from X to Y": both ends.
+      .replace(
+        /\bfrom\s+((?:(?!\band\b)[^,.!?])+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bASAP\b|\bby\b|$))/gi,
+        (_m, from: string, to: string) => `${from}에서 ${toward(to)}`,
+      )
       // "pick up … at X", "grab … from X": the pickup.
       .replace(
         /\b(?:pick\s?-?up|grab|collect|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\band\b|\bthen\b|$))/gi,
@@ -318,10 +323,7 @@ function englishForms(text: string): string {
 
       .replace(/\bour\s+(?=[가-힣])/gi, '')
       .replace(/\bthis is\s+\S+(?:\s+from\s+[^\s,.]+)?/gi, '')
-      .replace(
-        /\bfrom\s+([^,.!?]+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|$))/gi,
-        (_m, from: string, to: string) => `${from}에서 ${toward(to)}`,
-      )
+
       // "오후 3시 출발 내일": the day goes before its time.
       .replace(/((?:오전 |오후 )?\d{1,2}시(?: \d{1,2}분)?(?: 출발|까지)?)\s+(내일|오늘)/g, '$2 $1')
       .replace(/까지(?=[A-Za-z])/g, '까지 ')

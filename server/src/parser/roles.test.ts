@@ -81,6 +81,8 @@ describe('assignRoles', () => {
   it.each([
     // two places with nothing to tell which is which: read in order, and guessed
     ['서울 강남구 테헤란로 152 서울 마포구 양화로 45 서류 2개'],
+    // two customers named short, one after the other
+    ['한빛 두리 교정지 2부'],
     // two pickups in one sentence are legs of a trip read as one order
     ['다온약국에서 본사로, 본사에서 한빛디자인으로 서류'],
   ])('%j is a guess', (text) => {

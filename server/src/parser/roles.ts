@@ -62,7 +62,18 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       const w = normalizeName(core);
       const name = normalizeName(e.cust_name);
       return w === name || nameCloseness(w, name) !== undefined;
-    });
+    }) ||
+    shortName(core);
+  /** "한빛", "두리": the first two syllables or more of one customer's name, and of no other. */
+  const shortName = (core: string) => {
+    if (!/^[가-힣]{2,}$/.test(core) || isFiller(core) || markerOf(core)) return false;
+    const names = new Set(
+      ctx.book
+        .map((e) => e.cust_name)
+        .filter((n) => normalizeName(n).startsWith(core) && n !== core),
+    );
+    return names.size === 1;
+  };
   const segments: Record<Side, string[]> = { start: [], end: [] };
   const marked: Record<Side, boolean> = { start: false, end: false };
   const evidence: Record<Side, string[]> = { start: [], end: [] };

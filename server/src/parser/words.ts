@@ -109,6 +109,7 @@ const FILLER_WORDS = new Set(
     '기사님 기사분 라이더 퀵기사 분 가지러 여보세 여보세요 바쁘신 와중 와중에 죄송합니다만 번거로우시겠지만 ' +
     '그쪽 거기 그곳 저쪽 ' +
     'ok okay just also there here with one two three you your ' +
+    'send grab get bring take move ship deliver pickup collect drop off ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
 );
