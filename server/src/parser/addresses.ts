@@ -142,6 +142,12 @@ export function findAddressRun(
       // A number belongs to the road or town before it; a second number ends the address.
       if (part === 'number' && parts[parts.length - 1] === 'number') break;
       if (part === 'station' && parts.length > 0) break;
+      // "접수처로 서초구 …": a district or city after a road begins another address.
+      if (
+        ['province', 'city', 'district'].includes(part) &&
+        parts.some((p) => p === 'road' || p === 'dong' || p === 'number')
+      )
+        break;
       parts.push(part);
       j++;
       if (part === 'number' || part === 'station') break;
@@ -156,6 +162,11 @@ export function findAddressRun(
       (parts.includes('dong') && parts.length >= 2);
     // "중구" alone is too little to be an address; "서울 중구" or "세종대로 110" is enough.
     if (!named || (!precise && (parts.length < 2 || parts.includes('dong')))) continue;
+    // "접수처로 … 주소 서초구 반포대로 222": a lone word in 로 gives way to a whole address after it.
+    if (parts.length === 1 && parts[0] === 'road') {
+      const later = findAddressRun(words, j, isBuildingWord);
+      if (later && later.address.split(' ').length > 1) return later;
+    }
     const k = detailEnd(words, j, isBuildingWord);
     return {
       start: i,

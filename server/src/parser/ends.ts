@@ -108,9 +108,10 @@ export function readEnd(
           named.length > 0 &&
           /^[가-힣A-Za-z0-9]{2,}$/.test(word) &&
           !isPersonWord(word) &&
-          // "연세대학교 공학원 2층": a campus's or hospital's building, whatever it ends with
-          (!isCompanyWord(word) ||
-            /(대학교|대학|병원|의료원|캠퍼스)$/.test(named[named.length - 1])) &&
+          // "연세대학교 공학원 2층": a campus's or hospital's building, whatever it ends with;
+          // "카페 온도 2층": the rest of a shop's name is no building
+          (/(대학교|대학|병원|의료원|캠퍼스)$/.test(named[named.length - 1]) ||
+            (!isCompanyWord(word) && !isCompanyWord(others[i - 1] ?? ''))) &&
           !knownName(word)) ||
         // the department after a floor ("4층 원무과")
         (afterDetail &&

@@ -1,0 +1,53 @@
+import { testContext } from '../../test/parserBook';
+import { readEnd } from './ends';
+
+const end = (text: string) => readEnd(text.split(' '), true, [], testContext());
+
+describe('readEnd', () => {
+  it.each([
+    // floors, units and wings written with a name are its detail
+    [
+      '신촌세브란스병원 본관 5층 502호 서울 서대문구 연세로 50-1',
+      '신촌세브란스병원',
+      '서울 서대문구 연세로 50-1',
+      '본관 5층 502호',
+    ],
+    // a campus's building before its floor, and a campus after its address
+    [
+      '연세대학교 공학원 2층 B204호 서울 서대문구 연세로 50',
+      '연세대학교',
+      '서울 서대문구 연세로 50',
+      '공학원 2층 B204호',
+    ],
+    [
+      '관악구 관악로 1 서울대학교 26동 3층 312호 고은별 조교님',
+      undefined,
+      '서울 관악구 관악로 1',
+      '서울대학교 26동 3층 312호',
+    ],
+    // the rest of a shop's name is no building
+    ['성수동 123-4 카페 온도 2층', '카페 온도', '서울 성동구 성수동 123-4', '2층'],
+    // a lone word in 로 gives way to a whole address after it
+    [
+      '서울성모병원 본관 3층 접수처로 서초구 반포대로 222',
+      '서울성모병원',
+      '서울 서초구 반포대로 222',
+      '본관 3층',
+    ],
+    // a road written without its district, completed from the book
+    ['테헤란로 152 한빛디자인', '한빛디자인', '서울 강남구 테헤란로 152', undefined],
+  ])('%j', (text, company, address, detail) => {
+    const e = end(text);
+    expect(e.company).toBe(company);
+    expect(e.address).toBe(address);
+    expect(e.detail).toBe(detail);
+  });
+
+  it.each([
+    ['변호사 김도윤', '김도윤 변호사'],
+    ['한지훈 주임님 주임님', '한지훈 주임'],
+    ['Daniel Kim 스페이스원 선릉점', 'Daniel Kim'],
+  ])('the person of %j is %j', (text, person) => {
+    expect(end(text).person).toBe(person);
+  });
+});
