@@ -46,6 +46,7 @@ describe('normaliseRequest', () => {
     ['[오후 1:40] 김민지: 출발 - 본사', '출발 - 본사'],
     ['[오후 1:40] 출발: 본사', '출발: 본사'],
     ['[김민지] [오후 3:02] 다온약국으로 서류', '다온약국으로 서류'],
+    ['[2025. 3. 4. 오후 1:20] 김민지 : 다온약국 → 한빛디자인', '다온약국 → 한빛디자인'],
     // labels spaced by several blanks or parted by a dot or an arrow, a card's name spaced out
     ['주    소 : 경기', '주소 : 경기'],
     ['받 는 분 · 오세린', '받는분 : 오세린'],

@@ -55,7 +55,7 @@ function closeSpacedNames(line: string): string {
 /** "[오후 3:02] 김민지: …", "2025. 3. 4. 오후 3:02, 김민지 : …": a chat line's stamp and speaker. */
 function dropChatStamps(line: string): string {
   const stamp =
-    /^\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?\[?\s*(?:오전|오후)\s*\d{1,2}:\d{2}\s*\]?\s*,?\s*/;
+    /^\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?\[?\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?(?:오전|오후)\s*\d{1,2}:\d{2}\s*\]?\s*,?\s*/;
   const bracketName = /^\s*\[([가-힣A-Za-z ]{2,12})\]\s*/;
   let rest = line;
   let stamped = false;

@@ -169,11 +169,14 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       continue;
     }
     // "물류센터 최현우입니다": the writer introduces themself, at the pickup.
-    const intro = /^(.+?)(입니다|이에요|예요)\.?$/.exec(raw[i]);
+    const intro = /^(.+?)(입니다|이에요|예요|인데요)\.?$/.exec(raw[i]);
     if (
       !current &&
       intro &&
-      (isPersonWord(intro[1]) || isTitle(intro[1]) || standalone(intro[1]))
+      (isPersonWord(intro[1]) ||
+        isTitle(intro[1]) ||
+        standalone(intro[1]) ||
+        ctx.book.some((e) => e.dept_name !== '' && e.dept_name === intro[1]))
     ) {
       // "가나상사 총무팀 김민지입니다": who writes from the own office is no contact of the order.
       const ownOffice = buffer.some(
