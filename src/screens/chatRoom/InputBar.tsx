@@ -17,7 +17,7 @@ import { usePhotoOcr } from './usePhotoOcr';
 import { inputCounter } from './inputLimits';
 import { INPUT_LINE, MAX_INPUT, MIN_INPUT, useInputHeight } from './useInputHeight';
 import { useVoiceInput } from './useVoiceInput';
-import type { VoiceRecorder } from './voiceRecorder';
+import type { VoiceRecorder } from '../../platform/recording/voiceRecorder';
 import { chatPalette } from '../../theme/chatPalette';
 import { typeScale } from '../../theme/typeScale';
 

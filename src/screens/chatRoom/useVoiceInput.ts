@@ -2,10 +2,10 @@ import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Recognition } from '../../services/apiService';
-import { useVoiceRecorder } from './pcmRecorder';
-import { recordingStore, type RecordingStore } from './recordingStore';
+import { useVoiceRecorder } from '../../platform/recording/pcmRecorder';
+import { recordingStore, type RecordingStore } from '../../platform/recording/recordingStore';
 import { useLatest } from '../../utils/useLatest';
-import type { VoiceRecorder } from './voiceRecorder';
+import type { VoiceRecorder } from '../../platform/recording/voiceRecorder';
 
 const CHIME = require('../../../assets/sounds/chime.wav');
 
