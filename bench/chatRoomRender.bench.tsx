@@ -17,7 +17,7 @@ import { ChatRoomHarness } from '../test/chatRoomHarness';
 import { ChatMessage } from '../src/models/chatMessage';
 import type { JsonObject } from '../src/models/json';
 import { roomDetailFromJson } from '../src/models/roomMember';
-import { RoomMessageList } from '../src/screens/chatRoom/RoomMessageList';
+import { RoomMessageList } from '../src/screens/chatRoom/conversation/RoomMessageList';
 import { setRowRenderListener } from '../test/rowRenders';
 import { ApiService } from '../src/services/apiService';
 import { setLogSink } from '../src/services/log';

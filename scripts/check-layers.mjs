@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // [file the code pretends to live in, the import, whether the rule must reject it]
 const CASES = [
   ['src/components/LayerProbe.tsx', '../screens/ChatRoomScreen', true],
-  ['src/components/aiResultCard/LayerProbe.tsx', '../../screens/chatRoom/InputBar', true],
+  ['src/components/aiResultCard/LayerProbe.tsx', '../../screens/chatRoom/input/InputBar', true],
   ['src/services/LayerProbe.ts', '../components/roomContext', true],
   ['src/models/LayerProbe.ts', '../services/apiService', true],
   ['src/screens/LayerProbe.tsx', '../navigation/appStartup', true],

@@ -6,8 +6,8 @@ import { servicesWrapper } from '../../../test/testServices';
 import { ApiService } from '../../services/apiService';
 import type { ShowSnack } from '../../components/roomContext';
 import { errorMessage } from '../../services/errorMessage';
-import { type OrderActions, useOrderActions } from './useOrderActions';
-import { useRoomComposer } from './useRoomComposer';
+import { type OrderActions, useOrderActions } from './orderActions/useOrderActions';
+import { useRoomComposer } from './input/useRoomComposer';
 
 let server: LoopbackServer;
 let api: ApiService;

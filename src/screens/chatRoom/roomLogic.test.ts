@@ -2,9 +2,9 @@
  * @jest-environment ./test/seoulTimeEnvironment.js
  */
 import { ChatMessage } from '../../models/chatMessage';
-import { findActiveAiResultIndex } from './activeAiResult';
-import { datePillText, needsDatePill } from './datePill';
-import { appendLive, appendMissing, mergeLoaded } from './messageMerge';
+import { findActiveAiResultIndex } from './orderActions/activeAiResult';
+import { datePillText, needsDatePill } from './conversation/datePill';
+import { appendLive, appendMissing, mergeLoaded } from './conversation/messageMerge';
 
 function msg(id: string, messageType = 'text', content?: string): ChatMessage {
   return ChatMessage.fromJson({ id, messageType, content, createdAt: '2025-03-02T01:00:00Z' });
