@@ -11,12 +11,12 @@ import { TextDecoder } from 'node:util';
 
 import { createParser } from 'eventsource-parser';
 
-import { SseStreamParser } from '../src/services/sseParser';
+import { SseStreamParser } from '../src/services/roomStream/sseParser';
 import {
   createUtf8StreamDecoder,
   ScriptUtf8Decoder,
   type Utf8StreamDecoder,
-} from '../src/services/utf8Decoder';
+} from '../src/services/roomStream/utf8Decoder';
 
 const TARGET_BYTES = 20 * 1024 * 1024;
 const RUNS = 9;

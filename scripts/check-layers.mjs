@@ -15,7 +15,7 @@ const CASES = [
   ['src/components/LayerProbe.tsx', '../screens/ChatRoomScreen', true],
   ['src/components/aiResultCard/LayerProbe.tsx', '../../screens/chatRoom/input/InputBar', true],
   ['src/services/LayerProbe.ts', '../components/roomContext', true],
-  ['src/models/LayerProbe.ts', '../services/apiService', true],
+  ['src/models/LayerProbe.ts', '../services/api/apiService', true],
   ['src/screens/LayerProbe.tsx', '../navigation/appStartup', true],
   ['src/screens/LayerProbe.tsx', '../main', true],
   ['src/components/LayerProbe.tsx', '../services/servicesContext', false],

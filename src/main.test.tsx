@@ -13,14 +13,14 @@ import {
 import { MemoryStore } from '../test/memoryStore';
 import { KorvanAIApp, prepareProcess, type AppStateSource, type UpdateOffer } from './main';
 import { navigationRef } from './screens/routes';
-import { ApiService } from './services/apiService';
-import { AuthService, TOKEN_KEY, USER_KEY } from './services/authService';
+import { ApiService } from './services/api/apiService';
+import { AuthService, TOKEN_KEY, USER_KEY } from './services/session/authService';
 import type { LogLevel } from './services/log';
 import { captureLogLevels } from '../test/logLines';
-import { PushService } from './services/pushService';
-import { ReadMarks } from './services/readMarks';
-import { RoomCache } from './services/roomCache';
-import { UpdateService } from './services/updateService';
+import { PushService } from './services/push/pushService';
+import { ReadMarks } from './services/kept/readMarks';
+import { RoomCache } from './services/kept/roomCache';
+import { UpdateService } from './services/update/updateService';
 
 const USER = { id: 'u1', username: 'kim', name: '김기사', role: 'customer' };
 const NEWER = {

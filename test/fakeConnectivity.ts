@@ -4,7 +4,11 @@
  */
 import type { AppStateStatus } from 'react-native';
 
-import type { AppStateSource, NetworkSource, NetworkState } from '../src/services/connectivity';
+import type {
+  AppStateSource,
+  NetworkSource,
+  NetworkState,
+} from '../src/services/connectivity/connectivity';
 
 export class FakeAppState implements AppStateSource {
   listeners: ((state: AppStateStatus) => void)[] = [];

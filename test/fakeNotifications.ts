@@ -6,8 +6,8 @@
  */
 import type * as Notifications from 'expo-notifications';
 
-import type { BadgeModule } from '../src/services/appBadge';
-import type { NotificationsModule } from '../src/services/pushService';
+import type { BadgeModule } from '../src/services/push/appBadge';
+import type { NotificationsModule } from '../src/services/push/pushService';
 
 export interface FakePush {
   messageId?: string;

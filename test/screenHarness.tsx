@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homePageId, type RootStackParamList } from '../src/screens/routes';
-import { ApiService } from '../src/services/apiService';
+import { ApiService } from '../src/services/api/apiService';
 import { type Services, ServicesProvider } from '../src/services/servicesContext';
 import { testServices } from './testServices';
 

@@ -3,7 +3,11 @@
  * client really received (so a test can check that the server's chunk boundaries survived the
  * network), and a wait on real time that works under fake timers.
  */
-import type { StreamingFetch, StreamingResponse, StreamReader } from '../src/services/sseService';
+import type {
+  StreamingFetch,
+  StreamingResponse,
+  StreamReader,
+} from '../src/services/roomStream/sseService';
 
 export interface RecordingFetch {
   fetch: StreamingFetch;

@@ -8,10 +8,10 @@ import React from 'react';
 
 import { MemoryStore } from './memoryStore';
 import { User } from '../src/models/user';
-import { ApiService } from '../src/services/apiService';
-import { AuthService } from '../src/services/authService';
-import { ReadMarks } from '../src/services/readMarks';
-import { RoomCache } from '../src/services/roomCache';
+import { ApiService } from '../src/services/api/apiService';
+import { AuthService } from '../src/services/session/authService';
+import { ReadMarks } from '../src/services/kept/readMarks';
+import { RoomCache } from '../src/services/kept/roomCache';
 import { type Services, ServicesProvider } from '../src/services/servicesContext';
 
 /** A port nothing listens on: requests to it are refused. */

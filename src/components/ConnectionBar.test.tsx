@@ -3,7 +3,7 @@ import React, { useSyncExternalStore } from 'react';
 
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { recordingFetch, settle, until } from '../../test/streamingFetch';
-import { SseService } from '../services/sseService';
+import { SseService } from '../services/roomStream/sseService';
 import { ConnectionBar } from './ConnectionBar';
 
 const CONNECTING = '연결 중…';

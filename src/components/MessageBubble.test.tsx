@@ -7,7 +7,7 @@ import React from 'react';
 import { aiResult, message, RoomHarness } from '../../test/roomHarness';
 import type { ChatMessage } from '../models/chatMessage';
 import type { Services } from '../services/servicesContext';
-import { ApiService } from '../services/apiService';
+import { ApiService } from '../services/api/apiService';
 import { MessageBubble } from './MessageBubble';
 
 // No route estimate is asked for below (no card has both flat addresses).

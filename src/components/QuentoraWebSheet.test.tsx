@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonObject } from '../models/json';
 import { bookmarkFromJson, orderHistoryEntryFromJson } from '../models/webRecord';
 import { testServices } from '../../test/testServices';
-import { ApiService } from '../services/apiService';
+import { ApiService } from '../services/api/apiService';
 import { ServicesProvider } from '../services/servicesContext';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { QuentoraWebSheet } from './QuentoraWebSheet';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { UpdateDetails } from '../services/updateService';
+import type { UpdateDetails } from '../services/update/updateService';
 import { lightPalette } from '../theme/lightPalette';
 import { typeScale } from '../theme/typeScale';
 

@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from '../screens/routes';
-import type { AuthService } from '../services/authService';
+import type { AuthService } from '../services/session/authService';
 import { Observable } from '../services/observable';
 import { log } from '../services/log';
 import type { PushRegistration } from '../services/servicesContext';
-import type { UpdateChecker, UpdateDetails } from '../services/updateService';
+import type { UpdateChecker, UpdateDetails } from '../services/update/updateService';
 
 /** The push service as the root uses it: registration plus the two tap callbacks. */
 export interface PushHub extends PushRegistration {

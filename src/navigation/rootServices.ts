@@ -6,15 +6,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { ApiService } from '../services/apiService';
-import { AuthService } from '../services/authService';
+import { ApiService } from '../services/api/apiService';
+import { AuthService } from '../services/session/authService';
 import { log } from '../services/log';
-import { initializeFirebase, PushService } from '../services/pushService';
-import { ReadMarks } from '../services/readMarks';
-import { RoomCache } from '../services/roomCache';
-import { sseStreamOpener } from '../services/roomStream';
+import { initializeFirebase, PushService } from '../services/push/pushService';
+import { ReadMarks } from '../services/kept/readMarks';
+import { RoomCache } from '../services/kept/roomCache';
+import { sseStreamOpener } from '../services/roomStream/roomStream';
 import type { PushRegistration, Services } from '../services/servicesContext';
-import { type UpdateChecker, UpdateService } from '../services/updateService';
+import { type UpdateChecker, UpdateService } from '../services/update/updateService';
 import type { PushHub } from './appStartup';
 
 /** The browser has no push service; elsewhere it is the process-wide one. */

@@ -17,11 +17,11 @@ import { messageJson, routes } from '../../test/wire';
 import { ChatMessage } from '../models/chatMessage';
 import { ChatRoom } from '../models/chatRoom';
 import type { JsonObject } from '../models/json';
-import { ApiService } from '../services/apiService';
-import { AuthService } from '../services/authService';
-import { RoomCache } from '../services/roomCache';
+import { ApiService } from '../services/api/apiService';
+import { AuthService } from '../services/session/authService';
+import { RoomCache } from '../services/kept/roomCache';
 import { MemoryStore } from '../../test/memoryStore';
-import type { RoomStreamHandlers } from '../services/roomStream';
+import type { RoomStreamHandlers } from '../services/roomStream/roomStream';
 import type { Services } from '../services/servicesContext';
 import { setRowRenderListener } from '../../test/rowRenders';
 

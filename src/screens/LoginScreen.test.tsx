@@ -6,10 +6,10 @@ import { sendJson, startLoopbackServer, type LoopbackServer } from '../../test/l
 import { MemoryStore } from '../../test/memoryStore';
 import { testServices } from '../../test/testServices';
 import { FakeNotifications } from '../../test/fakeNotifications';
-import { ApiService } from '../services/apiService';
-import { AuthService } from '../services/authService';
+import { ApiService } from '../services/api/apiService';
+import { AuthService } from '../services/session/authService';
 import { captureLog } from '../../test/logLines';
-import { PushService } from '../services/pushService';
+import { PushService } from '../services/push/pushService';
 import { ServicesProvider } from '../services/servicesContext';
 import { LoginScreen } from './LoginScreen';
 

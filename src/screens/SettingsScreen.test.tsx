@@ -7,9 +7,9 @@ import { MemoryStore } from '../../test/memoryStore';
 import { testServices } from '../../test/testServices';
 import { User, type UserFields } from '../models/user';
 import { FakeNotifications } from '../../test/fakeNotifications';
-import { ApiService } from '../services/apiService';
-import { AuthService } from '../services/authService';
-import { PushService } from '../services/pushService';
+import { ApiService } from '../services/api/apiService';
+import { AuthService } from '../services/session/authService';
+import { PushService } from '../services/push/pushService';
 import { ServicesProvider } from '../services/servicesContext';
 import { SettingsScreen } from './SettingsScreen';
 

@@ -14,7 +14,7 @@ import { fileSystemFake } from '../../test/fakeFileSystem';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { createPackageHandOver } from '../platform/packageHandOver';
 import { APK_MIME_TYPE, type PackageHandOver } from '../platform/packageTypes';
-import type { UpdateDetails } from '../services/updateService';
+import type { UpdateDetails } from '../services/update/updateService';
 import { UpdateScreen } from './UpdateScreen';
 
 const metrics = {

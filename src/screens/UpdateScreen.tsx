@@ -12,7 +12,7 @@ import {
   type InstallerResult,
   type PackageHandOver,
 } from '../platform/packageTypes';
-import type { UpdateDetails } from '../services/updateService';
+import type { UpdateDetails } from '../services/update/updateService';
 import { APP_VERSION_LABEL } from '../utils/constants';
 import { errorMessage } from '../services/errorMessage';
 import { useMounted } from '../utils/useMounted';

@@ -1,4 +1,4 @@
-import { ApiError, MESSAGES, OperationError } from './apiService';
+import { ApiError, MESSAGES, OperationError } from './api/apiService';
 import { errorMessage } from './errorMessage';
 
 describe('errorMessage', () => {

@@ -1,4 +1,4 @@
-import { MESSAGES } from './apiErrors';
+import { MESSAGES } from './api/apiErrors';
 import { log } from './log';
 
 /** Text meant for the user is Korean; anything else is the platform's or a developer's. */

@@ -5,7 +5,7 @@ import { MemoryStore } from '../../test/memoryStore';
 import { User } from '../models/user';
 import { testServices } from '../../test/testServices';
 import { ServicesProvider, useAuth, useServices } from './servicesContext';
-import { AuthService, TOKEN_KEY, USER_KEY } from './authService';
+import { AuthService, TOKEN_KEY, USER_KEY } from './session/authService';
 
 function ClientAddress() {
   return <Text>{useServices().api.baseUrl}</Text>;

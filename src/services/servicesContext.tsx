@@ -6,12 +6,12 @@
  */
 import React, { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
-import type { ApiService } from './apiService';
-import type { AuthService, KeyValueStore } from './authService';
-import type { ReadMarks } from './readMarks';
-import type { RoomCache } from './roomCache';
-import type { OpenRoomStream } from './roomStream';
-import type { UpdateChecker } from './updateService';
+import type { ApiService } from './api/apiService';
+import type { AuthService, KeyValueStore } from './session/authService';
+import type { ReadMarks } from './kept/readMarks';
+import type { RoomCache } from './kept/roomCache';
+import type { OpenRoomStream } from './roomStream/roomStream';
+import type { UpdateChecker } from './update/updateService';
 
 /** What screens need of the push service: the server side of the device's registration. */
 export interface PushRegistration {

@@ -6,7 +6,7 @@ import { aiResult, RoomHarness } from '../../../test/roomHarness';
 import { ORDER_JSON, ROUTE_JSON } from '../../../test/wire';
 import type { ChatMessage } from '../../models/chatMessage';
 import type { JsonObject } from '../../models/json';
-import { ApiService, OperationError } from '../../services/apiService';
+import { ApiService, OperationError } from '../../services/api/apiService';
 import type { Services } from '../../services/servicesContext';
 import { AiResultCard, type AiResultCardProps } from './AiResultCard';
 

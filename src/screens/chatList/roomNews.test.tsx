@@ -7,10 +7,10 @@ import { renderInStack, testApi } from '../../../test/screenHarness';
 import { ChatMessage } from '../../models/chatMessage';
 import { ChatRoom } from '../../models/chatRoom';
 import { User } from '../../models/user';
-import { AuthService } from '../../services/authService';
-import { followSession } from '../../services/keptSession';
-import { ReadMarks } from '../../services/readMarks';
-import { RoomCache } from '../../services/roomCache';
+import { AuthService } from '../../services/session/authService';
+import { followSession } from '../../services/kept/keptSession';
+import { ReadMarks } from '../../services/kept/readMarks';
+import { RoomCache } from '../../services/kept/roomCache';
 import * as relativeTime from '../../utils/relativeTime';
 import { ChatListScreen } from '../ChatListScreen';
 

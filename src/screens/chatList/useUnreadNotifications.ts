@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { NotificationItem } from '../../models/notification';
 import { unreadNotificationCount } from '../../models/unread';
-import { setAppBadgeCount } from '../../services/appBadge';
+import { setAppBadgeCount } from '../../services/push/appBadge';
 import { errorMessage } from '../../services/errorMessage';
 import { log } from '../../services/log';
 import { useServices } from '../../services/servicesContext';

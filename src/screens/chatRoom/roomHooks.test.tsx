@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../../../test/loopbackServer';
 import { servicesWrapper } from '../../../test/testServices';
-import { ApiService } from '../../services/apiService';
+import { ApiService } from '../../services/api/apiService';
 import type { ShowSnack } from '../../components/roomContext';
 import { errorMessage } from '../../services/errorMessage';
 import { type OrderActions, useOrderActions } from './orderActions/useOrderActions';

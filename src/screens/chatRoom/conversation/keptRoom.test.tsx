@@ -15,12 +15,12 @@ import { ChatRoomHarness } from '../../../../test/chatRoomHarness';
 import { CLOSED_BASE_URL, signedInAuth } from '../../../../test/testServices';
 import { ChatMessage } from '../../../models/chatMessage';
 import type { JsonObject } from '../../../models/json';
-import { ApiService } from '../../../services/apiService';
-import { AuthService } from '../../../services/authService';
-import { encodeMessages } from '../../../services/keptRecords';
-import { ReadMarks } from '../../../services/readMarks';
-import { RoomCache } from '../../../services/roomCache';
-import type { RoomStreamHandlers } from '../../../services/roomStream';
+import { ApiService } from '../../../services/api/apiService';
+import { AuthService } from '../../../services/session/authService';
+import { encodeMessages } from '../../../services/kept/keptRecords';
+import { ReadMarks } from '../../../services/kept/readMarks';
+import { RoomCache } from '../../../services/kept/roomCache';
+import type { RoomStreamHandlers } from '../../../services/roomStream/roomStream';
 import type { Services } from '../../../services/servicesContext';
 
 const ROOM = 'room-1';

@@ -17,9 +17,9 @@ import { ChatRoomHarness } from '../../../../test/chatRoomHarness';
 import { signedInAuth } from '../../../../test/testServices';
 import { ChatMessage } from '../../../models/chatMessage';
 import type { JsonObject } from '../../../models/json';
-import { ApiService } from '../../../services/apiService';
-import { AuthService } from '../../../services/authService';
-import type { RoomStreamHandlers, StreamConnection } from '../../../services/roomStream';
+import { ApiService } from '../../../services/api/apiService';
+import { AuthService } from '../../../services/session/authService';
+import type { RoomStreamHandlers, StreamConnection } from '../../../services/roomStream/roomStream';
 import type { Services } from '../../../services/servicesContext';
 
 const ROOM = 'room-1';

@@ -9,11 +9,11 @@ import {
 import { FakeAppState, FakeNetInfo } from '../../../../test/fakeConnectivity';
 import { servicesWrapper, signedInAuth } from '../../../../test/testServices';
 import type { JsonObject } from '../../../models/json';
-import { ApiService } from '../../../services/apiService';
-import { AuthService } from '../../../services/authService';
-import { watchConnectivity } from '../../../services/connectivity';
-import { sseStreamOpener } from '../../../services/roomStream';
-import type { StreamingFetch } from '../../../services/sseService';
+import { ApiService } from '../../../services/api/apiService';
+import { AuthService } from '../../../services/session/authService';
+import { watchConnectivity } from '../../../services/connectivity/connectivity';
+import { sseStreamOpener } from '../../../services/roomStream/roomStream';
+import type { StreamingFetch } from '../../../services/roomStream/sseService';
 import { useRoomMessages } from './useRoomMessages';
 
 const ROOM = 'room-1';

@@ -9,10 +9,10 @@ import {
 import { servicesWrapper, signedInAuth } from '../../../../test/testServices';
 import { until } from '../../../../test/streamingFetch';
 import type { JsonObject } from '../../../models/json';
-import { ApiService } from '../../../services/apiService';
-import { AuthService } from '../../../services/authService';
-import type { StreamingFetch } from '../../../services/sseService';
-import { sseStreamOpener } from '../../../services/roomStream';
+import { ApiService } from '../../../services/api/apiService';
+import { AuthService } from '../../../services/session/authService';
+import type { StreamingFetch } from '../../../services/roomStream/sseService';
+import { sseStreamOpener } from '../../../services/roomStream/roomStream';
 import { useRoomMessages } from './useRoomMessages';
 
 const ROOM = 'room-1';

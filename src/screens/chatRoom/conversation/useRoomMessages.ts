@@ -2,8 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../../models/chatMessage';
 import { log } from '../../../services/log';
-import { type ConnectivityEvent, watchConnectivity } from '../../../services/connectivity';
-import type { CloseRoomStream, StreamConnection, StreamState } from '../../../services/roomStream';
+import {
+  type ConnectivityEvent,
+  watchConnectivity,
+} from '../../../services/connectivity/connectivity';
+import type {
+  CloseRoomStream,
+  StreamConnection,
+  StreamState,
+} from '../../../services/roomStream/roomStream';
 import { useServices } from '../../../services/servicesContext';
 import { errorMessage } from '../../../services/errorMessage';
 import { appendLive, appendMissing, mergeLoaded } from './messageMerge';

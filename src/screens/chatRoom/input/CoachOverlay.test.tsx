@@ -5,7 +5,7 @@ import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { testServices } from '../../../../test/testServices';
-import type { KeyValueStore } from '../../../services/authService';
+import type { KeyValueStore } from '../../../services/session/authService';
 import { ServicesProvider } from '../../../services/servicesContext';
 import {
   COACH_FLAG,

@@ -5,7 +5,7 @@ import { StyleSheet, type TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiService } from '../../../services/apiService';
+import { ApiService } from '../../../services/api/apiService';
 import { ServicesProvider } from '../../../services/servicesContext';
 import { audioFake } from '../../../../test/fakeAudio';
 import { fileSystemFake } from '../../../../test/fakeFileSystem';

@@ -15,7 +15,7 @@ import { signedInAuth } from '../../../../test/testServices';
 import { messageJson, routes } from '../../../../test/wire';
 import { ChatMessage } from '../../../models/chatMessage';
 import type { JsonObject } from '../../../models/json';
-import { ApiService } from '../../../services/apiService';
+import { ApiService } from '../../../services/api/apiService';
 import { setLogSink } from '../../../services/log';
 import type { Services } from '../../../services/servicesContext';
 import { inputCounter, overLimitMessage } from './inputLimits';

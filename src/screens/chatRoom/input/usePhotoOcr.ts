@@ -3,7 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 import { useCallback, useRef, useState } from 'react';
 
-import type { Recognition } from '../../../services/apiService';
+import type { Recognition } from '../../../services/api/apiService';
 import { useLatest } from '../../../utils/useLatest';
 import { useMounted } from '../../../utils/useMounted';
 

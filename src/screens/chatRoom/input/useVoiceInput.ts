@@ -1,7 +1,7 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Recognition } from '../../../services/apiService';
+import type { Recognition } from '../../../services/api/apiService';
 import { useVoiceRecorder } from '../../../platform/recording/pcmRecorder';
 import { recordingStore, type RecordingStore } from '../../../platform/recording/recordingStore';
 import { useLatest } from '../../../utils/useLatest';

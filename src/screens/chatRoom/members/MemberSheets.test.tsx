@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isJsonObject, type JsonObject } from '../../../models/json';
 import { type RoomMember, roomMemberFromJson } from '../../../models/roomMember';
 import { testServices } from '../../../../test/testServices';
-import { ApiService } from '../../../services/apiService';
+import { ApiService } from '../../../services/api/apiService';
 import { ServicesProvider } from '../../../services/servicesContext';
 import {
   sendJson,

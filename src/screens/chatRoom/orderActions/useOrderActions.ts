@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { JsonObject } from '../../../models/json';
-import { type ActionResult, OperationError } from '../../../services/apiService';
+import { type ActionResult, OperationError } from '../../../services/api/apiService';
 import { errorMessage } from '../../../services/errorMessage';
 import type { ShowSnack } from '../../../components/roomContext';
 import { useServices } from '../../../services/servicesContext';
