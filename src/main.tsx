@@ -23,6 +23,7 @@ import { SplashScreen } from './screens/SplashScreen';
 import { UpdateScreen } from './screens/UpdateScreen';
 import { UpdateNotice } from './components/UpdateNotice';
 import { followSession } from './services/kept/keptSession';
+import { setAppBadgeCount } from './services/push/appBadge';
 import { type Services, ServicesProvider, useAuth } from './services/servicesContext';
 import type { UpdateDetails } from './services/update/updateService';
 import { AppTheme } from './theme/appTheme';
@@ -123,7 +124,7 @@ export function KorvanAIApp({
 
   useEffect(() => {
     // What is kept on the device follows the session from its first check on.
-    const unfollow = followSession(authService, services);
+    const unfollow = followSession(authService, { ...services, setBadge: setAppBadgeCount });
     void startup.initServices();
     const subscription = appState.addEventListener('change', (state) => {
       startup.onAppStateChange(state);

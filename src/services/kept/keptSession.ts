@@ -1,13 +1,12 @@
 import type { AuthService } from '../session/authService';
-import { setAppBadgeCount } from '../push/appBadge';
 import type { ReadMarks } from './readMarks';
 import type { RoomCache } from './roomCache';
 
 export interface KeptSessionParts {
   cache: RoomCache;
   marks: ReadMarks;
-  /** Sets the app icon's badge; the sign-out clears it. */
-  setBadge?: (count: number) => Promise<void>;
+  /** Sets the app icon's badge (the root hands in push's); the sign-out clears it. */
+  setBadge: (count: number) => Promise<void>;
 }
 
 /**
@@ -17,7 +16,7 @@ export interface KeptSessionParts {
  */
 export function followSession(
   auth: AuthService,
-  { cache, marks, setBadge = setAppBadgeCount }: KeptSessionParts,
+  { cache, marks, setBadge }: KeptSessionParts,
 ): () => void {
   let applied: string | null | undefined;
   const apply = () => {
