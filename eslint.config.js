@@ -21,6 +21,38 @@ const LAYERS = [
   ['./src/navigation', './src/main.tsx'],
 ];
 
+/**
+ * Inside services: what each concern's folder may use of the others (each folder's README says
+ * why). The provider (servicesContext.tsx) uses them all; the small modules beside it
+ * (log, observable, pathSegment, errorMessage) use none.
+ */
+const SERVICE_FOLDERS = {
+  session: [],
+  api: ['session'],
+  roomStream: ['session'],
+  kept: ['session'],
+  push: ['api'],
+  update: [],
+  connectivity: [],
+};
+const SERVICE_SHARED = ['log.ts', 'observable.ts', 'pathSegment.ts', 'errorMessage.ts'];
+const allFolders = Object.keys(SERVICE_FOLDERS);
+const serviceZones = [
+  ...Object.entries(SERVICE_FOLDERS).map(([folder, uses]) => ({
+    target: `./src/services/${folder}`,
+    from: [
+      ...allFolders.filter((other) => other !== folder && !uses.includes(other)),
+      'servicesContext.tsx',
+    ].map((other) => `./src/services/${other}`),
+    message: `services/${folder}/ uses ${[...uses.map((u) => `${u}/`), 'the shared modules'].join(' and ')} of services/, no other folder (see its README).`,
+  })),
+  {
+    target: SERVICE_SHARED.map((file) => `./src/services/${file}`),
+    from: [...allFolders, 'servicesContext.tsx'].map((other) => `./src/services/${other}`),
+    message: 'The shared modules of services/ use none of its folders.',
+  },
+];
+
 const layerZones = LAYERS.flatMap((layer, index) =>
   layer.map((target) => ({
     target,
@@ -35,7 +67,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'e2e-out/*', '.expo/*', 'node_modules/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...serviceZones] }] },
   },
   // Screens and components reach services only through useServices(); the process-wide
   // instances serve code outside React (start-up, push handlers).

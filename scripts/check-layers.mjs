@@ -1,7 +1,8 @@
 /**
- * Shows that the layer rule in eslint.config.js holds: each case below is a one-line module
- * placed in a layer and linted with the project's own configuration. Imports that point up a
- * layer must be rejected by `import/no-restricted-paths`, those that point down must pass.
+ * Shows that the layer rules in eslint.config.js hold (the app's layers, and what each folder of
+ * services may use): each case below is a one-line module placed in a layer and linted with the
+ * project's own configuration. Imports that point up a layer, or to a folder of services not
+ * allowed, must be rejected by `import/no-restricted-paths`; the others must pass.
  * Exits non-zero when the rule lets a violation through or rejects an allowed import.
  * `npm run lint` runs it.
  */
@@ -21,6 +22,14 @@ const CASES = [
   ['src/components/LayerProbe.tsx', '../services/servicesContext', false],
   ['src/screens/LayerProbe.tsx', '../components/roomContext', false],
   ['src/navigation/LayerProbe.ts', '../screens/routes', false],
+  // Between the folders of services: each uses only what its README names.
+  ['src/services/session/LayerProbe.ts', '../api/apiService', true],
+  ['src/services/kept/LayerProbe.ts', '../push/appBadge', true],
+  ['src/services/roomStream/LayerProbe.ts', '../servicesContext', true],
+  ['src/services/observable.ts', './session/authService', true],
+  ['src/services/push/LayerProbe.ts', '../api/apiService', false],
+  ['src/services/api/LayerProbe.ts', '../session/authService', false],
+  ['src/services/kept/LayerProbe.ts', '../log', false],
 ];
 
 const eslint = new ESLint({ cwd: root });

@@ -1,5 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 
 import { CoalescingTimer } from './writeQueue';
 
@@ -36,7 +35,7 @@ it('leaves a Node process free to end while a write waits', () => {
     new CoalescingTimer(3_600_000, () => process.exit(3)).schedule();
   `;
   const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
-    cwd: path.dirname(require.resolve('../../../package.json')),
+    cwd: __dirname,
     timeout: 15_000,
     encoding: 'utf8',
   });
