@@ -24,7 +24,7 @@ const LAYERS = [
 /**
  * Inside services: what each concern's folder may use of the others (each folder's README says
  * why). The provider (servicesContext.tsx) uses them all; the small modules beside it
- * (log, observable, pathSegment, errorMessage) use none.
+ * (log, observable, pathSegment) use none, and errorMessage.ts only the REST client's words.
  */
 const SERVICE_FOLDERS = {
   session: [],
@@ -35,7 +35,7 @@ const SERVICE_FOLDERS = {
   update: [],
   connectivity: [],
 };
-const SERVICE_SHARED = ['log.ts', 'observable.ts', 'pathSegment.ts', 'errorMessage.ts'];
+const SERVICE_SHARED = ['log.ts', 'observable.ts', 'pathSegment.ts'];
 const allFolders = Object.keys(SERVICE_FOLDERS);
 const serviceZones = [
   ...Object.entries(SERVICE_FOLDERS).map(([folder, uses]) => ({
@@ -50,6 +50,13 @@ const serviceZones = [
     target: SERVICE_SHARED.map((file) => `./src/services/${file}`),
     from: [...allFolders, 'servicesContext.tsx'].map((other) => `./src/services/${other}`),
     message: 'The shared modules of services/ use none of its folders.',
+  },
+  {
+    target: './src/services/errorMessage.ts',
+    from: [...allFolders.filter((other) => other !== 'api'), 'servicesContext.tsx'].map(
+      (other) => `./src/services/${other}`,
+    ),
+    message: 'errorMessage.ts uses only the words of api/ among the folders of services/.',
   },
 ];
 

@@ -30,6 +30,8 @@ const CASES = [
   ['src/services/push/LayerProbe.ts', '../api/apiService', false],
   ['src/services/api/LayerProbe.ts', '../session/authService', false],
   ['src/services/kept/LayerProbe.ts', '../log', false],
+  ['src/services/errorMessage.ts', './api/apiErrors', false],
+  ['src/services/errorMessage.ts', './session/authService', true],
 ];
 
 const eslint = new ESLint({ cwd: root });
