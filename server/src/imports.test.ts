@@ -91,6 +91,19 @@ describe('the service’s imports', () => {
     expect(routesUsingContext.length).toBe(fs.readdirSync(path.join(srcDir, 'routes')).length);
   });
 
+  it('keep the place tables below their users: geo/ reaches nothing of the parser or the desk', () => {
+    const geo = path.join(srcDir, 'geo') + path.sep;
+    const above = [path.join(srcDir, 'parser') + path.sep, path.join(srcDir, 'desk') + path.sep];
+    const upward = [...graph]
+      .filter(([file]) => file.startsWith(geo))
+      .flatMap(([file, imports]) =>
+        imports
+          .filter((i) => i.target && above.some((dir) => i.target!.startsWith(dir)))
+          .map((i) => `${rel(file)}: ${i.source}`),
+      );
+    expect(upward).toEqual([]);
+  });
+
   it('never reach the app’s code: nothing outside the service’s folder but packages', () => {
     const outside = [...graph].flatMap(([file, imports]) =>
       imports

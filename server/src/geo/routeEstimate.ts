@@ -1,4 +1,4 @@
-import { provinceOf } from '../parser/addresses';
+import { provinceOf } from './provinces';
 import { PLACES, STATION_PLACES, type Place } from './districts';
 
 export interface Point {
