@@ -20,7 +20,6 @@ import { roomDetailFromJson } from '../src/models/roomMember';
 import { RoomMessageList } from '../src/screens/chatRoom/conversation/RoomMessageList';
 import { setRowRenderListener } from '../test/rowRenders';
 import { ApiService } from '../src/services/api/apiService';
-import { setLogSink } from '../src/services/log';
 import type { RoomStreamHandlers } from '../src/services/roomStream/roomStream';
 import { type Services, ServicesProvider } from '../src/services/servicesContext';
 import { signedInAuth, testServices } from '../test/testServices';
@@ -139,7 +138,6 @@ async function timeFirstRenders(subjects: Subject[]): Promise<number[]> {
 
 const results: Record<string, number> = {};
 
-beforeAll(() => setLogSink(null));
 afterAll(async () => {
   // Let the list's own deferred scroll work finish before the environment goes away.
   await new Promise((r) => setTimeout(r, 500));

@@ -16,7 +16,6 @@ import { messageJson, routes } from '../../../../test/wire';
 import { ChatMessage } from '../../../models/chatMessage';
 import type { JsonObject } from '../../../models/json';
 import { ApiService } from '../../../services/api/apiService';
-import { setLogSink } from '../../../services/log';
 import type { Services } from '../../../services/servicesContext';
 import { inputCounter, overLimitMessage } from './inputLimits';
 import { openCardRequester, replacesOthersCard } from './replaceQuestion';
@@ -142,7 +141,6 @@ describe('the length limits', () => {
 let server: LoopbackServer;
 let services: Partial<Services>;
 let roomMessages: JsonObject[];
-let previousSink: ReturnType<typeof setLogSink>;
 
 const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === MESSAGES_PATH);
 
@@ -163,7 +161,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  previousSink = setLogSink(null);
   server.requests.length = 0;
   roomMessages = [];
   const auth = await signedInAuth({ id: ME, name: '나' });
@@ -173,7 +170,6 @@ beforeEach(async () => {
     openStream: () => () => {},
   };
 });
-afterEach(() => setLogSink(previousSink));
 
 /** A loaded room takes a moment on a busy machine: its waits, and the tests, allow for that. */
 const SLOW = { timeout: 8000 };
