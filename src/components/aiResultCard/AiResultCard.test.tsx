@@ -527,7 +527,7 @@ describe('AiResultCard candidate chooser', () => {
     const long = '가나상사 · 물류센터 · 김대리 (02-5123-4567)';
     const candidates = [
       {
-        c_code: 'A1',
+        c_code: 'A7',
         cust_name: '가나상사',
         dept_name: '물류센터',
         contact_name: '김대리',
@@ -537,7 +537,7 @@ describe('AiResultCard candidate chooser', () => {
     ];
     render(
       card({
-        message: aiResult({ order: ORDER_JSON, korvan: korvan(candidates, 'A1') }),
+        message: aiResult({ order: ORDER_JSON, korvan: korvan(candidates, 'A7') }),
         onPickCandidate: jest.fn(async () => {}),
       }),
     );
