@@ -117,6 +117,13 @@ export function doubtOf(
     [order.start_contact_name, order.end_contact_name].some(oddPerson)
   )
     add('이름', true);
+  // "… 서울대학교 26동 3층 … 고은별 조교": a campus with a person in it is read as the campus with its
+  // person, which readers do not all agree on.
+  if (
+    [order.start_name, order.end_name].some((n) => !!n && /(대학교|캠퍼스)$/.test(n)) &&
+    [order.start_contact_name, order.end_contact_name].some((c) => !!c)
+  )
+    add('이름', true);
   if (guessed || ends.some((e) => e.conflict)) add('주소');
   if (
     same(order.start_address, order.end_address) &&

@@ -22,8 +22,7 @@ const buildingWord = (w: string) =>
   // "위워크": three syllables that only look like a name, with no title or 님 to make it one
   (!isPersonWord(w) || /^[가-힣]{3}$/.test(w)) &&
   !isTitle(w) &&
-  // "관악로 1 서울대학교 26동 3층": a campus after its address is where in it, not a company.
-  (!isCompanyWord(w) || /(대학교|캠퍼스)$/.test(w)) &&
+  !isCompanyWord(w) &&
   !markerOf(w);
 
 /** The first address of some words, its building names read with the test above. */

@@ -105,6 +105,13 @@ const GOODS_WORDS = [
   '인감',
   '카드',
   '서류함',
+  '롤',
+  '세트',
+  '화병',
+  '시험지',
+  '제본',
+  '쿠폰북',
+  '바구니',
   '결과지',
   '신청서',
   '증명서',
@@ -204,7 +211,7 @@ const KOREAN_NUMBERS: Record<string, number> = {
 
 const W = `(?<![가-힣A-Za-z0-9])`;
 const END = `(?![가-힣A-Za-z0-9])`;
-const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤|이라|라)?`;
+const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤|이라|라|이고|이고요|이구요)?`;
 const NUM = `(\\d{1,4}|${Object.keys(KOREAN_NUMBERS)
   .sort((a, b) => b.length - a.length)
   .join('|')})`;

@@ -20,10 +20,9 @@ function halfWidth(text: string): string {
 /** "O1O-4O82-6l57": O for 0 and l or I for 1 inside a run that is mostly digits. */
 function ocrDigits(text: string): string {
   // "서류 I부", "l박스": one letter for 1 before a counter.
-  const counted = text.replace(
-    /(?<![A-Za-z])[lI](?=\s?(?:부|개|박스|장|층|호|롤|세트|묶음)(?![가-힣]{2}))/g,
-    '1',
-  );
+  const counted = text
+    .replace(/(?<=[가-힣] +)[lI](?=[ \t]*(?:\n|$))/g, '1')
+    .replace(/(?<![A-Za-z])[lI](?=\s?(?:부|개|박스|장|층|호|롤|세트|묶음)(?![가-힣]{2}))/g, '1');
   return counted.replace(
     /(?<![A-Za-z])[0-9OolI|](?:[0-9OolI|\-.: ]*[0-9OolI|])?(?![A-Za-z])/g,
     (run) => {
@@ -195,9 +194,11 @@ function spokenLargeCounts(text: string): string {
 /** "오층", "이층", "삼백이호", "십일길": a sino number before a floor, unit or road counter. */
 function spokenUnits(text: string): string {
   return text.replace(
-    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]+)(층|호|번지|번길|길|번 출구|번출구|(?<=[일이삼사오육륙칠팔구십백천]{2})동)(?=$|[^가-힣]|이|에|으로|요|까지)/g,
-    (said, word: string, unit: string) => {
+    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]+)( ?)(층|호|번지|번길|길|번 출구|번출구|(?<=[일이삼사오육륙칠팔구십백천]{2} ?)동)(?=$|[^가-힣]|이|에|으로|요|까지)/g,
+    (said, word: string, blank: string, unit: string) => {
       const n = sinoNumber(word);
+      // "삼십일 동 사백이 호": said apart only when the number has two syllables or more.
+      if (blank && [...word].length < 2) return said;
       return n === undefined ? said : `${n}${unit}`;
     },
   );

@@ -115,6 +115,9 @@ function splitLines(text: string): string[] {
 const FORM_LABEL =
   /^(출발|도착|받는|보내는|수령|발송|연락처|전화|휴대폰|물품|품목|메모|요청|차량|차종|시간|예약|픽업|배송지|목적지|수취|송하|수하|주소|상호|이름|담당)/;
 
+/** Words that announce several deliveries in one request. */
+const SEVERAL = /각각|씩|아래|군데|곳|건|모두|전부|둘 다|두|세|네|each|drops|both/;
+
 /** "두 곳에 각각", "세 군데", "각각": one request for several destinations. */
 const EACH = /각각|(?:두|세|네|다섯|\d)\s?(?:곳|군데)/;
 
@@ -214,6 +217,12 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
     }
   }
   if (deliveries.length < 2) return parseSingle(lines.join(' '), ctx);
+  // "* 다온약국 ⏎ * 한빛디자인 ⏎ * 서류봉투 1": two lines that each name only a place, with nothing
+  // that announces several deliveries, are the two ends of one.
+  const bare = (d: { parse: LineParse }) =>
+    !d.parse.goods && !d.parse.end?.phone && !d.parse.end?.person && !d.parse.start?.said;
+  if (deliveries.length === 2 && deliveries.every(bare) && !SEVERAL.test(text))
+    return parseSingle(lines.join(' '), ctx);
 
   const header: LineParse = { notes: [] };
   for (const s of shared) {

@@ -109,6 +109,20 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     const word = words[i];
     if (word === ':') continue;
     if (word === '→') {
+      // "다온약국 → 서류 1": what follows the arrow is only goods, so the place before it is where
+      // they go.
+      const rest = words.slice(i + 1);
+      const toGoods =
+        !current &&
+        buffer.length > 0 &&
+        rest.length > 0 &&
+        rest.every((w) => w === GOODS_MARK || isFiller(w) || /^\d/.test(w)) &&
+        rest.includes(GOODS_MARK);
+      if (toGoods) {
+        because('end', 'before an arrow to goods');
+        flush('end');
+        continue;
+      }
       because('end', 'after an arrow');
       if (current) flush(current);
       else if (buffer.length > 0 && !meaningless(buffer)) {

@@ -128,13 +128,19 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
     if (moved) at += 1440;
 
     const cueText = cue ?? '';
+    // "마감 > 오후 4시 30분", "Deadline: 내일 10시", "도착시간 : 16:30": a deadline by its label.
+    const labelled = /(마감|도착\s?시간|도착\s?예정|희망\s?도착|deadline)\s*[:：>-]?\s*$/i.test(
+      text.slice(Math.max(0, (m.index ?? 0) - 16), m.index ?? 0),
+    );
     const after = text.slice((m.index ?? 0) + whole.length, (m.index ?? 0) + whole.length + 24);
-    const mode: ScheduleMode = /출발|픽업|발송|수거|출고/.test(cueText)
-      ? 'ship'
-      : /도착|까지|전|안에|이내|내로|배송|배달/.test(cueText) ||
-          /^\s*(?:[가-힣]+\s+){0,2}도착(?:해야|하면|해|으로|요|$|\s)/.test(after)
-        ? 'arrive'
-        : 'ship';
+    const mode: ScheduleMode = labelled
+      ? 'arrive'
+      : /출발|픽업|발송|수거|출고/.test(cueText)
+        ? 'ship'
+        : /도착|까지|전|안에|이내|내로|배송|배달/.test(cueText) ||
+            /^\s*(?:[가-힣]+\s+){0,2}도착(?:해야|하면|해|으로|요|$|\s)/.test(after)
+          ? 'arrive'
+          : 'ship';
     found.push({
       mode,
       at,
