@@ -93,6 +93,12 @@ export function readEnd(
   for (let i = 0; i < others.length; i++) {
     const word = others[i];
     if (isFiller(word)) continue;
+    // "한빛디자인 있는 건물 6층": a customer named as a landmark is no part of this end.
+    if (
+      knownName(word) &&
+      /^(있는|건물|옆|앞|근처|맞은편|건너편|위층|아래층)/.test(others[i + 1] ?? '')
+    )
+      continue;
     // "서류라", "자료가": goods said in passing are no part of a name.
     if (isGoodsWord(word.replace(/(이라|라|가|를|을|이|는|은|도)$/, '')) && !isGoodsWord(word))
       continue;

@@ -264,7 +264,13 @@ function nounBefore(
   // "견적서 봉투를 하나": the particle is no part of the goods.
   const bare = written.replace(/(을|를|은|는|이|가|도)$/, '');
   const last = bare !== written && isGoodsWord(bare) ? bare : written;
-  if (!NOUN.test(last) || (notGoods(last) && !isGoodsWord(last)) || countOf(last)) return undefined;
+  if (
+    !NOUN.test(last) ||
+    (notGoods(last) && !isGoodsWord(last)) ||
+    countOf(last) ||
+    (isFiller(last) && !isGoodsWord(last))
+  )
+    return undefined;
   const head = before.slice(0, lastStart).trimEnd();
   const firstStart = head.search(/\S+$/);
   const first = firstStart >= 0 ? head.slice(firstStart) : undefined;

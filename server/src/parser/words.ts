@@ -8,7 +8,7 @@ const START_MARKER =
 const END_MARKER =
   /^(도착지?|받는곳|받는분|받는사람|받는이|받으실분|받으시는분|받으실곳|받으시는곳|배송지|배달지|수령지?|수령처|수령인|수취인|수하인|목적지|하차지?|to|drop|dropoff|drop-off|delivery|deliver)(은|는|이|가)?$/i;
 const NEUTRAL_MARKER =
-  /^(연락처|전화번호|전화|휴대폰|핸드폰|번호|tel|연락|주소|상호|상호명|이름|성함|담당자?|물품|품목|물건|차량|차종|메모|시간|예약|요청사항|품명|내용물|수량|배송요청|비고|tel|m\.|mobile|phone|성함이|번호가)(는|은|이|가)?$/i;
+  /^(연락처|전화번호|전화|휴대폰|핸드폰|번호|tel|연락|주소|상호|상호명|이름|성함|담당자?|물품|품목|물건|차량|차종|메모|시간|예약|요청사항|품명|내용물|수량|배송요청|비고|tel|t\.|m\.|mobile|phone|item|items|goods|note|성함이|번호가)(는|은|이|가)?$/i;
 
 /** "출발지", "받는분", "연락처" …: a label that says what follows (or what came before). */
 export function markerOf(word: string): Side | 'neutral' | undefined {
@@ -109,7 +109,8 @@ const FILLER_WORDS = new Set(
     '기사님 기사분 라이더 퀵기사 분 가지러 여보세 여보세요 바쁘신 와중 와중에 죄송합니다만 번거로우시겠지만 ' +
     '그쪽 거기 그곳 저쪽 ' +
     'ok okay just also there here with one two three you your ' +
-    'send grab get bring take move ship deliver pickup collect drop off ' +
+    'send grab get bring take move ship deliver pickup collect drop off request delivery item items ' +
+    '하나는 하나 둘 둘다 또 ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
 );
@@ -163,7 +164,8 @@ export function splitParticle(
     if (
       isHomeWord(core) ||
       isCompanyWord(core) ||
-      isPersonWord(core) ||
+      // "김대리로": a titled person; "온새미로 김하늘 대리님께" is a shop's name
+      (isPersonWord(core) && !isPersonWord(next ?? '')) ||
       core.endsWith('역') ||
       knownName(core)
     ) {
