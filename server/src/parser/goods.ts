@@ -243,7 +243,11 @@ function plainNoun(word: string, before: string): boolean {
   const previous = before.trimEnd().split(/\s+/).pop() ?? '';
   return (
     !isPersonWord(word) &&
-    !isTitle(word) &&
+    // "소장 사본": a title with no name before it names a thing
+    (!isTitle(word) ||
+      isCompanyWord(previous) ||
+      previous === '' ||
+      /(에|에게|께|로|에서|은|는|을|를|:)$/.test(previous)) &&
     !isFiller(word) &&
     !isCompanyWord(word) &&
     !isCompanyWord(previous) &&

@@ -344,7 +344,9 @@ export function normaliseRequest(request: string): string {
     closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
       // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.
       .replace(/^(\s*[•*\-]?\s*[가-힣]{2,6})\s*>\s+/, '$1 : ')
-      .replace(/^(\s*[•*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2'),
+      .replace(/^(\s*[•*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2')
+      // "~ 이 분께 … ~", "~ 받는사람 ~": tildes around a line only decorate it.
+      .replace(/^\s*~+\s*|\s*~+\s*$/g, ''),
   );
   text = joinBrokenAddresses(lines).join('\n').replace(/[·☎]/g, ' ');
   text = spokenPhones(text);
@@ -352,6 +354,7 @@ export function normaliseRequest(request: string): string {
   text = spokenUnits(text);
   text = spokenCounts(text);
   text = spokenLargeCounts(text);
+  text = text.replace(/(?<![가-힣])(이|그) 분(?=께|한테|에게)/g, '$1분');
   // "이서준 씨한테": the honorific belongs to the name.
   text = text.replace(
     /(?<![가-힣])([가-힣]{2,4})\s+씨(?=\s|$|한테|께|에게|가|는|요|이고)/g,

@@ -205,7 +205,10 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
   const shared: LineParse[] = [];
   for (const l of lines) {
     const parse = parseLine(l, ctx);
-    if (parse.end?.place) {
+    // "T. 02-3476-8800" under a customer's name: a phone the book knows names no new delivery.
+    const byPhoneOnly =
+      parse.end?.matchedBy === 'phone' && !parse.end.company && !parse.end.address;
+    if (parse.end?.place && !(byPhoneOnly && deliveries.length > 0)) {
       deliveries.push({ text: l, parse });
     } else if (deliveries.length > 0 && parse.end?.said && !parse.start?.said) {
       // A receiver or phone on its own line completes the delivery above it.
@@ -225,6 +228,9 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
     return parseSingle(lines.join(' '), ctx);
 
   const header: LineParse = { notes: [] };
+  // "both by 6pm", "전부 5시까지": a time said once for every delivery.
+  if (/\bboth\b|\ball\b|모두|전부|둘 다|다 같이/i.test(text))
+    header.time = deliveries.find((d) => d.parse.time)?.parse.time;
   for (const s of shared) {
     if (!header.start && s.start?.said) header.start = s.start;
     header.goods ??= s.goods;

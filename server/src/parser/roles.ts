@@ -163,6 +163,16 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       because('start', 'where the thing is');
       continue;
     }
+    // "(a business card) … 이 분께 서류 3부": the one written above is where it goes.
+    if (
+      /^(이분|그분|이쪽|이곳)(께|한테|에게|으로|로)$/.test(word) &&
+      !current &&
+      buffer.length > 0
+    ) {
+      because('end', `pointed at (${word})`);
+      flush('end', true);
+      continue;
+    }
     const marker = markerOf(word);
     if (marker === 'neutral') continue;
     if (marker) {
