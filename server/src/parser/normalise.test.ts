@@ -61,6 +61,8 @@ describe('normaliseRequest', () => {
     ['관악로 일 서울대학교 이십육동 삼층 삼백십이호', '관악로 1 서울대학교 26동 3층 312호'],
     ['전단지 오백 장', '전단지 500장'],
     ['이동 중이에요', '이동 중이에요'],
+    // tildes around a line only decorate it; "이 분께" is one word
+    ['~ 받는사람 ~\n~ 이 분께 서류 3부 ~', '받는사람\n이분께 서류 3부'],
     // a tab after a label, then blanks
     ['품목\t전단지 박스\t3', '품목 : 전단지 박스 3'],
     // an address carried on to the next line
