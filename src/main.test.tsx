@@ -203,6 +203,9 @@ describe('KorvanAIApp', () => {
       fireEvent.press(screen.getByRole('button', { name: '닫기' }));
       expect(screen.queryByText('새로운 버전이 있습니다 (버전 1.1.48)')).toBeNull();
       expect(storedSession ? roomListShown() : loginShown()).toBe(true);
+      // The home page's own loading ends inside the test.
+      if (storedSession)
+        await settle(() => screen.queryByText('참여 중인 채팅방이 없습니다') !== null);
     },
   );
 
