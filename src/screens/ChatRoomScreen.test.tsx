@@ -416,6 +416,8 @@ describe('ChatRoom order actions', () => {
         { action: 'confirm', messageId: 'b' },
         { action: 'confirm', messageId: 'c' },
       ]);
+      // Its answer lands inside the test: the button shows its label again.
+      expect(await screen.findByText('접수하기')).toBeTruthy();
     });
 
     it('reports a save on it on the card and shows the current card', async () => {
