@@ -295,6 +295,8 @@ describe('tabs', () => {
     // Only the unread badge asks again when its page is shown; the tab's list does not.
     expect(notificationLoads()).toBe(beforeRoom + 1);
     expect(listLoads()).toBe(1);
+    // The badge's answer (the service still counts it unread) lands inside the test.
+    expect(await screen.findByText('1')).toBeTruthy();
   });
 });
 
