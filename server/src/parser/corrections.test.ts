@@ -1,4 +1,4 @@
-import { resolveCorrections } from './corrections';
+import { correctedRows, resolveCorrections } from './corrections';
 
 describe('resolveCorrections', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('resolveCorrections', () => {
     ['아 아니다 5개요', '아 아니다 5개요'],
   ])('%j → %j', (text, plain) => {
     expect(resolveCorrections(text)).toBe(plain);
+  });
+});
+
+describe('correctedRows', () => {
+  it.each([
+    ['서류 3개 보내려는데 아 4개요', ['물품']],
+    ['내일 9시 반에 픽업해 주세요 아 아니다 10시로 할게요', ['예약']],
+    ['이재원 010-8812-3340 번호 잘못 썼어요 010-8812-3304', ['연락처']],
+    ['1톤 대신 다마스로', ['차종']],
+    // one piece said again with two correction words is one correction
+    ['한빛디자인으로 아 아니다 한빛디자인 말고 두리인쇄요', ['이름']],
+    ['다름이 아니라 서류 보내요', []],
+  ])('%j → %j', (text, rows) => {
+    expect(correctedRows(text)).toEqual(rows);
   });
 });

@@ -115,6 +115,27 @@ function applyOne(text: string, from: number): { text: string; next: number } | 
   };
 }
 
+/** The rows of a card that a piece said again may have changed. */
+const KIND_ROWS = ['연락처', '예약', '상세주소', '물품'] as const;
+
+/**
+ * What a request corrected itself on, as the card's rows: "네 개요 아 아니다 다섯 개요" → 물품,
+ * "한빛디자인 말고 두리인쇄요" → 이름, "1톤 대신 다마스" → 차종.
+ */
+export function correctedRows(text: string): string[] {
+  const rows: string[] = [];
+  for (const marker of text.matchAll(MARKER)) {
+    const rest = text.slice((marker.index ?? 0) + marker[0].length);
+    const after = rest.slice(LEAD_IN.exec(rest)?.[0].length ?? 0);
+    const kind = KINDS.findIndex((k) => new RegExp(`^${k.source}`).test(after));
+    if (kind >= 0) rows.push(KIND_ROWS[kind]);
+    else if (VEHICLE.test(after.slice(0, 30))) rows.push('차종');
+    else if (after.trim() !== '') rows.push('이름');
+  }
+  // "한빛디자인으로 아 아니다 한빛디자인 말고 두리인쇄요": one piece said again is one correction.
+  return [...new Set(rows)];
+}
+
 export function resolveCorrections(text: string): string {
   let out = text;
   let from = 0;

@@ -1,5 +1,6 @@
 import { TEST_BOOK, testContext } from '../../test/parserBook';
 import { doubtOf } from './doubt';
+import { parseRequest } from './requestParser';
 import { resolveEnd, type ResolvedEnd } from './resolve';
 import type { EndInfo, OrderFields } from './types';
 
@@ -48,6 +49,28 @@ describe('doubtOf', () => {
     ['a lot address in full', { ...clean, end_address: '서울 강남구 역삼동 823' }, []],
   ])('%s', (_label, order, missing) => {
     expect(doubtOf(order, plainEnds, false)).toEqual(missing);
+  });
+
+  it.each<[string, { field: string; weight: number }[], string[]]>([
+    ['one correction alone', [{ field: '물품', weight: 0.5 }], []],
+    [
+      'a correction and a plain word as name',
+      [
+        { field: '물품', weight: 0.5 },
+        { field: '이름', weight: 0.5 },
+      ],
+      ['물품', '이름'],
+    ],
+    ['a word nothing accounts for', [{ field: '이름', weight: 1 }], ['이름']],
+  ])('adds what lowers certainty up: %s', (_label, doubts, missing) => {
+    expect(
+      doubtOf(
+        clean,
+        plainEnds,
+        false,
+        doubts.map((d) => ({ ...d, why: _label })),
+      ),
+    ).toEqual(missing);
   });
 
   it('asks about the addresses of guessed roles and of a written address the book holds elsewhere', () => {
@@ -136,5 +159,24 @@ describe('resolveEnd', () => {
       ).fields.detail;
     expect(at('대림상가')).toBe('대림상가 3층');
     expect(at('2층')).toBe('2층');
+  });
+});
+
+describe('doubt of a whole request: what the request leaves unexplained', () => {
+  const missing = (text: string) => {
+    const r = parseRequest(text, testContext());
+    if (r.kind === 'error') throw new Error(r.error);
+    return r.missingFields;
+  };
+  it.each([
+    // every word accounted for: by a span, or by a class of harmless words
+    ['다온약국에서 한빛디자인으로 서류 2개 보내주세요', []],
+    ['다온약국에서 한빛디자인으로 서류 2개 보내주시면 감사하겠습니다', []],
+    // one count corrected lowers certainty, but not enough alone
+    ['다온약국에서 한빛디자인으로 서류 3개 아 아니다 4개요', []],
+    // two goods with their counts, of which the card holds one
+    ['다온약국에서 한빛디자인으로 약품 박스 1개 그리고 서류 2부 보내주세요', ['물품']],
+  ])('%s → %j', (text, labels) => {
+    expect(missing(text)).toEqual(labels);
   });
 });

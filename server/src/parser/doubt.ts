@@ -4,6 +4,17 @@ import type { ResolvedEnd } from './resolve';
 import type { OrderFields } from './types';
 import { isCompanyWord, isFiller, isPersonWord, isTitle } from './words';
 
+/**
+ * Something that lowers the certainty of a reading, the card's row it bears on and how much: a
+ * word no span or harmless class accounts for (1), a piece the request corrected (½), a name
+ * taken from a plain word (½). The card asks once they add up to 1.
+ */
+export interface Doubt {
+  field: string;
+  weight: number;
+  why: string;
+}
+
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 
 /** Labels of what an order still lacks, as the card labels its rows. */
@@ -103,6 +114,7 @@ export function doubtOf(
   order: OrderFields,
   ends: ResolvedEnd[],
   guessed: boolean | undefined,
+  doubts: readonly Doubt[] = [],
 ): string[] {
   const missing = missingFieldsOf(order);
   const add = (label: string, first = false) => {
@@ -131,5 +143,6 @@ export function doubtOf(
   )
     add('주소');
   if (!knownAddressForm(order.start_address) || !knownAddressForm(order.end_address)) add('주소');
+  if (doubts.reduce((sum, d) => sum + d.weight, 0) >= 1) for (const d of doubts) add(d.field);
   return missing;
 }

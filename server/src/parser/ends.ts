@@ -3,11 +3,11 @@ import { addressPart, findAddressRun as findAddressIn, isAddressDetail } from '.
 import { matchBookScored, nameCloseness, normalizeName, type BookEntry } from './addressBook';
 import { closeness } from './fuzzy';
 import { isGoodsWord } from './goods';
+import { isHarmless } from './harmless';
 import { PHONE_MARK } from './spans';
 import type { EndInfo, ParserContext } from './types';
 import {
   isCompanyWord,
-  isFiller,
   isHomeWord,
   isPersonWord,
   isTitle,
@@ -87,12 +87,15 @@ export function readEnd(
   const named: string[] = [];
   /** "신촌세브란스병원 본관 5층 502호", "연세대학교 공학원 2층": floors and wings written with the name. */
   const nameDetail: string[] = [];
+  /** Words of this end that no field took and no harmless class explains. */
+  const loose: { word: string; field: '이름' | '주소' }[] = [];
   let home = false;
   const hasHome = others.some(isHomeWord);
   const hasCompany = others.some((w) => isCompanyWord(w) || knownName(w));
   for (let i = 0; i < others.length; i++) {
     const word = others[i];
-    if (isFiller(word)) continue;
+    // "보내주시면", "해야", "감사드려요": a predicate, a courtesy or a filler is no part of any field.
+    if (isHarmless(word)) continue;
     // "한빛디자인 있는 건물 6층": a customer named as a landmark is no part of this end.
     if (
       knownName(word) &&
@@ -131,7 +134,10 @@ export function readEnd(
     // "본사 5층", "본사 총무팀": the own office, whatever floor or team sends.
     if ((isAddressDetail(word) || /^[가-힣A-Za-z]{1,6}(팀|부서|본부)$/.test(word)) && hasHome)
       continue;
-    if (/^\d+$/.test(word)) continue;
+    if (/^\d+$/.test(word)) {
+      loose.push({ word, field: '주소' });
+      continue;
+    }
     if (isHomeWord(word)) {
       home = true;
       continue;
@@ -186,6 +192,7 @@ export function readEnd(
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
   if (hasSolid || marked) company.splice(0, company.length, ...named);
+  else for (const word of named) loose.push({ word, field: '이름' });
   const {
     entries: matches,
     unsure,
@@ -216,6 +223,15 @@ export function readEnd(
     said,
     place: !!address || matches.length > 0 || home,
     unsure,
+    loose,
+    // "스타벅스로": a name of no company's form, no book's, with nothing else of the place.
+    plainName:
+      company.length > 0 &&
+      !companyNamed &&
+      people.length === 0 &&
+      !address &&
+      !phone &&
+      matches.length === 0,
   };
 }
 

@@ -6,7 +6,7 @@
  * joined again.
  */
 import { addressPart, isAddressDetail } from './addresses';
-import { resolveCorrections, withParticle } from './corrections';
+import { correctedRows, resolveCorrections, withParticle } from './corrections';
 import { normalizePhone } from './phones';
 import { markerOf, SURNAMES } from './words';
 
@@ -331,7 +331,8 @@ function englishForms(text: string): string {
   );
 }
 
-export function normaliseRequest(request: string): string {
+/** `corrected`, when given, receives the rows of the card the request corrected itself on. */
+export function normaliseRequest(request: string, corrected?: string[]): string {
   let text = halfWidth(request.normalize('NFC'));
   // "품목⇥전단지 박스⇥3": a tab after a label parts it from its value, the others are blanks.
   text = text
@@ -364,5 +365,6 @@ export function normaliseRequest(request: string): string {
   text = spokenBuildingNumbers(text);
   // "7 이고 6층이요": the copula said after a number is no part of it.
   text = text.replace(/(\d)\s+(?:이고요|이고|이구요|이요|이에요|예요)(?![가-힣])/g, '$1');
+  corrected?.push(...correctedRows(text));
   return resolveCorrections(text);
 }

@@ -7,14 +7,16 @@
  */
 import { addressPart } from './addresses';
 import { nameCloseness, normalizeName } from './addressBook';
-import { doubtOf } from './doubt';
+import { doubtOf, type Doubt } from './doubt';
 import { normaliseRequest } from './normalise';
 import { readEnd } from './ends';
 import type { Goods } from './goods';
 import { resolveEnd, type ResolvedEnd } from './resolve';
 import { assignRoles } from './roles';
 import { planSchedule, type ScheduleFields } from './schedule';
-import { findSpans, PHONE_MARK } from './spans';
+import { findSpans, GOODS_MARK, PHONE_MARK } from './spans';
+import { isHarmless } from './harmless';
+import { markerOf } from './words';
 import { timeNotes } from './times';
 import {
   DEFAULT_VEHICLE,
@@ -31,11 +33,30 @@ import {
 } from './types';
 
 export { bookingGaps, missingFieldsOf } from './doubt';
+
+/** Words of what the spans left that the roles gave to neither end, nor a class of harmless words. */
+function unplaced(text: string, placed: string[]): string[] {
+  const left = [...placed];
+  const out: string[] = [];
+  for (const word of text.split(/\s+/)) {
+    if (word === '' || word === GOODS_MARK || word === '→' || word === ':' || PHONE_MARK.test(word))
+      continue;
+    const at = left.findIndex((p) => p !== '' && (p === word || word.startsWith(p)));
+    if (at >= 0) {
+      left.splice(at, 1);
+      continue;
+    }
+    if (markerOf(word) || isHarmless(word)) continue;
+    out.push(word);
+  }
+  return out;
+}
 export * from './types';
 
 function parseLine(line: string, ctx: ParserContext): LineParse {
-  const { text, phones, notes, time, vehicle, goods } = findSpans(line, ctx);
+  const { text, phones, notes, time, vehicle, goods, otherGoods } = findSpans(line, ctx);
   const { segments, marked, guessed, picked } = assignRoles(text, line, ctx);
+  const dropped = unplaced(text, [...segments.start, ...segments.end, ...(picked ? [picked] : [])]);
   const phoneValues = phones.map((p) => p.value);
   const start =
     segments.start.length > 0 ? readEnd(segments.start, marked.start, phoneValues, ctx) : undefined;
@@ -56,6 +77,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     time,
     notes,
     guessed,
+    dropped,
+    otherGoods,
     startMarked: marked.start && !guessed,
     destinationWords:
       marked.start && !guessed ? segments.end : [...segments.start, ...segments.end],
@@ -122,7 +145,7 @@ const SEVERAL = /각각|씩|아래|군데|곳|건|모두|전부|둘 다|두|세|
 const EACH = /각각|(?:두|세|네|다섯|\d)\s?(?:곳|군데)/;
 
 /** "본사에서 다온약국이랑 한빛디자인 두 곳에 각각 서류 1부씩": one order per place named. */
-function parseEach(text: string, ctx: ParserContext): BatchParse | undefined {
+function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchParse | undefined {
   const line = parseLine(text, ctx);
   const groups: string[][] = [];
   for (const word of line.destinationWords ?? []) {
@@ -137,6 +160,7 @@ function parseEach(text: string, ctx: ParserContext): BatchParse | undefined {
     places.map((end) => ({ notes: [], end })),
     header,
     ctx,
+    doubts,
   );
 }
 
@@ -153,7 +177,22 @@ function isPlaceStart(word: string, ctx: ParserContext): boolean {
   });
 }
 
-function parseSingle(text: string, ctx: ParserContext): ParseResult {
+/** What lowers the certainty of one line's reading: words nothing accounts for. */
+function lineDoubts(line: LineParse, goodsTwice = true): Doubt[] {
+  const words = [
+    ...(line.dropped ?? []).map((word) => ({ word, field: '이름' })),
+    ...(line.start?.loose ?? []),
+    ...(line.end?.loose ?? []),
+  ];
+  const doubts = words.map(({ word, field }) => ({ field, weight: 1, why: `unexplained ${word}` }));
+  if (line.otherGoods && goodsTwice)
+    doubts.push({ field: '물품', weight: 1, why: `goods said twice (${line.otherGoods.type})` });
+  for (const end of [line.start, line.end])
+    if (end?.plainName) doubts.push({ field: '이름', weight: 0.5, why: 'a plain word as name' });
+  return doubts;
+}
+
+function parseSingle(text: string, ctx: ParserContext, doubts: Doubt[]): ParseResult {
   const line = parseLine(text, ctx);
   // A request with something to send but no place ("오늘 5시 전에 하나 더") gets a card that asks for
   // the places; one with nothing of an order at all gets the answer that says what to write.
@@ -177,7 +216,7 @@ function parseSingle(text: string, ctx: ParserContext): ParseResult {
     kind: 'single',
     order,
     korvan: { start: start.match, end: end.match },
-    missingFields: doubtOf(order, [start, end], line.guessed),
+    missingFields: doubtOf(order, [start, end], line.guessed, [...doubts, ...lineDoubts(line)]),
   };
   if (warning) result.warning = warning;
   return result;
@@ -190,15 +229,17 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
       error: `요청이 너무 깁니다. ${MAX_REQUEST_LENGTH}자 이내로 나누어 보내 주세요.`,
     };
   }
-  const text = normaliseRequest(request).trim();
+  const corrected: string[] = [];
+  const text = normaliseRequest(request, corrected).trim();
+  const doubts: Doubt[] = corrected.map((field) => ({ field, weight: 0.5, why: 'corrected' }));
   if (text === '') return { kind: 'error', error: UNPARSEABLE };
   const lines = splitLines(text);
   const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2;
   if (lines.length <= 1 && EACH.test(text)) {
-    const each = parseEach(text, ctx);
+    const each = parseEach(text, ctx, doubts);
     if (each) return each;
   }
-  if (lines.length <= 1 || formLike) return parseSingle(lines.join(' '), ctx);
+  if (lines.length <= 1 || formLike) return parseSingle(lines.join(' '), ctx, doubts);
 
   // Several lines: each that names a destination is one delivery; the others set what they share.
   const deliveries: { text: string; parse: LineParse }[] = [];
@@ -219,13 +260,13 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
       shared.push(parse);
     }
   }
-  if (deliveries.length < 2) return parseSingle(lines.join(' '), ctx);
+  if (deliveries.length < 2) return parseSingle(lines.join(' '), ctx, doubts);
   // "* 다온약국 ⏎ * 한빛디자인 ⏎ * 서류봉투 1": two lines that each name only a place, with nothing
   // that announces several deliveries, are the two ends of one.
   const bare = (d: { parse: LineParse }) =>
     !d.parse.goods && !d.parse.end?.phone && !d.parse.end?.person && !d.parse.start?.said;
   if (deliveries.length === 2 && deliveries.every(bare) && !SEVERAL.test(text))
-    return parseSingle(lines.join(' '), ctx);
+    return parseSingle(lines.join(' '), ctx, doubts);
 
   const header: LineParse = { notes: [] };
   // "both by 6pm", "전부 5시까지": a time said once for every delivery.
@@ -242,15 +283,26 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
     deliveries.map((d) => d.parse),
     header,
     ctx,
+    doubts,
   );
 }
 
 /** One order per delivery; what a delivery leaves out it takes from the header. */
-function batchOf(deliveries: LineParse[], header: LineParse, ctx: ParserContext): BatchParse {
+function batchOf(
+  deliveries: LineParse[],
+  header: LineParse,
+  ctx: ParserContext,
+  doubts: Doubt[],
+): BatchParse {
   const orders: BatchOrder[] = [];
   const warnings = new Set<string>();
   const ends: ResolvedEnd[][] = [];
+  // Goods said twice belong to two orders, unless every order was given the same.
+  const kinds = new Set(deliveries.map((d) => (d.goods ?? header.goods)?.type));
+  const goodsTwice = kinds.size < 2;
+  const loose = [...doubts, ...lineDoubts(header, goodsTwice)];
   for (const parse of deliveries) {
+    loose.push(...lineDoubts(parse, goodsTwice));
     const start = resolveEnd(parse.start?.said ? parse.start : header.start, ctx, 'start');
     const end = resolveEnd(parse.end, ctx, 'end');
     const { time, notes } = timeNotes(parse.time ?? header.time, [...header.notes, ...parse.notes]);
@@ -272,7 +324,7 @@ function batchOf(deliveries: LineParse[], header: LineParse, ctx: ParserContext)
     if (end.match.c_code) order.end_c_code = end.match.c_code;
     orders.push(order);
   }
-  const missing = new Set(orders.flatMap((o, i) => doubtOf(o, ends[i], false)));
+  const missing = new Set(orders.flatMap((o, i) => doubtOf(o, ends[i], false, loose)));
   const result: BatchParse = { kind: 'batch', orders, missingFields: [...missing] };
   if (warnings.size > 0) result.warning = [...warnings].join(' ');
   return result;

@@ -53,6 +53,8 @@ export interface Spans {
   time?: FoundTime;
   vehicle?: string;
   goods?: Goods;
+  /** Other goods with their count, said beside the goods kept. */
+  otherGoods?: Goods;
 }
 
 export function findSpans(line: string, ctx: ParserContext): Spans {
@@ -99,6 +101,16 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
     (w) => notGoodsWord(w) || isCompanyWord(w) || ctx.book.some((e) => sameName(w, e.cust_name)),
   );
   if (goods) text = cut(text, goods.index, goods.length, ` ${GOODS_MARK} `);
+  // "약품 박스 하나 … 서류 한 부": goods said twice with their counts, of which one is kept.
+  const again = goods
+    ? findGoods(text, (w) => notGoodsWord(w) || w === GOODS_MARK || isCompanyWord(w))
+    : undefined;
+  const second =
+    again &&
+    /\d/.test(text.slice(again.index, again.index + again.length)) &&
+    again.value.type !== goods?.value.type
+      ? again
+      : undefined;
 
   text = text
     .replace(/\s*(→|->|=>|➡|➔|>>)\s*/g, ' → ')
@@ -121,5 +133,6 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
     time,
     vehicle: vehicle?.value,
     goods: goods?.value,
+    otherGoods: second?.value,
   };
 }

@@ -95,6 +95,10 @@ export interface EndInfo {
   place: boolean;
   /** The address book holds only near spellings of the name written. */
   unsure?: boolean;
+  /** Words of this end that no field took and no harmless class explains, with the field they may belong to. */
+  loose?: { word: string; field: '이름' | '주소' }[];
+  /** The name was taken from words of no company's form and no book's, with nothing else of the place. */
+  plainName?: boolean;
 }
 
 export interface LineParse {
@@ -106,6 +110,10 @@ export interface LineParse {
   notes: string[];
   /** Which end is which was read from word order alone. */
   guessed?: boolean;
+  /** Words the roles gave to neither end that no harmless class explains. */
+  dropped?: string[];
+  /** Other goods with their count, said beside the goods read. */
+  otherGoods?: Goods;
   /** The request said where the delivery starts. */
   startMarked?: boolean;
   /** Words that may name the destinations: all but a departure the request pointed at. */

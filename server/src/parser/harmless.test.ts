@@ -1,0 +1,34 @@
+import { isHarmless } from './harmless';
+
+describe('isHarmless', () => {
+  it.each([
+    // particles standing alone, and predicates by their endings
+    ['에서', true],
+    ['보내주시면', true],
+    ['도착해야', true],
+    ['도착하게', true],
+    ['있도록', true],
+    ['주시는', true],
+    ['전달드려야', true],
+    // courtesy, connectives, fillers of speech, pointers at what was written before
+    ['감사드립니다', true],
+    ['번거로우시겠지만', true],
+    ['그러니까', true],
+    ['음', true],
+    ['이분께', true],
+    // punctuation, emoticons and chat stamps
+    ['~', true],
+    ['ㅎㅎ', true],
+    ['3:02', true],
+    // words that hold a field: names, titles, places, goods, numbers
+    ['확인서', false],
+    ['과장님', false],
+    ['간호사실', false],
+    ['다온약국', false],
+    ['스타벅스', false],
+    ['서류', false],
+    ['152', false],
+  ])('%s → %s', (word, harmless) => {
+    expect(isHarmless(word)).toBe(harmless);
+  });
+});
