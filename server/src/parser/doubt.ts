@@ -64,7 +64,11 @@ function oddName(name: string | undefined, fromBook = false): boolean {
       TIME_WORD.test(w) ||
       (isFiller(w) && plain) ||
       // "서류라", "오시면", "라보까진": a word ending as a clause does, not as a name.
-      (plain && /[가-힣](라|면|고|서|까진|께서|에게|한테|를|을)$/.test(w))
+      (plain && /[가-힣](라|면|고|서|까진|께서|에게|한테|를|을|의|은|는)$/.test(w)) ||
+      // "님", "씨": an honorific left of a name, or one syllable of a name spaced out
+      /^[가-힣]$/.test(w) ||
+      // "공일공": a number said aloud
+      (plain && /^[공영일이삼사오육칠팔구십백천]{3,}$/.test(w))
     );
   });
 }
@@ -79,6 +83,7 @@ function oddPerson(contact: string | undefined): boolean {
   if (oddName(contact) || words.length > 2) return true;
   if (words.length === 2) return !isTitle(words[1]) && !/^[A-Za-z]/.test(words[0]);
   const [w] = words;
+  if (/^[공영일이삼사오육칠팔구십백천]{3,}$/.test(w)) return true;
   return !isPersonWord(w) && !isTitle(w) && !/^[A-Za-z]/.test(w) && !/^[가-힣]{2,4}$/.test(w);
 }
 
@@ -132,7 +137,7 @@ export function doubtOf(
   // "… 서울대학교 26동 3층 … 고은별 조교": a campus with a person in it is read as the campus with its
   // person, which readers do not all agree on.
   if (
-    [order.start_name, order.end_name].some((n) => !!n && /(대학교|캠퍼스)$/.test(n)) &&
+    [order.start_name, order.end_name].some((n) => !!n && /(대학교|대학|캠퍼스)$/.test(n)) &&
     [order.start_contact_name, order.end_contact_name].some((c) => !!c)
   )
     add('이름', true);

@@ -211,7 +211,7 @@ const KOREAN_NUMBERS: Record<string, number> = {
 
 const W = `(?<![가-힣A-Za-z0-9])`;
 const END = `(?![가-힣A-Za-z0-9])`;
-const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤|이라|라|이고|이고요|이구요)?`;
+const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤|이라|라|이고|이고요|이구요|고|고요|랑|이랑|하고|와|과)?`;
 const NUM = `(\\d{1,4}|${Object.keys(KOREAN_NUMBERS)
   .sort((a, b) => b.length - a.length)
   .join('|')})`;
@@ -267,7 +267,13 @@ function nounBefore(
   const written = before.slice(lastStart);
   // "견적서 봉투를 하나": the particle is no part of the goods.
   const bare = written.replace(/(을|를|은|는|이|가|도)$/, '');
-  const last = bare !== written && isGoodsWord(bare) ? bare : written;
+  const wordBefore = before.slice(0, lastStart).trimEnd().split(/\s+/).pop() ?? '';
+  const namesGoods = (w: string) => isGoodsWord(w) || GOODS_MODIFIERS.includes(w);
+  // "계약서 원본이 한 부": after a word of goods, too.
+  const last =
+    bare !== written && !isGoodsWord(written) && (namesGoods(bare) || namesGoods(wordBefore))
+      ? bare
+      : written;
   if (
     !NOUN.test(last) ||
     (notGoods(last) && !isGoodsWord(last)) ||
@@ -295,7 +301,8 @@ function nounBefore(
             !isFiller(first) &&
             !/[요다죠는은던된될할]$/.test(first)) ||
           // "회의 자료", "음료 샘플", "shopping bags": a plain noun naming what the goods are.
-          (isGoodsWord(last) &&
+          // "접이식 테이블 세 개", "디스플레이 소품 1박스": so too before any noun counted.
+          ((isGoodsWord(last) || !notGoods(last)) &&
             /^[가-힣]{2,6}$|^[a-z]{3,12}$/.test(first) &&
             !/[요다죠는은던된될할한운인을를이가에서로께고며면팀부과]$/.test(first) &&
             plainNoun(first, head.slice(0, firstStart))))))

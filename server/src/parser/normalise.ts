@@ -22,7 +22,12 @@ function ocrDigits(text: string): string {
   // "서류 I부", "l박스": one letter for 1 before a counter.
   const counted = text
     .replace(/(?<=[가-힣] +)[lI](?=[ \t]*(?:\n|$))/g, '1')
-    .replace(/(?<![A-Za-z])[lI](?=\s?(?:부|개|박스|장|층|호|롤|세트|묶음)(?![가-힣]{2}))/g, '1');
+    .replace(/(?<![A-Za-z])[lI](?=\s?(?:부|개|박스|장|층|호|롤|세트|묶음)(?![가-힣]{2}))/g, '1')
+    // "2O부", "l5개": a digit and a letter before a counter.
+    .replace(
+      /(?<![A-Za-z0-9])(?=[0-9OolI]*[0-9])[0-9OolI]{2,4}(?=\s?(?:부|개|박스|장|층|호|롤|세트|묶음|권|통|병|팩)(?![가-힣]{2}))/g,
+      (run) => run.replace(/[Oo]/g, '0').replace(/[lI]/g, '1'),
+    );
   return counted.replace(
     /(?<![A-Za-z])[0-9OolI|](?:[0-9OolI|\-.: ]*[0-9OolI|])?(?![A-Za-z])/g,
     (run) => {

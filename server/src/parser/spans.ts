@@ -82,6 +82,8 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
   for (const span of [...(time?.spans ?? [])].reverse()) text = cut(text, span.index, span.length);
   const timeWords = findTimeWords(text);
   for (const w of [...timeWords].reverse()) text = cut(text, w.index, w.length);
+  // "성수점>본점": a lone sign between two words is an arrow.
+  text = text.replace(/([가-힣A-Za-z0-9])\s*>\s*(?=[가-힣A-Za-z0-9])/g, '$1 → ');
   const vehicles = findVehicles(text);
   for (const f of [...vehicles.found].reverse()) text = cut(text, f.index, f.length);
   const vehicle = vehicles.value ? { value: vehicles.value } : undefined;
