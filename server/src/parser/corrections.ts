@@ -10,7 +10,7 @@ const MARKER =
 
 /** Words after a piece that turn it down, with or without another in its place ("1톤 안 돼요"). */
 export const TAKEN_BACK =
-  /^\s*(?:말고|아니고|아니라|대신|대신에|안\s?되면|안\s?돼요?|취소|(?:는\s)?필요\s?(?:없고|없어요|없음))/;
+  /^\s*(?:말고|아니고|아니라|대신|대신에|안\s?되면|안\s?돼요?|안\s?되(?:고|거든요|니까|는데)|취소|(?:는\s)?필요\s?(?:없고|없어요|없음))/;
 
 /** Words said between the correction and the piece that replaces it. */
 const LEAD_IN = /^(?:\s*(?:아|어|음|그|이번엔|이번에는|그냥|그러니까|다시|그럼))*\s*/;

@@ -38,6 +38,15 @@ describe('doubtOf', () => {
     ['a clause ending in a name', { ...clean, end_contact_name: '김도윤 변호사 서류라' }, ['이름']],
     ['a title twice', { ...clean, end_contact_name: '한지훈 주임 주임' }, ['이름']],
     ['words of no name', { ...clean, end_name: '장례식장 상주' }, ['이름']],
+    ['an honorific left alone', { ...clean, end_name: '님' }, ['이름']],
+    [
+      "a business card's label and a pointer",
+      { ...clean, end_name: '분께 스튜디오 모노 M' },
+      ['이름'],
+    ],
+    ['a genitive ending', { ...clean, end_name: '연세대학교 행정실의' }, ['이름']],
+    ['a number said aloud as a person', { ...clean, end_contact_name: '공일공' }, ['이름']],
+    ['a day word before a title', { ...clean, end_contact_name: '지난주 기사' }, ['이름']],
     [
       'two companies run together',
       { ...clean, end_name: '송도테크노파크 IT센터 리브솔루션' },
@@ -176,6 +185,9 @@ describe('doubt of a whole request: what the request leaves unexplained', () => 
     ['다온약국에서 한빛디자인으로 서류 3개 아 아니다 4개요', []],
     // two goods with their counts, of which the card holds one
     ['다온약국에서 한빛디자인으로 약품 박스 1개 그리고 서류 2부 보내주세요', ['물품']],
+    // two vehicles asked for, neither turned down
+    ['다온약국에서 한빛디자인으로 서류 2개 오토바이 불러주시고 라보로 보내주세요', ['차종']],
+    ['다온약국에서 한빛디자인으로 서류 2개 오토바이는 안 되고 라보로 보내주세요', []],
   ])('%s → %j', (text, labels) => {
     expect(missing(text)).toEqual(labels);
   });

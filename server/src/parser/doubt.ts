@@ -67,6 +67,9 @@ function oddName(name: string | undefined, fromBook = false): boolean {
       (plain && /[가-힣](라|면|고|서|까진|께서|에게|한테|를|을|의|은|는)$/.test(w)) ||
       // "님", "씨": an honorific left of a name, or one syllable of a name spaced out
       /^[가-힣]$/.test(w) ||
+      // "분께", "M": a word with a particle of the route, a label of a business card
+      (plain && /(께|에게|한테|에서)$/.test(w)) ||
+      /^[A-Z]\.?$/.test(w) ||
       // "공일공": a number said aloud
       (plain && /^[공영일이삼사오육칠팔구십백천]{3,}$/.test(w))
     );
@@ -88,7 +91,7 @@ function oddPerson(contact: string | undefined): boolean {
 }
 
 const TIME_WORD =
-  /^(오늘|내일|모레|글피|금일|명일|오전|오후|아침|점심|저녁|밤|새벽|낮|지금|당일|ASAP|asap)/;
+  /^(오늘|내일|모레|글피|금일|명일|어제|그제|지난|이번|다음|오전|오후|아침|점심|저녁|밤|새벽|낮|지금|당일|주말|평일|ASAP|asap)/;
 
 /**
  * A road with its building number, or a town with its lot number, under its district or city

@@ -403,7 +403,11 @@ const VEHICLE_MENTIONS: [RegExp, string][] = VEHICLES.map(([re, name]) => [
  * place ("1톤은 안 돼요 … 다마스") gives way to the next (corrections.ts replaces the rest); every
  * mention is reported so that it can be cut from the text.
  */
-export function findVehicles(text: string): { value?: string; found: Found<string>[] } {
+export function findVehicles(text: string): {
+  value?: string;
+  found: Found<string>[];
+  twice?: boolean;
+} {
   const found: (Found<string> & { back: boolean })[] = [];
   if (!ANY_VEHICLE.test(text)) return { found };
   for (const [all, name] of VEHICLE_MENTIONS) {
@@ -421,7 +425,9 @@ export function findVehicles(text: string): { value?: string; found: Found<strin
   }
   found.sort((a, b) => a.index - b.index);
   const chosen = found.find((f) => !f.back) ?? found[found.length - 1];
-  return { value: chosen?.value, found };
+  // "오토바이 … 라보로": two vehicles asked for, none turned down, are two readings.
+  const readings = new Set(found.filter((f) => !f.back).map((f) => f.value));
+  return { value: chosen?.value, found, twice: readings.size > 1 };
 }
 
 /** The vehicle asked for, as the first mention not taken back. */

@@ -26,7 +26,8 @@ const CONNECTIVE =
   /^(그리고|그럼|그러면|그래서|그러니까|근데|그런데|또|및|혹은|또는|아니면|그냥|일단|우선|참|아|어|음|에|예|네|응|저기|저|그|이|and|or|also|then|so|just|um|uh)$/i;
 
 /** Demonstratives that point at what was written before ("이 분께", "그쪽에서", "여기로"). */
-const POINTER = /^(이|그|저)\s?(분|쪽|곳|거|것)(께|한테|에게|에서|으로|로|에|은|는|이|을|를)?$/;
+const POINTER =
+  /^(이|그|저|아래|위)?\s?(분|쪽|곳|거|것)(께|한테|에게|에서|으로|로|에|은|는|이|을|를)?$/;
 
 /** Punctuation, emoticons, bullets, numbering and chat stamps ("[오후 3:02]", "1)", "ㅎㅎ"). */
 const SYMBOLIC =

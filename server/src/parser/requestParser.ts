@@ -54,7 +54,10 @@ function unplaced(text: string, placed: string[]): string[] {
 export * from './types';
 
 function parseLine(line: string, ctx: ParserContext): LineParse {
-  const { text, phones, notes, time, vehicle, goods, otherGoods } = findSpans(line, ctx);
+  const { text, phones, notes, time, vehicle, goods, otherGoods, vehicleTwice } = findSpans(
+    line,
+    ctx,
+  );
   const { segments, marked, guessed, picked } = assignRoles(text, line, ctx);
   const dropped = unplaced(text, [...segments.start, ...segments.end, ...(picked ? [picked] : [])]);
   const phoneValues = phones.map((p) => p.value);
@@ -79,6 +82,7 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     guessed,
     dropped,
     otherGoods,
+    vehicleTwice,
     startMarked: marked.start && !guessed,
     destinationWords:
       marked.start && !guessed ? segments.end : [...segments.start, ...segments.end],
@@ -187,6 +191,7 @@ function lineDoubts(line: LineParse, goodsTwice = true): Doubt[] {
   const doubts = words.map(({ word, field }) => ({ field, weight: 1, why: `unexplained ${word}` }));
   if (line.otherGoods && goodsTwice)
     doubts.push({ field: '물품', weight: 1, why: `goods said twice (${line.otherGoods.type})` });
+  if (line.vehicleTwice) doubts.push({ field: '차종', weight: 1, why: 'two vehicles' });
   for (const end of [line.start, line.end])
     if (end?.plainName) doubts.push({ field: '이름', weight: 0.5, why: 'a plain word as name' });
   return doubts;

@@ -55,6 +55,8 @@ export interface Spans {
   goods?: Goods;
   /** Other goods with their count, said beside the goods kept. */
   otherGoods?: Goods;
+  /** Two vehicles asked for, neither turned down. */
+  vehicleTwice?: boolean;
 }
 
 export function findSpans(line: string, ctx: ParserContext): Spans {
@@ -136,5 +138,6 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
     vehicle: vehicle?.value,
     goods: goods?.value,
     otherGoods: second?.value,
+    vehicleTwice: vehicles.twice,
   };
 }

@@ -114,6 +114,8 @@ export interface LineParse {
   dropped?: string[];
   /** Other goods with their count, said beside the goods read. */
   otherGoods?: Goods;
+  /** Two vehicles asked for, neither turned down. */
+  vehicleTwice?: boolean;
   /** The request said where the delivery starts. */
   startMarked?: boolean;
   /** Words that may name the destinations: all but a departure the request pointed at. */
