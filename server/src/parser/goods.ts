@@ -223,6 +223,11 @@ const COUNT_RE = new RegExp(
   `${W}(?:(\\d{1,4}(?:\\.\\d)?)\\s*${MEASURE}|${NUM}\\s*${UNIT}|(하나|둘|셋|넷))${TAIL}${END}`,
   'g',
 );
+const ENGLISH_COUNTED = /(?<![A-Za-z0-9:.\-])(\d{1,3})\s+(?:of\s+)?([a-z]{3,15})(?![A-Za-z0-9])/;
+/** Words counted in English that name no goods: times, places, people. */
+const ENGLISH_NOT_GOODS =
+  /^(am|pm|min|mins|minutes?|hours?|hrs?|days?|weeks?|times?|floors?|people|persons?|stops?|drops?|places?|pickups?|deliveries|orders?|rd|th|st|nd)$/;
+
 /** "서류 2", "꽃다발 1": a known goods word and a bare number. */
 const BARE_COUNT = new RegExp(`${W}(${GOODS_WORDS.join('|')})${TAIL}\\s*(\\d{1,3})${TAIL}${END}`);
 const TYPE_ONLY = new RegExp(
@@ -361,6 +366,14 @@ export function findGoods(
       length: m.index + m[0].length - index,
     };
   }
+  // "sending 1 bouquet", "for 3 chairs": an English noun counted, in an English sentence.
+  m = ENGLISH_COUNTED.exec(text);
+  if (m && !ENGLISH_NOT_GOODS.test(m[2]) && !isFiller(m[2]) && !notGoods(m[2]))
+    return {
+      value: { type: m[2], count: String(Number(m[1])) },
+      index: m.index,
+      length: m[0].length,
+    };
   m = TYPE_ONLY.exec(text);
   if (m) {
     const [whole, type, type2] = m;

@@ -324,6 +324,14 @@ describe('request pieces', () => {
     ['박스 하나요', { type: '박스', count: '1' }],
     ['반품 박스 7개', { type: '반품 박스', count: '7' }],
     ['샘플 3 box', { type: '샘플', count: '3' }],
+    // a plain noun before any counted noun names it; a particle after a goods word's second word
+    ['접이식 테이블 세 개', { type: '접이식 테이블', count: '3' }],
+    ['계약서 원본이 한 부', { type: '계약서 원본', count: '1' }],
+    ['부품 박스 6개고', { type: '부품 박스', count: '6' }],
+    // an English noun counted, but no time or stop
+    ['sending 1 bouquet', { type: 'bouquet', count: '1' }],
+    ['for 3 chairs', { type: 'chairs', count: '3' }],
+    ['2 drops by 4 pm', undefined],
   ])('goods %s', (text, goods) => {
     expect(findGoods(` ${text} 보내주세요`)?.value).toEqual(goods);
   });

@@ -146,7 +146,8 @@ const FORM_LABEL =
 const SEVERAL = /각각|씩|아래|군데|곳|건|모두|전부|둘 다|두|세|네|each|drops|both/;
 
 /** "두 곳에 각각", "세 군데", "각각": one request for several destinations. */
-const EACH = /각각|(?:두|세|네|다섯|\d)\s?(?:곳|군데)/;
+const EACH =
+  /각각|(?:두|세|네|다섯|\d)\s?(?:곳|군데)|(?:하나|한\s?개|한\s?부)는.*(?:하나|한\s?개|한\s?부|나머지)는/;
 
 /** "본사에서 다온약국이랑 한빛디자인 두 곳에 각각 서류 1부씩": one order per place named. */
 function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchParse | undefined {
@@ -160,6 +161,9 @@ function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchPars
   const places = groups.map((g) => readEnd(g, true, [], ctx)).filter((e) => e.place && !e.home);
   if (places.length < 2) return undefined;
   const header: LineParse = { ...line, start: line.startMarked ? line.start : undefined };
+  // "꽃바구니 두 개 … 하나는 미래법무법인, 하나는 다온약국으로": one of the goods to each place.
+  if (header.goods && /(?:하나|한\s?개)는/.test(text) && !/각각|씩/.test(text))
+    header.goods = { ...header.goods, count: '1' };
   return batchOf(
     places.map((end) => ({ notes: [], end })),
     header,
