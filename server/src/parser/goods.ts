@@ -309,7 +309,9 @@ function nounBefore(
           // "접이식 테이블 세 개", "디스플레이 소품 1박스": so too before any noun counted.
           ((isGoodsWord(last) || !notGoods(last)) &&
             /^[가-힣]{2,6}$|^[a-z]{3,12}$/.test(first) &&
-            !/[요다죠는은던된될할한운인을를이가에서로께고며면팀부과]$/.test(first) &&
+            !/[요다죠는은던된될할한운인을를가에서로께고며면팀부과]$/.test(first) &&
+            // "디스플레이 소품": a long word ending in 이 is a noun, a short one may hold a particle
+            !/^[가-힣]{1,3}이$/.test(first) &&
             plainNoun(first, head.slice(0, firstStart))))))
   )
     return { type: `${first} ${last}`, start: firstStart };

@@ -328,6 +328,7 @@ describe('request pieces', () => {
     ['접이식 테이블 세 개', { type: '접이식 테이블', count: '3' }],
     ['계약서 원본이 한 부', { type: '계약서 원본', count: '1' }],
     ['부품 박스 6개고', { type: '부품 박스', count: '6' }],
+    ['디스플레이 소품 1박스', { type: '디스플레이 소품', count: '1' }],
     // an English noun counted, but no time or stop
     ['sending 1 bouquet', { type: 'bouquet', count: '1' }],
     ['for 3 chairs', { type: 'chairs', count: '3' }],
