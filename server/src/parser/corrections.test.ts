@@ -26,6 +26,9 @@ describe('resolveCorrections', () => {
     // no correction: courtesy words and "아니면" stay
     ['다름이 아니라 서류 보내요', '다름이 아니라 서류 보내요'],
     ['다마스 아니면 라보로', '다마스 아니면 라보로'],
+    // what was sent before is no part of this order
+    ['지난주에 세림전자 보냈던 거 말고요, 이번엔 서류 박스 하나', '이번엔 서류 박스 하나'],
+    ['어제 부탁드린 건 말고 오늘은 한빛디자인으로', '오늘은 한빛디자인으로'],
     // a correction with nothing of its kind before it changes nothing
     ['아 아니다 5개요', '아 아니다 5개요'],
   ])('%j → %j', (text, plain) => {

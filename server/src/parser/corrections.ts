@@ -136,8 +136,12 @@ export function correctedRows(text: string): string[] {
   return [...new Set(rows)];
 }
 
+/** "지난주에 세림전자 보냈던 거 말고요, 이번엔 …": what was sent before is no part of this order. */
+const BEFORE_THIS =
+  /(^|[.,!?\n]\s*)[^.,!?\n]*?(?:던|드린|보낸|맡긴)\s*(?:거|건|것)(?:은|는)?\s*말고(?:요)?(?![가-힣])[,.]?\s*/g;
+
 export function resolveCorrections(text: string): string {
-  let out = text;
+  let out = text.replace(BEFORE_THIS, '$1');
   let from = 0;
   for (let guard = 0; guard < 20; guard++) {
     const step = applyOne(out, from);

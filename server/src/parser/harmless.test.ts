@@ -16,6 +16,7 @@ describe('isHarmless', () => {
     ['그러니까', true],
     ['음', true],
     ['이분께', true],
+    ['어제는', true],
     // punctuation, emoticons and chat stamps
     ['~', true],
     ['ㅎㅎ', true],

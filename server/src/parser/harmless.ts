@@ -29,6 +29,10 @@ const CONNECTIVE =
 const POINTER =
   /^(이|그|저|아래|위)?\s?(분|쪽|곳|거|것)(께|한테|에게|에서|으로|로|에|은|는|이|을|를)?$/;
 
+/** Days said as the topic of a clause ("오늘은", "어제는"): the time span holds the day of the order. */
+const DAY_TOPIC =
+  /^(오늘|내일|모레|어제|그제|지난주|이번주|다음주|이번|지난번|다음번)(은|는|도|엔|에는|에)?$/;
+
 /** Punctuation, emoticons, bullets, numbering and chat stamps ("[오후 3:02]", "1)", "ㅎㅎ"). */
 const SYMBOLIC =
   /^([\p{P}\p{S}]+|[ㄱ-ㅎㅏ-ㅣ]+|\d{1,2}[.)]|\(?\d{1,2}:\d{2}\)?|오전|오후|AM|PM|am|pm)$/u;
@@ -41,7 +45,7 @@ export function isHarmless(word: string): boolean {
   // A number holds a field (a count, a building, a floor) unless it is a chat stamp.
   if (/^\d+$/.test(word)) return false;
   if (PARTICLE.test(word) || CONNECTIVE.test(word) || SYMBOLIC.test(word)) return true;
-  if (POINTER.test(word)) return true;
+  if (POINTER.test(word) || DAY_TOPIC.test(word)) return true;
   if (COURTESY.test(word)) return true;
   if (isFiller(word)) return true;
   // A predicate is at least a stem and an ending: "해서" alone is one, "서" is not.
