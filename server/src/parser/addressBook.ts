@@ -102,6 +102,11 @@ export function matchBookScored(
     return dept.length >= 3 && names.some((n) => n === dept || nameCloseness(n, dept) === 'close');
   });
   if (byDept.length > 0) return { entries: byDept, unsure, by: 'name' };
+  // "성수점>본점": a short department is taken only where one entry of the book has it.
+  const byShortDept = book.filter(
+    (e) => e.dept_name.length === 2 && names.includes(normalizeName(e.dept_name)),
+  );
+  if (byShortDept.length === 1) return { entries: byShortDept, unsure, by: 'name' };
 
   if (phone) {
     const byPhone = book.filter((e) => e.tel_no && phoneDigits(e.tel_no) === phone);
