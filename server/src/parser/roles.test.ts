@@ -102,3 +102,16 @@ describe('assignRoles', () => {
     expect(r.segments.end).toEqual(expect.arrayContaining(['역삼동', '이서준씨']));
   });
 });
+
+describe('assignRoles: where the courier comes', () => {
+  it.each([
+    // the courier comes to the place: it is the pickup, and no destination is said
+    ['서류 박스 하나 사무실로 기사님 와주세요', ['사무실'], []],
+    // what was picked up elsewhere is brought there: the destination
+    ['다온약국 가서 서류 받아서 본사로 와주세요', ['다온약국'], ['본사']],
+  ])('%j', (text, start, end) => {
+    const r = roles(text);
+    expect(words(r.segments.start)).toEqual(start);
+    expect(words(r.segments.end)).toEqual(end);
+  });
+});

@@ -163,6 +163,29 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       because('start', 'where the thing is');
       continue;
     }
+    // "사무실로 기사님 와주세요", "저희 회사로 오셔서 가져가시면": where the courier comes is the pickup.
+    if (
+      /^(와|오)(주세요|주시면|주시고|주실|서|셔서|세요|시면|셔야)$|^와\s?주세요$/.test(word) &&
+      buffer.every((w) => isFiller(w) || /^(기사님|기사분|기사|라이더)$/.test(w)) &&
+      !current &&
+      !marked.start &&
+      last !== undefined &&
+      last.particle === '' &&
+      !last.recipient &&
+      segments.end.length === last.words.length &&
+      // "… 받아서 본사로 와주세요": what was picked up elsewhere is brought there.
+      !/받아|가서|픽업|찾아|들러|수거|가져와|가지고/.test(line)
+    ) {
+      endGroups.pop();
+      segments.end.splice(0, last.words.length);
+      segments.start.push(...last.words);
+      marked.start = true;
+      marked.end = endGroups.length > 0;
+      if (!marked.end) evidence.end = [];
+      buffer = [];
+      because('start', `where the courier comes (${word})`);
+      continue;
+    }
     // "(a business card) … 이 분께 서류 3부": the one written above is where it goes.
     if (
       /^(이분|그분|이쪽|이곳)(께|한테|에게|으로|로)$/.test(word) &&
