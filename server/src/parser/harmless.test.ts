@@ -9,6 +9,7 @@ describe('isHarmless', () => {
     ['도착하게', true],
     ['있도록', true],
     ['주시는', true],
+    ['오시고', true],
     ['전달드려야', true],
     // courtesy, connectives, fillers of speech, pointers at what was written before
     ['감사드립니다', true],

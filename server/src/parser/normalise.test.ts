@@ -8,6 +8,9 @@ describe('normaliseRequest', () => {
     ['연락처 O1O-4O82-6l57', '연락처 010-4082-6157'],
     ['TEL 031-9O5-l234', 'TEL 031-905-1234'],
     ['Olive 2l Iron', 'Olive 2l Iron'],
+    // an honorific written apart from a full name, and not from other words
+    ['권나래 님 앞 견적서', '권나래님 앞 견적서'],
+    ['고객센터 님 앞', '고객센터 님 앞'],
     // a digit and a letter before a counter
     ['카탈로그 2O부, 샘플 l5개', '카탈로그 20부, 샘플 15개'],
     ['물 품 : 서류 I부\n도착시간 : I6:3O 까지', '물품 : 서류 1부\n도착시간 : 16:30 까지'],

@@ -366,6 +366,11 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
     /(?<![가-힣])([가-힣]{2,4})\s+씨(?=\s|$|한테|께|에게|가|는|요|이고)/g,
     '$1씨',
   );
+  // "권나래 님 앞", "정수민 님께": so does 님 after a person's full name.
+  text = text.replace(
+    /(?<![가-힣])([가-힣]{3})\s+님(?=\s|$|한테|께|에게|이|은|도|요|앞)/g,
+    (whole, name: string) => (SURNAMES.has(name[0]) ? `${name}님` : whole),
+  );
   text = joinSideRoads(text);
   text = spokenBuildingNumbers(text);
   // "7 이고 6층이요": the copula said after a number is no part of it.
