@@ -40,6 +40,7 @@ describe('normaliseRequest', () => {
     // a phone said digit by digit, the copula after it dropped
     ['전화번호는 공일공 육이칠사 삼공팔팔 이요', '전화번호는 010-6274-3088'],
     ['전화는 공이 사팔팔 삼삼일이 요', '전화는 02-488-3312 요'],
+    ['전화는 공일공 구일삼팔 이공육사요', '전화는 010-9138-2064요'],
     // floors, side roads and building numbers said aloud
     ['송파구 법원로 십일길 칠 이고 육층이요', '송파구 법원로11길 7 6층이요'],
     ['강동구 천호대로 천이십사 이층이고요', '강동구 천호대로 1024 2층이고요'],

@@ -117,7 +117,8 @@ export function sinoNumber(word: string): number | undefined {
 /** "공일공 육이칠사 삼공팔팔": a phone number said digit by digit. */
 function spokenPhones(text: string): string {
   return text.replace(
-    /(?<![가-힣])공[공영일이삼사오육륙칠팔구]{1,3}(?:\s+[공영일이삼사오육륙칠팔구]{2,4}){1,3}(?![가-힣])|(?<![가-힣])공[공영일이삼사오육륙칠팔구]{1,3}(?:\s+[공영일이삼사오육륙칠팔구]{2,4}){1,2}(?=\s?(?:이요|이에요|요|입니다|이고|번)(?![가-힣]))/g,
+    // the number with its ending glued on first ("… 이공육사요"), else without one
+    /(?<![가-힣])공[공영일이삼사오육륙칠팔구]{1,3}(?:\s+[공영일이삼사오육륙칠팔구]{2,4}){1,2}(?=\s?(?:이요|이에요|요|입니다|이고|번)(?![가-힣]))|(?<![가-힣])공[공영일이삼사오육륙칠팔구]{1,3}(?:\s+[공영일이삼사오육륙칠팔구]{2,4}){1,3}(?![가-힣])/g,
     (said) => {
       const groups = said.split(/\s+/);
       if (!groups.every((g) => SINO_DIGITS.test(g))) return said;
