@@ -234,6 +234,18 @@ describe('AiResultCard missing items at their end', () => {
     ).toBeTruthy();
     expect(screen.getByText('누락 항목: 차종')).toBeTruthy();
   });
+
+  it('marks goods the server asks about in red, with what was read', () => {
+    const order = { ...ROUTE_JSON, item_type: '서류', item_count: '2' };
+    render(card({ message: aiResult({ order, missingFields: ['물품'] }) }));
+    expect(within(screen.getByTestId('field-missing-물품')).getByText('서류 2')).toBeTruthy();
+  });
+
+  it('gives missing goods an empty marked line read as what is missing', () => {
+    render(card({ message: aiResult({ order: ROUTE_JSON, missingFields: ['물품'] }) }));
+    expect(screen.getByLabelText('물품 미입력')).toBeTruthy();
+    expect(screen.getByText('누락 항목: 물품')).toBeTruthy();
+  });
 });
 
 describe('AiResultCard cancel', () => {

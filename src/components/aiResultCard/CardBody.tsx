@@ -25,6 +25,7 @@ export function CardBody({
   renderChooser: React.ComponentProps<typeof RouteTimeline>['renderChooser'];
 }) {
   const missing = data.missingFields;
+  const marks = missingMarks(data);
   return (
     <View style={styles.body}>
       {data.error !== undefined ? (
@@ -36,8 +37,8 @@ export function CardBody({
       {data.hasDeparture || data.hasArrival ? (
         <RouteTimeline data={data} renderChooser={renderChooser} />
       ) : null}
-      <TripInfo routeText={routeText} item={data.item} />
-      <OrderFields data={data} missing={missingMarks(data).other} />
+      <TripInfo routeText={routeText} item={data.item} itemMissing={marks.other.has('물품')} />
+      <OrderFields data={data} missing={marks.other} />
       {missing.length > 0 ? (
         <View style={[cardStyles.box, cardStyles.amberBox]}>
           <MaterialCommunityIcons name="information-outline" size={16} color={cardPalette.amber} />

@@ -23,25 +23,38 @@ export function routeTextOf(estimate: {
 
 /**
  * The grey box under the route: the driving estimate and the goods, each when known, with a line
- * between them when both are.
+ * between them when both are. Goods the server asks about ("물품" missing) are marked red, and
+ * shown as an empty slot when there are none.
  */
 export function TripInfo({
   routeText,
   item,
+  itemMissing = false,
 }: {
   routeText: string | undefined;
   item: string | undefined;
+  itemMissing?: boolean;
 }) {
-  if (routeText === undefined && item === undefined) return null;
+  const showItem = item !== undefined || itemMissing;
+  if (routeText === undefined && !showItem) return null;
   return (
     <View style={[cardStyles.box, styles.infoBox]}>
       {routeText !== undefined ? <RouteLine text={routeText} /> : null}
-      {routeText !== undefined && item !== undefined ? <View style={styles.innerDivider} /> : null}
-      {item !== undefined ? (
-        <View style={cardStyles.inline}>
-          <MaterialCommunityIcons name="package-variant" size={15} color={cardPalette.body} />
-          <Text style={styles.itemText}>
-            물품 <Text style={styles.bold}>{item}</Text>
+      {routeText !== undefined && showItem ? <View style={styles.innerDivider} /> : null}
+      {showItem ? (
+        <View
+          style={cardStyles.inline}
+          testID={itemMissing ? 'field-missing-물품' : undefined}
+          accessible={item === undefined || undefined}
+          accessibilityLabel={item === undefined ? '물품 미입력' : undefined}
+        >
+          <MaterialCommunityIcons
+            name="package-variant"
+            size={15}
+            color={itemMissing ? cardPalette.red : cardPalette.body}
+          />
+          <Text style={[styles.itemText, itemMissing && styles.itemMissing]}>
+            물품 <Text style={[styles.bold, itemMissing && styles.itemMissing]}>{item ?? ''}</Text>
           </Text>
         </View>
       ) : null}
@@ -93,4 +106,5 @@ const styles = StyleSheet.create({
   },
   itemText: { color: cardPalette.body, fontSize: typeScale.field },
   bold: { fontWeight: '700', color: cardPalette.text },
+  itemMissing: { color: cardPalette.red },
 });
