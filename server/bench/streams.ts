@@ -77,6 +77,50 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/**
+ * Opens a room's event stream and hands on its "connected" event and each new message with the
+ * time its chunk arrived; `fail` hears a refused stream or a connection error.
+ */
+function openStream(
+  port: number,
+  room: string,
+  auth: Record<string, string>,
+  on: {
+    connected: () => void;
+    message: (message: Record<string, any>, receivedAt: number) => void;
+    fail: (err: Error) => void;
+  },
+): http.ClientRequest {
+  const req = http.get(
+    {
+      host: '127.0.0.1',
+      port,
+      path: `/api/chat/rooms/${room}/stream`,
+      headers: { ...auth, accept: 'text/event-stream' },
+      agent: false,
+    },
+    (res) => {
+      if (res.statusCode !== 200) return on.fail(new Error(`stream answered ${res.statusCode}`));
+      res.setEncoding('utf8');
+      let buffer = '';
+      res.on('data', (chunk: string) => {
+        const now = performance.now();
+        buffer += chunk;
+        let cut: number;
+        while ((cut = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, cut);
+          buffer = buffer.slice(cut + 2);
+          if (frame.startsWith('event: connected')) on.connected();
+          else if (frame.startsWith('event: new_message'))
+            on.message(JSON.parse(frame.slice(frame.indexOf('data:') + 5)), now);
+        }
+      });
+    },
+  );
+  req.on('error', on.fail);
+  return req;
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-bench-'));
   const app = await buildApp({
@@ -109,44 +153,23 @@ async function main() {
   let connected = 0;
   await new Promise<void>((ready, fail) => {
     for (let i = 0; i < STREAMS; i++) {
-      const req = http.get(
-        {
-          host: '127.0.0.1',
-          port,
-          path: `/api/chat/rooms/${ROOM}/stream`,
-          headers: { ...auth, accept: 'text/event-stream' },
-          agent: false,
-        },
-        (res) => {
-          if (res.statusCode !== 200) return fail(new Error(`stream answered ${res.statusCode}`));
-          res.setEncoding('utf8');
-          let buffer = '';
-          res.on('data', (chunk: string) => {
-            const now = performance.now();
-            buffer += chunk;
-            let cut: number;
-            while ((cut = buffer.indexOf('\n\n')) >= 0) {
-              const frame = buffer.slice(0, cut);
-              buffer = buffer.slice(cut + 2);
-              if (frame.startsWith('event: connected')) {
-                if (++connected === STREAMS) ready();
-                continue;
-              }
-              if (!frame.startsWith('event: new_message')) continue;
-              const message = JSON.parse(frame.slice(frame.indexOf('data:') + 5));
-              const sent = sentAt.get(message.content);
-              if (sent !== undefined) {
-                delivered++;
-                delays.push(now - sent);
-              }
+      streams.push(
+        openStream(port, ROOM, auth, {
+          connected: () => {
+            if (++connected === STREAMS) ready();
+          },
+          message: (message, receivedAt) => {
+            const sent = sentAt.get(message.content);
+            if (sent !== undefined) {
+              delivered++;
+              delays.push(receivedAt - sent);
             }
-          });
-        },
+          },
+          fail: (err) => {
+            if (connected < STREAMS) fail(err);
+          },
+        }),
       );
-      req.on('error', (err) => {
-        if (connected < STREAMS) fail(err);
-      });
-      streams.push(req);
     }
   });
 
@@ -374,34 +397,14 @@ async function aiBurst(port: number, leaderAuth: Record<string, string>): Promis
   const otherRoom = 'room-gana-logistics';
   const answered = new Map<string, () => void>();
   const stream = await new Promise<http.ClientRequest>((ready, fail) => {
-    const req = http.get(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/api/chat/rooms/${otherRoom}/stream`,
-        headers: { ...otherAuth, accept: 'text/event-stream' },
-        agent: false,
+    const req = openStream(port, otherRoom, otherAuth, {
+      connected: () => ready(req),
+      message: (message) => {
+        const id = message.metadata?.requestMessageId;
+        if (message.messageType === 'ai_result' && answered.has(id)) answered.get(id)!();
       },
-      (res) => {
-        if (res.statusCode !== 200) return fail(new Error(`stream answered ${res.statusCode}`));
-        res.setEncoding('utf8');
-        let buffer = '';
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          let cut: number;
-          while ((cut = buffer.indexOf('\n\n')) >= 0) {
-            const frame = buffer.slice(0, cut);
-            buffer = buffer.slice(cut + 2);
-            if (frame.startsWith('event: connected')) ready(req);
-            if (!frame.startsWith('event: new_message')) continue;
-            const message = JSON.parse(frame.slice(frame.indexOf('data:') + 5));
-            const id = message.metadata?.requestMessageId;
-            if (message.messageType === 'ai_result' && answered.has(id)) answered.get(id)!();
-          }
-        });
-      },
-    );
-    req.on('error', fail);
+      fail,
+    });
   });
   const health = async () => {
     const t = performance.now();

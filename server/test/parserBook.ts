@@ -3,7 +3,8 @@ import { estimateRoute } from '../src/geo/routeEstimate';
 import type { BookEntry } from '../src/parser/addressBook';
 import type { ParserContext } from '../src/parser/types';
 
-const entry = (
+/** One address-book entry, its fields in the book's column order. */
+export const entry = (
   c_code: string,
   cust_name: string,
   dept_name: string,

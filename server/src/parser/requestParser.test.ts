@@ -1,3 +1,4 @@
+import { entry } from '../../test/parserBook';
 import { estimateRoute } from '../geo/routeEstimate';
 import { fullAddress } from './addresses';
 import { nameCloseness, type BookEntry } from './addressBook';
@@ -5,24 +6,6 @@ import { findGoods, findVehicle } from './goods';
 import { findPhones } from './phones';
 import { bookingGaps, parseRequest, UNPARSEABLE, type ParseResult } from './requestParser';
 import { findTime } from './times';
-
-const entry = (
-  c_code: string,
-  cust_name: string,
-  dept_name: string,
-  contact_name: string,
-  tel_no: string,
-  address: string,
-  address_detail: string,
-): BookEntry => ({
-  c_code,
-  cust_name,
-  dept_name,
-  contact_name,
-  tel_no,
-  address,
-  address_detail,
-});
 
 const BOOK: BookEntry[] = [
   entry(
