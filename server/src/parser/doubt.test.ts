@@ -52,6 +52,24 @@ describe('doubtOf', () => {
       { ...clean, end_name: '송도테크노파크 IT센터 리브솔루션' },
       ['이름'],
     ],
+    ['a count as a name', { ...clean, end_name: '3장' }, ['이름']],
+    ["a slip's label as a name", { ...clean, end_name: 'H.P' }, ['이름']],
+    ['a weekday as a person', { ...clean, end_contact_name: '금요일' }, ['이름']],
+    [
+      'a company running on into a plain word',
+      { ...clean, end_name: '한결물산 배송시간' },
+      ['이름'],
+    ],
+    [
+      "a place's name with a title as a person",
+      { ...clean, end_contact_name: '온누리약국 약사' },
+      ['이름'],
+    ],
+    ['a verb in the past as a person', { ...clean, end_contact_name: '보냈어' }, ['이름']],
+    // what a name may well hold
+    ['a branch after a company', { ...clean, end_name: '한결물산 구매팀' }, []],
+    ['a kind of place before its name', { ...clean, end_name: '카페 온실' }, []],
+    ['a title in English', { ...clean, end_contact_name: 'Mr. Lee' }, []],
     // addresses of no known form
     ['a town without its district', { ...clean, end_address: '역삼동 823' }, ['주소']],
     ['a road without its number', { ...clean, end_address: '서울 중구 을지로' }, ['주소']],

@@ -2,7 +2,7 @@
 import { addressPart, isAddressDetail } from './addresses';
 import type { ResolvedEnd } from './resolve';
 import type { OrderFields } from './types';
-import { isCompanyWord, isFiller, isPersonWord, isTitle } from './words';
+import { isBranchWord, isCompanyWord, isFiller, isPersonWord, isPlaceKind, isTitle } from './words';
 
 /**
  * Something that lowers the certainty of a reading, the card's row it bears on and how much: a
@@ -53,12 +53,25 @@ function oddName(name: string | undefined, fromBook = false): boolean {
     !words.some((w) => isCompanyWord(w) || isPersonWord(w) || isTitle(w) || /[A-Za-z]/.test(w))
   )
     return true;
+  // "대성물산 도착시간", "상봉내과 검사": a company's name runs on into a plain word, which is no
+  // branch or team of it, unless the first word only says what kind of place follows ("카페 온실").
+  if (!fromBook)
+    for (let i = 0; i + 1 < words.length; i++) {
+      const [w, next] = [words[i], words[i + 1]];
+      if (!isCompanyWord(w) || isPlaceKind(w) || /[A-Za-z]/.test(next)) continue;
+      if (!isCompanyWord(next) && !isBranchWord(next) && !isPersonWord(next) && !isTitle(next))
+        return true;
+    }
   return words.some((w) => {
     const part = addressPart(w);
     const plain = !isCompanyWord(w) && !isPersonWord(w) && !isTitle(w);
     return (
       (part !== undefined && part !== 'dong' && part !== 'station') ||
       /^\d+$/.test(w) ||
+      // "2매", "x3", "3F": a count or a floor, never a name
+      /^\d+[가-힣]{1,2}$|^[xX×]\d+$|^\d+[A-Za-z]{1,2}$/.test(w) ||
+      // "H.P", "F.": a label of a slip or a business card
+      (/^[A-Za-z]{1,3}\.(?:[A-Za-z]{1,3}\.?)?$/.test(w) && !/^(Mr|Ms|Mrs|Dr)\.$/i.test(w)) ||
       /[^가-힣A-Za-z0-9&.\-·]/.test(w) ||
       isAddressDetail(w) ||
       TIME_WORD.test(w) ||
@@ -84,14 +97,24 @@ function oddPerson(contact: string | undefined): boolean {
   if (!contact) return false;
   const words = contact.split(/\s+/);
   if (oddName(contact) || words.length > 2) return true;
+  // "두리인쇄 실장": a place's name with a title is the place, not a person of it.
+  if (isCompanyWord(words[0])) return true;
+  // "나왔어", "보냈던": a verb in the past, not a name
+  if (words.some((w) => !isTitle(w) && [...w].some(pastTense))) return true;
   if (words.length === 2) return !isTitle(words[1]) && !/^[A-Za-z]/.test(words[0]);
   const [w] = words;
   if (/^[공영일이삼사오육칠팔구십백천]{3,}$/.test(w)) return true;
   return !isPersonWord(w) && !isTitle(w) && !/^[A-Za-z]/.test(w) && !/^[가-힣]{2,4}$/.test(w);
 }
 
+/** A syllable closed by ㅆ ("했", "냈", "겠"): the past or a guess, in verbs and never in names. */
+const pastTense = (syllable: string) => {
+  const code = syllable.charCodeAt(0) - 0xac00;
+  return code >= 0 && code < 11172 && code % 28 === 20;
+};
+
 const TIME_WORD =
-  /^(오늘|내일|모레|글피|금일|명일|어제|그제|지난|이번|다음|오전|오후|아침|점심|저녁|밤|새벽|낮|지금|당일|주말|평일|ASAP|asap)/;
+  /^(오늘|내일|모레|글피|금일|명일|어제|그제|지난|이번|다음|오전|오후|아침|점심|저녁|밤|새벽|낮|지금|당일|주말|평일|[월화수목금토일]요일|ASAP|asap)/;
 
 /**
  * A road with its building number, or a town with its lot number, under its district or city

@@ -34,6 +34,8 @@ describe('readEnd', () => {
       '서울 서초구 반포대로 222',
       '본관 3층',
     ],
+    // a name after a kind of shop is the shop's, even when it looks like a person's
+    ['카페 온유진 서울 마포구 양화로 12 1층', '카페 온유진', '서울 마포구 양화로 12', '1층'],
     // a road written without its district, completed from the book
     ['테헤란로 152 한빛디자인', '한빛디자인', '서울 강남구 테헤란로 152', undefined],
   ])('%j', (text, company, address, detail) => {

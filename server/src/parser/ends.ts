@@ -10,6 +10,7 @@ import {
   isCompanyWord,
   isHomeWord,
   isPersonWord,
+  isPlaceKind,
   isTitle,
   markerOf,
   personName,
@@ -143,7 +144,9 @@ export function readEnd(
       continue;
     }
     const known = knownName(word);
-    if (known || isCompanyWord(word)) {
+    // "카페 온새미", "호텔 루미에르": the word after a kind of shop is the shop's own name.
+    const shopName = isPlaceKind(others[i - 1] ?? '') && company.includes(others[i - 1]);
+    if (known || isCompanyWord(word) || (shopName && !isTitle(word) && !markerOf(word))) {
       company.push(word);
       named.push(word);
     } else if (isTitle(word) && people.length > 0) {

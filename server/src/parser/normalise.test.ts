@@ -25,6 +25,12 @@ describe('normaliseRequest', () => {
     ],
     ['Pick up at our office, 1 set of 계약 서류', '본사에서, 계약 서류 1세트'],
     ['ship at 3pm tomorrow', '내일 오후 3시 출발'],
+    // a form's English labels, and a pickup that ends where the next part of the route begins
+    [
+      'Pick up: 카페 온실\nDrop off: 본사\nETA 4시 반',
+      '출발 : 카페 온실\n도착 : 본사\n4시 반 도착',
+    ],
+    ['pickup at 두리인쇄 at 2pm → 본사', '두리인쇄에서 at 오후 2시 → 본사'],
     [
       'send 3 envelopes from 두리인쇄 to 미래법무법인 ASAP',
       'send envelopes 3개 두리인쇄에서 미래법무법인으로 ASAP',

@@ -296,7 +296,7 @@ function englishForms(text: string): string {
       )
       // "pick up … at X", "grab … from X": the pickup.
       .replace(
-        /\b(?:pick\s?-?up|grab|collect|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\band\b|\bthen\b|$))/gi,
+        /\b(?:pick\s?-?up|grab|collect|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?→]|->|\band\b|\bthen\b|\bat\b|\bto\b|\bby\b|$))/gi,
         '$1에서',
       )
       .replace(
@@ -324,7 +324,9 @@ function englishForms(text: string): string {
         (_m, h, m, ap) => clock(h, m, ap),
       )
       .replace(/\b(?:receiver|recipient|attn)\.?\s*:?\s*(?:Mr\.?|Ms\.?|Mrs\.?)?\s*/gi, '받는분 ')
-      .replace(/\b(?:pickup|pick-up|from)\s*:/gi, '출발 :')
+      .replace(/\b(?:pick\s?-?up|from)\s*:/gi, '출발 :')
+      // "ETA 2시 반", "Due: 4시": the time it must be there by.
+      .replace(/\b(?:ETA|due)\b\s*:?\s*([^,/\n]*?\d{1,2}시(?: 반| \d{1,2}분)?)/gi, '$1 도착')
       .replace(/\b(?:drop\s?-?off|dropoff|drop|deliver(?:y)?\s+to|to)\s*:/gi, '도착 :')
       .replace(/\s@\s/g, ' ')
 

@@ -95,6 +95,21 @@ export function isCompanyWord(word: string): boolean {
   return COMPANY.test(word);
 }
 
+/** Kinds of place written before the place's own name ("카페 온실", "호텔 루미에르"). */
+const PLACE_KIND =
+  /^(카페|커피|스튜디오|호텔|베이커리|갤러리|레스토랑|살롱|헤어|공방|꽃집|플라워|식당|마트|약국|서점|학원|병원|의원|치과)$/;
+
+export function isPlaceKind(word: string): boolean {
+  return PLACE_KIND.test(word);
+}
+
+/** What follows a place's name to say which part of it: a branch, a team, a wing ("성수점", "송무팀"). */
+export function isBranchWord(word: string): boolean {
+  return /^[가-힣A-Za-z0-9&]{1,10}(점|지점|본점|센터|팀|과|실|부|본부|관|동|지사|공장|캠퍼스|연구소|연구실|사업부|사업소|매장|창고|병동|사무실|사무국|원|청|소)$/.test(
+    word,
+  );
+}
+
 const FILLER_WORDS = new Set(
   (
     '좀 빨리 지금 바로 즉시 그리고 및 또 또는 아래 다음 각각 총 이거 이것 이걸 같이 해서 해 와 과 랑 하고 물건 건 ' +
