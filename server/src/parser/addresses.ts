@@ -1,6 +1,7 @@
 /** Korean addresses read word by word: 시·도, 시·군·구, 동·읍·면·리, 로·길 and numbers, then details. */
 import { PLACES } from '../geo/districts';
 import { isProvinceName, provinceOf } from '../geo/provinces';
+import { districtOfRoad } from '../geo/roads';
 import { districtOfTown } from '../geo/towns';
 import { closeness, editDistance, jamo } from './fuzzy';
 
@@ -183,6 +184,9 @@ export function fullAddress(address: string): string {
   // "역삼동 823": a Seoul town that one district holds, written without it.
   const town = addressPart(words[0] ?? '') === 'dong' ? districtOfTown(words[0]) : undefined;
   if (town && addressPart(words[1] ?? '') === 'number') words.unshift('서울', town);
+  // "역삼로 180": a Seoul road that lies in one district, written without it.
+  const road = addressPart(words[0] ?? '') === 'road' ? districtOfRoad(words[0]) : undefined;
+  if (road && addressPart(words[1] ?? '') === 'number') words.unshift('서울', road);
   let province: string | undefined;
   let i = 0;
   const short = provinceOf(words[0] ?? '');

@@ -36,6 +36,13 @@ describe('readEnd', () => {
     ],
     // a name after a kind of shop is the shop's, even when it looks like a person's
     ['카페 온유진 서울 마포구 양화로 12 1층', '카페 온유진', '서울 마포구 양화로 12', '1층'],
+    // a road of another city is no misspelling of a road of the book
+    [
+      '경기 의정부시 평화로 525 동하법무사사무소',
+      '동하법무사사무소',
+      '경기 의정부시 평화로 525',
+      undefined,
+    ],
     // a road written without its district, completed from the book
     ['테헤란로 152 한빛디자인', '한빛디자인', '서울 강남구 테헤란로 152', undefined],
   ])('%j', (text, company, address, detail) => {

@@ -240,8 +240,15 @@ export function readEnd(
 
 /** A road typed with a wrong letter ("테혜란로") set right by the roads the address book knows. */
 function correctRoad(address: string, book: BookEntry[]): string {
+  // "의정부시 평화로": a road of another city is no misspelling of the book's "양화로".
+  const places = address
+    .split(/\s+/)
+    .filter((w) => addressPart(w) === 'city' || addressPart(w) === 'district');
   const roads = new Set(
-    book.flatMap((e) => e.address.split(/\s+/)).filter((w) => addressPart(w) === 'road'),
+    book
+      .filter((e) => places.every((p) => e.address.split(/\s+/).includes(p)))
+      .flatMap((e) => e.address.split(/\s+/))
+      .filter((w) => addressPart(w) === 'road'),
   );
   return address
     .split(' ')

@@ -362,7 +362,11 @@ describe('request pieces', () => {
     ['인천 중구 공항로 272', '인천 중구 공항로 272'],
     // One wrong letter in a district.
     ['서쵸구 반포대로 58', '서울 서초구 반포대로 58'],
-    ['을지로 157', '을지로 157'],
+    // A Seoul road that lies in one district, with its number; a road through several stays.
+    ['을지로 157', '서울 중구 을지로 157'],
+    ['역삼로 180-2', '서울 강남구 역삼로 180-2'],
+    ['강남대로 382', '강남대로 382'],
+    ['역삼로', '역삼로'],
     // A Seoul town one district holds, with its lot number; a town two districts share stays.
     ['역삼동 823', '서울 강남구 역삼동 823'],
     ['서교동 395-12', '서울 마포구 서교동 395-12'],
