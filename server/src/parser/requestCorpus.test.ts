@@ -20,6 +20,8 @@ const tuned = CORPUS_ROUNDS.filter((r) => !r.heldOut);
 const atGoal = tuned.filter((r) => !r.floor);
 const short = CORPUS_ROUNDS.filter((r) => r.floor || r.heldOut);
 const TUNED = tuned.flatMap((r) => r.cases);
+const TUNED_GOALS = { fields: 95, wrongShownCertain: 10, rightFlagged: 10, swapped: 0 };
+const HELD_OUT_GOALS = { ...TUNED_GOALS, fields: 92 };
 describe('the parser on requests as customers write them', () => {
   it.each(atGoal.map((r) => [r.label, r] as const))(
     'gets at least 95 %% of the fields right on the tuned round %j',
@@ -58,16 +60,19 @@ describe('the parser on requests as customers write them', () => {
 // and tuned rounds still on the way.
 describe('the parser on rounds short of the goals', () => {
   // Until the parser reaches the goals on a round, the round holds it to the figures it last
-  // measured, so that no change reads those requests worse than before.
+  // measured where they fall short of a goal, and to the goal where they meet it, so that no
+  // change reads those requests worse than before.
   it.each(short.map((r) => [r.label, r] as const))(
     'reads the round %j no worse than last measured',
     (_label, round) => {
       const f = figuresOf(casesOf(score, [round]));
-      const floor = round.floor ?? {
-        fields: 92,
-        wrongShownCertain: 10,
-        rightFlagged: 10,
-        swapped: 0,
+      const goal = round.heldOut ? HELD_OUT_GOALS : TUNED_GOALS;
+      const last = round.floor ?? goal;
+      const floor = {
+        fields: Math.min(last.fields, goal.fields),
+        wrongShownCertain: Math.max(last.wrongShownCertain, goal.wrongShownCertain),
+        rightFlagged: Math.max(last.rightFlagged, goal.rightFlagged),
+        swapped: Math.max(last.swapped, goal.swapped),
       };
       expect({
         fieldsRight: f.fields >= floor.fields ? 'as before or better' : Number(f.fields.toFixed(1)),

@@ -261,8 +261,17 @@ describe('parseRequest: several deliveries', () => {
     expect(result.missingFields).toEqual(['연락처']);
   });
 
+  it.each([
+    // a business card under the line that asks: one place over several lines
+    '이 명함 주소로 서류 1부요\n\n누리상사\n총무팀 과장 한 지 민\nM. 010-2345-6789\n서울 마포구 양화로 12 3층',
+    // a receipt whose shop is the pickup
+    '[영수증]\n두리인쇄 ☎ 02-2272-6611\n현수막 2EA\n위 인쇄물 한빛디자인으로 보내주세요',
+  ])('reads %j as one delivery: no word announces several', (text) => {
+    expect(parse(text).kind).toBe('single');
+  });
+
   it('reads a phone on its own line as part of the delivery above', () => {
-    const result = parse('다온약국 서류\n서울 마포구 양화로 45 김민지\n010-1111-2222');
+    const result = parse('두 곳이요\n다온약국 서류\n서울 마포구 양화로 45 김민지\n010-1111-2222');
     if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
     expect(result.orders).toHaveLength(2);
     expect(result.orders[1]).toMatchObject({

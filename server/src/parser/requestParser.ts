@@ -143,7 +143,8 @@ const FORM_LABEL =
   /^(출발|도착|받는|보내는|수령|발송|연락처|전화|휴대폰|물품|품목|메모|요청|차량|차종|시간|예약|픽업|배송지|목적지|수취|송하|수하|주소|상호|이름|담당)/;
 
 /** Words that announce several deliveries in one request. */
-const SEVERAL = /각각|씩|아래|군데|곳|건|모두|전부|둘 다|두|세|네|each|drops|both/;
+const SEVERAL =
+  /각각|씩|아래|(?<![가-힣])(?:두|세|네|다섯|[2-9])\s?(?:곳|군데|건|분)|모두|전부|둘 다|하나는|\beach\b|\bdrops\b|\bboth\b|(?:^|\s)\d[.)]\s|[①-⑳]|(?:도착|배송지|drop)\s?\d/i;
 
 /** "두 곳에 각각", "세 군데", "각각": one request for several destinations. */
 const EACH =
@@ -270,11 +271,10 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
     }
   }
   if (deliveries.length < 2) return parseSingle(lines.join(' '), ctx, doubts);
-  // "* 다온약국 ⏎ * 한빛디자인 ⏎ * 서류봉투 1": two lines that each name only a place, with nothing
-  // that announces several deliveries, are the two ends of one.
-  const bare = (d: { parse: LineParse }) =>
-    !d.parse.goods && !d.parse.end?.phone && !d.parse.end?.person && !d.parse.start?.said;
-  if (deliveries.length === 2 && deliveries.every(bare) && !SEVERAL.test(text))
+  // "* 다온약국 ⏎ * 한빛디자인 ⏎ * 서류봉투 1", a business card or a slip under a line of request:
+  // lines that name places, with nothing that announces several deliveries and no goods of their
+  // own each, are one.
+  if (!SEVERAL.test(text) && deliveries.filter((d) => d.parse.goods).length < 2)
     return parseSingle(lines.join(' '), ctx, doubts);
 
   const header: LineParse = { notes: [] };

@@ -196,6 +196,27 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       flush('end', true);
       continue;
     }
+    // "이 명함 주소로", "위 영수증대로": the card or slip pasted with the request is where it goes,
+    // written before the words that point at it or after them.
+    if (
+      /^(명함|영수증|송장|사진|주소|주소지)(의|으로|로|에|대로)$/.test(word) &&
+      /^(이|위|아래|그|해당|이분|명함|이\s?명함)$/.test(raw[i - 1] ?? '') &&
+      !current
+    ) {
+      while (
+        buffer.length > 0 &&
+        /^(이|위|아래|그|해당|명함|영수증|송장|사진)$/.test(buffer[buffer.length - 1])
+      )
+        buffer.pop();
+      because('end', `pointed at (${word})`);
+      if (buffer.length > 0 && !meaningless(buffer)) flush('end', true);
+      else {
+        buffer = [];
+        current = 'end';
+        marked.end = true;
+      }
+      continue;
+    }
     const marker = markerOf(word);
     if (marker === 'neutral') continue;
     if (marker) {
