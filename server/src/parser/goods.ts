@@ -1,6 +1,10 @@
 /** Goods, counts and vehicles in a delivery request. */
 import { TAKEN_BACK } from './corrections';
+import { GOODS_WORDS, isGoodsWord } from './goodsWords';
+import { isHarmless } from './harmless';
 import { isCompanyWord, isFiller, isPersonWord, isTitle } from './words';
+
+export { isGoodsWord };
 
 export interface Found<T> {
   value: T;
@@ -12,154 +16,6 @@ export interface Goods {
   type: string;
   count: string;
 }
-
-const GOODS_WORDS = [
-  '서류봉투',
-  '서류',
-  '계약서',
-  '세금계산서',
-  '영수증',
-  '시안',
-  '견본',
-  '원고',
-  '자료',
-  '도면',
-  '인쇄물',
-  '출력물',
-  '책자',
-  '카탈로그',
-  '봉투',
-  '박스',
-  '상자',
-  '쇼핑백',
-  '택배',
-  '소포',
-  '꽃다발',
-  '꽃바구니',
-  '화환',
-  '화분',
-  '꽃',
-  '케이크',
-  '도시락',
-  '음식',
-  '샘플',
-  '부품',
-  '노트북',
-  '모니터',
-  '컴퓨터',
-  '현수막',
-  '액자',
-  '가방',
-  '의류',
-  '약품',
-  '열쇠',
-  '파일',
-  '장비',
-  '팔레트',
-  '파렛트',
-  '짐',
-  '원두',
-  '명함',
-  '포스터',
-  '반찬',
-  '공문',
-  '원단',
-  '의자',
-  '선물',
-  '책상',
-  '샘플북',
-  '전단지',
-  '브로슈어',
-  '내역서',
-  '의뢰서',
-  '검체',
-  '수액',
-  '한과',
-  '끈',
-  '키트',
-  '사본',
-  '띠지',
-  '교정지',
-  '제안서',
-  '견적서',
-  '진료기록',
-  '센터피스',
-  '테이프',
-  '라벨',
-  '스티커',
-  '용지',
-  '복사용지',
-  '토너',
-  '잉크',
-  '케이블',
-  '충전기',
-  '꽃병',
-  '트로피',
-  '상패',
-  '배너',
-  '유니폼',
-  '티셔츠',
-  '앨범',
-  '티켓',
-  '상품권',
-  '인감',
-  '카드',
-  '서류함',
-  '롤',
-  '세트',
-  '화병',
-  '시험지',
-  '제본',
-  '쿠폰북',
-  '바구니',
-  '결과지',
-  '신청서',
-  '증명서',
-  '확인서',
-  '진단서',
-  '처방전',
-  '청구서',
-  '명세서',
-  '보고서',
-  '기획서',
-  '설계서',
-  '소견서',
-  '동의서',
-  '위임장',
-  '차트',
-  '필름',
-  'boxes',
-  'box',
-  'cartons',
-  'carton',
-  'baskets',
-  'basket',
-  'tubes',
-  'tube',
-  'bags',
-  'bag',
-  'envelopes',
-  'envelope',
-  'documents',
-  'packages',
-  'parcels',
-];
-
-/** Words that go before a goods noun as part of its name ("반품 박스", "인쇄 원고", "계약서 원본"). */
-const GOODS_MODIFIERS = [
-  '반품',
-  '인쇄',
-  '출력',
-  '견본',
-  '샘플',
-  '부품',
-  '시안',
-  '계약서',
-  '원고',
-  '꽃',
-  '서류',
-  '원본',
-];
 
 export const COUNT_UNITS = [
   '개',
@@ -241,81 +97,133 @@ function countOf(raw: string): string | undefined {
 }
 
 const NOUN = /^[가-힣A-Za-z][가-힣A-Za-z0-9]{0,11}$|^[A-Za-z0-9]{1,4}[가-힣]{1,6}$/;
-export const isGoodsWord = (w: string) => GOODS_WORDS.includes(w);
 
-/** A word that is no person, title, filler or part of a name written before it ("카페 온기"). */
-function plainNoun(word: string, before: string): boolean {
-  const previous = before.trimEnd().split(/\s+/).pop() ?? '';
-  return (
-    !isPersonWord(word) &&
-    // "소장 사본": a title with no name before it names a thing
-    (!isTitle(word) ||
-      isCompanyWord(previous) ||
-      previous === '' ||
-      /(에|에게|께|로|에서|은|는|을|를|:)$/.test(previous)) &&
-    !isFiller(word) &&
-    !isCompanyWord(word) &&
-    !isCompanyWord(previous) &&
-    !/[:：]$/.test(word)
-  );
+/** A company's own name ("가나식품", "한빛디자인"), not the trade word alone ("식품", "디자인"). */
+const companyName = (w: string) => isCompanyWord(w) && isCompanyWord(w.slice(1));
+/** Kinds of shop and house that go before a name ("카페 모노", "호텔 루미에르"). */
+const PLACE_KIND =
+  /^(카페|커피|베이커리|빵집|약국|병원|의원|치과|한의원|클리닉|식당|호텔|학교|학원|마트|꽃집|플라워|공방|사진관|스튜디오|샵|스토어|마켓|은행|상점|상회|센터|공사|협회|재단)$/;
+const nameWord = (w: string) => companyName(w) || PLACE_KIND.test(w);
+/** "식품", "인쇄", "디자인": a trade word alone, which names goods ("식품 샘플") as well as firms. */
+const tradeWord = (w: string) => isCompanyWord(w) && !nameWord(w);
+
+/** Hangul syllables with a final consonant: a particle after them takes its other form. */
+const closed = (syllable: string) => {
+  const code = syllable.charCodeAt(0) - 0xac00;
+  return code >= 0 && code < 11172 && code % 28 !== 0;
+};
+
+/** Verb stems a request says before "-고" ("받고", "싣고", "챙기고"). */
+const VERB_GO = /(받|싣|찾|하|가|오|주|내|넣|담|들|두|놓|있|없|되|보|사|챙기|꺼내|빼)고$/;
+
+/**
+ * A word said with nothing on it: no particle ("서류를", "회사에"), no ending of a verb or an
+ * adjective ("받아서", "들어갈", "무거운"), none of a department ("구매팀"). A subject takes 이
+ * after a closed syllable and 가 after an open one: "디스플레이" ends as a noun, "서류가" does not.
+ */
+function unmarked(word: string): boolean {
+  if (isGoodsWord(word)) return true;
+  if (
+    /님|(을|를|은|는|에|에게|께|한테|으로|로|까지|부터|와|랑|이랑|하고|이나|요|만|던|된|될|할|한|운|갈|올|낼|쓸|며|면|팀|니까|는데|이고|이라)$/.test(
+      word,
+    ) ||
+    // "받아서", "만나서", "거기서"; "쓰실", "보내실"
+    /(아서|어서|여서|해서|와서|가서|나서|내서|봐서|줘서|기서|에서|서서|져서|워서|러서|려서|라서|셔서)$/.test(
+      word,
+    ) ||
+    /(으|쓰|하|주|내|가|오|드|보|되)실$/.test(word)
+  )
+    return false;
+  const last = word.slice(-1);
+  const before = word.slice(-2, -1);
+  if (last === '가' && before && !closed(before)) return false;
+  if (last === '이' && before && closed(before)) return false;
+  if (last === '도' && word.length >= 3) return false;
+  if (last === '과' && word.length >= 3) return false;
+  if (/^[가-힣]{3,}부$/.test(word) || VERB_GO.test(word)) return false;
+  return true;
 }
 
-/** The goods noun written right before a count: one word, with a modifier word before it. */
+/**
+ * A noun before the goods that names them with it ("반품 박스", "A4 용지", "인쇄 원고 봉투"): a
+ * bare noun that is no name of the book, company, person, title, place, time, number, filler or
+ * courtesy word, and no part of a name written before it ("카페 온기 케이크").
+ */
+function bareNoun(word: string, previous: string, notGoods: (word: string) => boolean): boolean {
+  if (!NOUN.test(word) || !unmarked(word) || countOf(word) || /^\d+$/.test(word)) return false;
+  if (isGoodsWord(word)) return !notGoods(word) || isPersonWord(word);
+  if (nameWord(word) || PLACE_KIND.test(previous)) return false;
+  // "식품 샘플", "디자인 시안": the trade word alone names what the goods are.
+  if (notGoods(word) && !tradeWord(word)) return false;
+  if (isPersonWord(word) || isFiller(word) || isHarmless(word) || WEEKDAY_OR_DAY.test(word))
+    return false;
+  // "소장 사본": a title with no name before it names a thing.
+  if (isTitle(word)) return previous === '' || /(에|에게|께|로|에서|은|는|을|를|:)$/.test(previous);
+  return true;
+}
+
+/** Days and weekdays: times, never goods. */
+const WEEKDAY_OR_DAY =
+  /^(오늘|내일|모레|글피|어제|금일|명일|당일|이번|다음|지난|[월화수목금토일]요일)/;
+
+/** How many bare nouns before the last one the goods may take ("무대 소품 박스"). */
+const MODIFIERS = 3;
+
+/**
+ * The goods noun written right before a count (or named alone), with the bare nouns before it
+ * that are part of its name: "부품 샘플 박스 6개" → "부품 샘플 박스".
+ */
 function nounBefore(
   text: string,
   index: number,
   notGoods: (word: string) => boolean,
 ): { type: string; start: number } | undefined {
-  const before = text.slice(0, index).trimEnd();
+  // "부품 박스 ~ 6개", "꽃다발 · 2": a sign between the goods and their count.
+  const before = text
+    .slice(0, index)
+    .replace(/\s[~·ㆍ]\s*$/, ' ')
+    .trimEnd();
   const lastStart = before.search(/\S+$/);
   if (lastStart < 0) return undefined;
   const written = before.slice(lastStart);
   // "견적서 봉투를 하나": the particle is no part of the goods.
   const bare = written.replace(/(을|를|은|는|이|가|도)$/, '');
   const wordBefore = before.slice(0, lastStart).trimEnd().split(/\s+/).pop() ?? '';
-  const namesGoods = (w: string) => isGoodsWord(w) || GOODS_MODIFIERS.includes(w);
   // "계약서 원본이 한 부": after a word of goods, too.
   const last =
-    bare !== written && !isGoodsWord(written) && (namesGoods(bare) || namesGoods(wordBefore))
+    bare !== written && !isGoodsWord(written) && (isGoodsWord(bare) || isGoodsWord(wordBefore))
       ? bare
       : written;
   if (
     !NOUN.test(last) ||
-    (notGoods(last) && !isGoodsWord(last)) ||
+    (notGoods(last) && !isGoodsWord(last) && !tradeWord(last)) ||
     countOf(last) ||
     (isFiller(last) && !isGoodsWord(last))
   )
     return undefined;
-  const head = before.slice(0, lastStart).trimEnd();
-  const firstStart = head.search(/\S+$/);
-  const first = firstStart >= 0 ? head.slice(firstStart) : undefined;
-  const container = /^(봉투|박스|상자|쇼핑백|통|케이스|팩|가방|파일|세트|롤|묶음)$/.test(last);
-  if (
-    first &&
-    (GOODS_MODIFIERS.includes(first) ||
-      (!notGoods(first) &&
-        !/님$/.test(first) &&
-        ((isGoodsWord(first) && isGoodsWord(last)) ||
-          // "포스터 원본", "사무용 의자": a goods word and what it is, or what the thing is for.
-          (isGoodsWord(first) && !notGoods(last) && !/[요다죠는은던된될할]$/.test(last)) ||
-          (/^[가-힣]{1,4}용$/.test(first) && !notGoods(last)) ||
-          // "처방전 봉투", "케이크 상자": what the container holds names it.
-          // Not a verb before it ("출고되는 박스").
-          (container &&
-            NOUN.test(first) &&
-            !isFiller(first) &&
-            !/[요다죠는은던된될할]$/.test(first)) ||
-          // "회의 자료", "음료 샘플", "shopping bags": a plain noun naming what the goods are.
-          // "접이식 테이블 세 개", "디스플레이 소품 1박스": so too before any noun counted.
-          ((isGoodsWord(last) || !notGoods(last)) &&
-            /^[가-힣]{2,6}$|^[a-z]{3,12}$/.test(first) &&
-            !/[요다죠는은던된될할한운인을를가에서로께고며면팀부과]$/.test(first) &&
-            // "디스플레이 소품": a long word ending in 이 is a noun, a short one may hold a particle
-            !/^[가-힣]{1,3}이$/.test(first) &&
-            plainNoun(first, head.slice(0, firstStart))))))
-  )
-    return { type: `${first} ${last}`, start: firstStart };
-  return { type: last, start: lastStart };
+  return withModifiers(text, [last], lastStart, notGoods);
+}
+
+/** The goods words found at `start`, with the bare nouns before them that name them too. */
+function withModifiers(
+  text: string,
+  words: string[],
+  start: number,
+  notGoods: (word: string) => boolean,
+): { type: string; start: number } {
+  const taken = [...words];
+  let head = text.slice(0, start).trimEnd();
+  while (taken.length - words.length < MODIFIERS) {
+    const at = head.search(/\S+$/);
+    if (at < 0) break;
+    const word = head.slice(at);
+    const previous = head.slice(0, at).trimEnd().split(/\s+/).pop() ?? '';
+    if (!bareNoun(word, previous, notGoods)) break;
+    taken.unshift(word);
+    start = at;
+    head = head.slice(0, at).trimEnd();
+  }
+  return { type: taken.join(' '), start };
 }
 
 /**
@@ -379,10 +287,12 @@ export function findGoods(
   m = TYPE_ONLY.exec(text);
   if (m) {
     const [whole, type, type2] = m;
+    // "반품 박스 받아서", "세무 서류 보내주세요": the goods named with the nouns before them.
+    const named = withModifiers(text, type2 ? [type, type2] : [type], m.index, notGoods);
     return {
-      value: { type: type2 ? `${type} ${type2}` : type, count: '1' },
-      index: m.index,
-      length: whole.length,
+      value: { type: named.type, count: '1' },
+      index: named.start,
+      length: m.index + whole.length - named.start,
     };
   }
   return undefined;

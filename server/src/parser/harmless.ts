@@ -3,7 +3,7 @@
  * courtesy and filler forms, greetings, connectives, punctuation, chat stamps. A word of a request
  * that no span took and no class here explains is what the doubt stage asks about.
  */
-import { isGoodsWord } from './goods';
+import { isGoodsWord } from './goodsWords';
 import { isCompanyWord, isFiller, isTitle } from './words';
 
 /** Particles standing alone or left by a split ("에서", "께", "은"). */

@@ -1,0 +1,41 @@
+import { testContext } from '../../test/parserBook';
+import { findSpans } from './spans';
+
+const spans = (text: string) => findSpans(text, testContext());
+
+describe('goods named by several nouns', () => {
+  it.each([
+    // the bare nouns before the counted one name the goods with it, up to three of them
+    ['화장품 샘플 박스 4개 보내주세요', '화장품 샘플 박스', '4'],
+    ['한빛디자인 견본 원단 롤 3개요', '견본 원단 롤', '3'],
+    ['이 반찬 통 세 개 본사로', '반찬 통', '3'],
+    ['수입 식품 2박스요', '수입 식품', '2'],
+    ['B5 노트 20권 부탁해요', 'B5 노트', '20'],
+    // goods named without a count
+    ['다온약국에서 반품 서류 받아서 본사로', '반품 서류', '1'],
+    ['두리인쇄로 원본 계약서 보내주세요', '원본 계약서', '1'],
+    // a verb or an adjective before them, a subject, a person, or the part of a shop's name
+    ['무거운 철제 선반 2개', '철제 선반', '2'],
+    ['거기 들어갈 포장 박스 5개', '포장 박스', '5'],
+    ['장민수 실장님이 홍보 전단 2묶음 주실 거예요', '홍보 전단', '2'],
+    ['김민지 꽃다발 2개', '꽃다발', '2'],
+    ['카페 소담 케이크 2개', '케이크', '2'],
+    ['세림전자 구매팀 박스 4개', '박스', '4'],
+    ['본사 거기서 반품 박스 1개 받아서', '반품 박스', '1'],
+  ])('%j', (text, type, count) => {
+    const s = spans(text);
+    expect(s.goods).toEqual({ type, count });
+    // the words of the goods are no longer left for a name
+    for (const word of type.split(' ')) expect(s.text.split(/\s+/)).not.toContain(word);
+  });
+
+  it.each([
+    // the name before the goods keeps its own words
+    ['상봉정형외과에 검사 결과지 봉투 2개', '상봉정형외과에', '검사 결과지 봉투'],
+    ['한빛디자인 견본 원단 롤 3개요', '한빛디자인', '견본 원단 롤'],
+  ])('%j leaves the name whole', (text, name, type) => {
+    const s = spans(text);
+    expect(s.goods?.type).toBe(type);
+    expect(s.text.split(/\s+/)).toContain(name);
+  });
+});
