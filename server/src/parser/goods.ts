@@ -2,7 +2,7 @@
 import { TAKEN_BACK } from './corrections';
 import { GOODS_WORDS, isGoodsWord } from './goodsWords';
 import { isHarmless } from './harmless';
-import { isCompanyWord, isFiller, isPersonWord, isTitle } from './words';
+import { isCompanyWord, isFiller, isPersonWord, isPlaceKind, isTitle } from './words';
 
 export { isGoodsWord };
 
@@ -101,9 +101,10 @@ const NOUN = /^[가-힣A-Za-z][가-힣A-Za-z0-9]{0,11}$|^[A-Za-z0-9]{1,4}[가-�
 /** A company's own name ("가나식품", "한빛디자인"), not the trade word alone ("식품", "디자인"). */
 const companyName = (w: string) => isCompanyWord(w) && isCompanyWord(w.slice(1));
 /** Kinds of shop and house that go before a name ("카페 모노", "호텔 루미에르"). */
-const PLACE_KIND =
-  /^(카페|커피|베이커리|빵집|약국|병원|의원|치과|한의원|클리닉|식당|호텔|학교|학원|마트|꽃집|플라워|공방|사진관|스튜디오|샵|스토어|마켓|은행|상점|상회|센터|공사|협회|재단)$/;
-const nameWord = (w: string) => companyName(w) || PLACE_KIND.test(w);
+const placeKind = (w: string) =>
+  isPlaceKind(w) ||
+  /^(빵집|한의원|클리닉|학교|샵|스토어|마켓|은행|상점|상회|사진관|센터|협회|재단)$/.test(w);
+const nameWord = (w: string) => companyName(w) || placeKind(w);
 /** "식품", "인쇄", "디자인": a trade word alone, which names goods ("식품 샘플") as well as firms. */
 const tradeWord = (w: string) => isCompanyWord(w) && !nameWord(w);
 
@@ -152,7 +153,7 @@ function unmarked(word: string): boolean {
 function bareNoun(word: string, previous: string, notGoods: (word: string) => boolean): boolean {
   if (!NOUN.test(word) || !unmarked(word) || countOf(word) || /^\d+$/.test(word)) return false;
   if (isGoodsWord(word)) return !notGoods(word) || isPersonWord(word);
-  if (nameWord(word) || PLACE_KIND.test(previous)) return false;
+  if (nameWord(word) || placeKind(previous)) return false;
   // "식품 샘플", "디자인 시안": the trade word alone names what the goods are.
   if (notGoods(word) && !tradeWord(word)) return false;
   if (isPersonWord(word) || isFiller(word) || isHarmless(word) || WEEKDAY_OR_DAY.test(word))
