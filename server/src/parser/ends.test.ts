@@ -52,6 +52,12 @@ describe('readEnd', () => {
     expect(e.detail).toBe(detail);
   });
 
+  it('keeps a company name to its own words, and asks about the words beside it', () => {
+    const e = end('보라색 누리물산 영업팀 서울 송파구 올림픽로 300');
+    expect(e.company).toBe('누리물산 영업팀');
+    expect(e.loose?.map((l) => l.word)).toEqual(['보라색']);
+  });
+
   it.each([
     ['변호사 김도윤', '김도윤 변호사'],
     ['한지훈 주임님 주임님', '한지훈 주임'],

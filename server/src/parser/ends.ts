@@ -9,6 +9,7 @@ import type { EndInfo, ParserContext } from './types';
 import {
   isCompanyWord,
   isHomeWord,
+  isBranchWord,
   isPersonWord,
   isPlaceKind,
   isTitle,
@@ -89,7 +90,7 @@ export function readEnd(
   /** "신촌세브란스병원 본관 5층 502호", "연세대학교 공학원 2층": floors and wings written with the name. */
   const nameDetail: string[] = [];
   /** Words of this end that no field took and no harmless class explains. */
-  const loose: { word: string; field: '이름' | '주소' }[] = [];
+  const loose: NonNullable<EndInfo['loose']> = [];
   let home = false;
   const hasHome = others.some(isHomeWord);
   const hasCompany = others.some((w) => isCompanyWord(w) || knownName(w));
@@ -194,18 +195,30 @@ export function readEnd(
   const address = run ? completeFromBook(correctRoad(run.address, ctx.book), ctx.book) : undefined;
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
-  if (hasSolid || marked) company.splice(0, company.length, ...named);
+  // Beside a name of a company's form or the book's, they are no part of it ("먼저 하람커머스",
+  // "정자하늘병원 냉장"): the name keeps its own words, branches and Latin letters, and the card asks.
+  // A customer of the book takes its name from the book, so what is left over asks nothing then.
+  const besideName: string[] = [];
+  if (company.length > 0) {
+    const strong = new Set(company);
+    const kept = named.filter((w) => strong.has(w) || isBranchWord(w) || /^[A-Za-z&]/.test(w));
+    besideName.push(...named.filter((w) => !kept.includes(w)));
+    company.splice(0, company.length, ...kept);
+  } else if (hasSolid || marked) company.splice(0, company.length, ...named);
   else for (const word of named) loose.push({ word, field: '이름' });
   const {
     entries: matches,
     unsure,
     by,
   } = matchBookScored(ctx.book, {
-    text: [...company, ...people].join(' '),
+    // every word of the end still points at the entry ("가나 물류 최현우씨한테서": its contact)
+    text: [...company, ...besideName, ...people].join(' '),
     names: company,
     phone,
     address,
   });
+  if (matches.length === 0)
+    for (const word of besideName) loose.push({ word, field: '이름', weight: 1 });
   // "본사" next to a company name is that company's head office, not the requester's; next to
   // other words ("견적서 본사", "전부 본사") it is the requester's own office still.
   const companyNamed = company.some((w) => isCompanyWord(w) || knownName(w));

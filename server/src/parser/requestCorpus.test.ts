@@ -20,7 +20,8 @@ const tuned = CORPUS_ROUNDS.filter((r) => !r.heldOut);
 const atGoal = tuned.filter((r) => !r.floor);
 const short = CORPUS_ROUNDS.filter((r) => r.floor || r.heldOut);
 const TUNED = tuned.flatMap((r) => r.cases);
-const TUNED_GOALS = { fields: 95, wrongShownCertain: 10, rightFlagged: 10, swapped: 0 };
+/** Per cent of fields right, of wrong results shown as certain, of right results flagged. */
+const TUNED_GOALS = { fields: 95, wrongShownCertain: 10, rightFlagged: 10 };
 const HELD_OUT_GOALS = { ...TUNED_GOALS, fields: 92 };
 describe('the parser on requests as customers write them', () => {
   it.each(atGoal.map((r) => [r.label, r] as const))(
@@ -61,30 +62,28 @@ describe('the parser on requests as customers write them', () => {
 describe('the parser on rounds short of the goals', () => {
   // Until the parser reaches the goals on a round, the round holds it to the figures it last
   // measured where they fall short of a goal, and to the goal where they meet it, so that no
-  // change reads those requests worse than before.
+  // change reads those requests worse than before. Wrong results shown as certain are held by
+  // their number: a wrong result made right must not count against the others.
   it.each(short.map((r) => [r.label, r] as const))(
     'reads the round %j no worse than last measured',
     (_label, round) => {
       const f = figuresOf(casesOf(score, [round]));
       const goal = round.heldOut ? HELD_OUT_GOALS : TUNED_GOALS;
-      const last = round.floor ?? goal;
-      const floor = {
-        fields: Math.min(last.fields, goal.fields),
-        wrongShownCertain: Math.max(last.wrongShownCertain, goal.wrongShownCertain),
-        rightFlagged: Math.max(last.rightFlagged, goal.rightFlagged),
-        swapped: Math.max(last.swapped, goal.swapped),
-      };
+      const last = round.floor;
+      const held = (ok: boolean, figure: number) =>
+        ok ? 'as before or better' : Number(figure.toFixed(1));
       expect({
-        fieldsRight: f.fields >= floor.fields ? 'as before or better' : Number(f.fields.toFixed(1)),
-        wrongShownCertain:
-          f.wrongShownCertain <= floor.wrongShownCertain
-            ? 'as before or better'
-            : Number(f.wrongShownCertain.toFixed(1)),
-        rightFlagged:
-          f.rightFlagged <= floor.rightFlagged
-            ? 'as before or better'
-            : Number(f.rightFlagged.toFixed(1)),
-        swapped: f.swapped <= floor.swapped ? 'as before or better' : f.swapped,
+        fieldsRight: held(f.fields >= Math.min(last?.fields ?? 100, goal.fields), f.fields),
+        wrongShownCertain: held(
+          f.wrongShownCertain <= goal.wrongShownCertain ||
+            f.wrongCertain <= (last?.wrongCertain ?? 0),
+          f.wrongCertain,
+        ),
+        rightFlagged: held(
+          f.rightFlagged <= Math.max(last?.rightFlagged ?? 0, goal.rightFlagged),
+          f.rightFlagged,
+        ),
+        swapped: held(f.swapped <= (last?.swapped ?? 0), f.swapped),
       }).toEqual({
         fieldsRight: 'as before or better',
         wrongShownCertain: 'as before or better',

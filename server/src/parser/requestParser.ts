@@ -188,12 +188,16 @@ function isPlaceStart(word: string, ctx: ParserContext): boolean {
 
 /** What lowers the certainty of one line's reading: words nothing accounts for. */
 function lineDoubts(line: LineParse, goodsTwice = true): Doubt[] {
-  const words = [
+  const words: { word: string; field: string; weight?: number }[] = [
     ...(line.dropped ?? []).map((word) => ({ word, field: '이름' })),
     ...(line.start?.loose ?? []),
     ...(line.end?.loose ?? []),
   ];
-  const doubts = words.map(({ word, field }) => ({ field, weight: 1, why: `unexplained ${word}` }));
+  const doubts = words.map(({ word, field, weight = 1 }) => ({
+    field,
+    weight,
+    why: `unexplained ${word}`,
+  }));
   if (line.otherGoods && goodsTwice)
     doubts.push({ field: '물품', weight: 1, why: `goods said twice (${line.otherGoods.type})` });
   if (line.vehicleTwice) doubts.push({ field: '차종', weight: 1, why: 'two vehicles' });

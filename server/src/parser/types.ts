@@ -96,7 +96,7 @@ export interface EndInfo {
   /** The address book holds only near spellings of the name written. */
   unsure?: boolean;
   /** Words of this end that no field took and no harmless class explains, with the field they may belong to. */
-  loose?: { word: string; field: '이름' | '주소' }[];
+  loose?: { word: string; field: '이름' | '주소'; weight?: number }[];
   /** The name was taken from words of no company's form and no book's, with nothing else of the place. */
   plainName?: boolean;
 }
