@@ -39,3 +39,40 @@ describe('goods named by several nouns', () => {
     expect(s.text.split(/\s+/)).toContain(name);
   });
 });
+
+describe('counts with any counter', () => {
+  it.each([
+    // counters of the language beyond the usual few
+    ['물티슈 3파레트 보내주세요', '물티슈', '3'],
+    ['견적서 5매', '견적서', '5'],
+    ['원두 두 봉 보내주세요', '원두', '2'],
+    ['견과 선물 세트 4카톤', '견과 선물 세트', '4'],
+    ['부품 6EA', '부품', '6'],
+    // a count written as times, or after a sign
+    ['쿠키 박스 x2', '쿠키 박스', '2'],
+    ['쿠키 박스 × 2', '쿠키 박스', '2'],
+    ['샘플 박스 ~ 4개', '샘플 박스', '4'],
+    // native numbers past ten, and sino numbers of tens
+    ['엽서 스무 장', '엽서', '20'],
+    ['쌀 열두 포대', '쌀', '12'],
+    ['종이컵 서른다섯 개', '종이컵', '35'],
+    ['전단 오십 장이요', '전단', '50'],
+    // the count said again with the goods' last word counts the goods named before
+    ['현수막 원단 가져가서 음 세 개 그러니까 원단 세 개요', '현수막 원단', '3'],
+  ])('%j', (text, type, count) => {
+    expect(spans(text).goods).toEqual({ type, count });
+  });
+
+  it.each([
+    // "이" is this, a number alone is none, a count with nothing before it counts nothing
+    ['이 박스 보내주세요', { type: '박스', count: '1' }],
+    ['x3 부탁해요', undefined],
+    // the same word far off names other things
+    [
+      '기념 앨범 다 됐어요 포장은 내일 하고요 오늘은 사무실로 가지러 와 주세요 앨범 2권이요',
+      { type: '앨범', count: '2' },
+    ],
+  ])('%j', (text, goods) => {
+    expect(spans(text).goods).toEqual(goods);
+  });
+});

@@ -1,5 +1,6 @@
 /** Goods, counts and vehicles in a delivery request. */
 import { TAKEN_BACK } from './corrections';
+import { sinoNumber } from './normalise';
 import { GOODS_WORDS, isGoodsWord } from './goodsWords';
 import { isHarmless } from './harmless';
 import { isCompanyWord, isFiller, isPersonWord, isPlaceKind, isTitle } from './words';
@@ -38,45 +39,79 @@ export const COUNT_UNITS = [
   '세트',
   '포대',
   '자루',
+  '매',
+  '봉지',
+  '봉',
+  '파레트',
+  '팔레트',
+  '파렛트',
+  '빠레트',
+  '케이스',
+  '캔',
+  '컵',
+  '켤레',
+  '송이',
+  '카톤',
   'EA',
   'ea',
   'box',
   'BOX',
   'Box',
   'pcs',
+  'PCS',
+  'set',
+  'SET',
+  'pack',
+  'ctn',
+  'CTN',
 ];
 /** Weights and volumes stay with their number: "원두 10kg". */
 const MEASURES = ['kg', 'KG', 'Kg', 'g', '킬로', '키로', 'L', 'l', '리터'];
 
-const KOREAN_NUMBERS: Record<string, number> = {
-  한: 1,
-  하나: 1,
-  두: 2,
-  둘: 2,
-  세: 3,
-  셋: 3,
-  네: 4,
-  넷: 4,
-  다섯: 5,
-  여섯: 6,
-  일곱: 7,
-  여덟: 8,
-  아홉: 9,
-  열: 10,
-};
+/** Native Korean numbers as said before a counter: "한", "열두", "스무", "서른다섯". */
+const ONES: [string, number][] = [
+  ['한', 1],
+  ['하나', 1],
+  ['두', 2],
+  ['둘', 2],
+  ['세', 3],
+  ['셋', 3],
+  ['네', 4],
+  ['넷', 4],
+  ['다섯', 5],
+  ['여섯', 6],
+  ['일곱', 7],
+  ['여덟', 8],
+  ['아홉', 9],
+];
+const TENS: [string, number][] = [
+  ['열', 10],
+  ['스물', 20],
+  ['서른', 30],
+  ['마흔', 40],
+  ['쉰', 50],
+];
+const KOREAN_NUMBERS: Record<string, number> = Object.fromEntries([
+  ...ONES,
+  ...TENS,
+  ['스무', 20],
+  ...TENS.flatMap(([ten, t]) => ONES.map(([one, o]): [string, number] => [ten + one, t + o])),
+]);
 
 const W = `(?<![가-힣A-Za-z0-9])`;
 const END = `(?![가-힣A-Za-z0-9])`;
 const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤|이라|라|이고|이고요|이구요|고|고요|랑|이랑|하고|와|과)?`;
-const NUM = `(\\d{1,4}|${Object.keys(KOREAN_NUMBERS)
+/** "오십", "이백": a sino number of tens or hundreds (one syllable alone is too often a word). */
+const SINO = '[일이삼사오육칠팔구]?[십백천][일이삼사오육칠팔구십백]{0,3}';
+const NUM = `(\\d{1,4}|${SINO}|${Object.keys(KOREAN_NUMBERS)
   .sort((a, b) => b.length - a.length)
   .join('|')})`;
-const UNIT = `(${COUNT_UNITS.join('|')})`;
+const UNIT = `(${[...COUNT_UNITS].sort((a, b) => b.length - a.length).join('|')})`;
 const MEASURE = `(${MEASURES.join('|')})`;
 
 /** "10kg", "3 box", "두 개", "하나": a count, with where it stands. */
 const COUNT_RE = new RegExp(
-  `${W}(?:(\\d{1,4}(?:\\.\\d)?)\\s*${MEASURE}|${NUM}\\s*${UNIT}|(하나|둘|셋|넷))${TAIL}${END}`,
+  `(?:${W}(?:(\\d{1,4}(?:\\.\\d)?)\\s*${MEASURE}|${NUM}\\s*${UNIT}|(하나|둘|셋|넷))|(?<![A-Za-z0-9])[xX×]\\s?(\\d{1,3}))${TAIL}${END}`,
   'g',
 );
 const ENGLISH_COUNTED = /(?<![A-Za-z0-9:.\-])(\d{1,3})\s+(?:of\s+)?([a-z]{3,15})(?![A-Za-z0-9])/;
@@ -92,7 +127,7 @@ const TYPE_ONLY = new RegExp(
 
 function countOf(raw: string): string | undefined {
   if (/^\d+$/.test(raw)) return String(Number(raw));
-  const n = KOREAN_NUMBERS[raw];
+  const n = KOREAN_NUMBERS[raw] ?? (/[십백천]/.test(raw) ? sinoNumber(raw) : undefined);
   return n === undefined ? undefined : String(n);
 }
 
@@ -125,7 +160,7 @@ const VERB_GO = /(받|싣|찾|하|가|오|주|내|넣|담|들|두|놓|있|없|�
 function unmarked(word: string): boolean {
   if (isGoodsWord(word)) return true;
   if (
-    /님|(을|를|은|는|에|에게|께|한테|으로|로|까지|부터|와|랑|이랑|하고|이나|요|만|던|된|될|할|한|운|갈|올|낼|쓸|며|면|팀|니까|는데|이고|이라)$/.test(
+    /님|씨|(을|를|은|는|에|에게|께|한테|한테서|에게서|께서|으로|로|까지|부터|와|랑|이랑|하고|이나|요|만|던|된|될|할|한|운|갈|올|낼|쓸|며|면|팀|니까|는데|이고|이라)$/.test(
       word,
     ) ||
     // "받아서", "만나서", "거기서"; "쓰실", "보내실"
@@ -228,6 +263,33 @@ function withModifiers(
 }
 
 /**
+ * "포스터 롤 받아서요 … 롤 열 개요": a count said again with the last word of goods named earlier
+ * counts those goods, by the name they were given there.
+ */
+const SAID_AGAIN = 6;
+
+function namedEarlier(
+  text: string,
+  noun: { type: string; start: number },
+  notGoods: (word: string) => boolean,
+): string | undefined {
+  if (noun.type.includes(' ')) return undefined;
+  const said = new RegExp(`(?<![가-힣A-Za-z0-9])${noun.type}(?=${TAIL}(?:\\s|$))`, 'g');
+  let named: string | undefined;
+  for (const m of text.slice(0, noun.start).matchAll(said)) {
+    // said again in the same breath, a few words on
+    const between =
+      text
+        .slice(m.index ?? 0, noun.start)
+        .trim()
+        .split(/\s+/).length - 1;
+    const earlier = withModifiers(text, [noun.type], m.index ?? 0, notGoods);
+    if (earlier.type !== noun.type && between <= SAID_AGAIN) named = earlier.type;
+  }
+  return named;
+}
+
+/**
  * The goods of a request: the noun and its count kept apart ("꽃바구니 2개" → 꽃바구니, 2; "원두 10kg"
  * → 원두, 10kg; "3박스" → 박스, 3; "서류" → 서류, 1).
  */
@@ -236,19 +298,20 @@ export function findGoods(
   notGoods: (word: string) => boolean = () => false,
 ): Found<Goods> | undefined {
   for (const m of text.matchAll(COUNT_RE)) {
-    const [whole, amount, measure, num, unit, word] = m;
+    const [whole, amount, measure, num, unit, word, times] = m;
     const index = m.index ?? 0;
     let count: string | undefined;
     if (amount)
       count = `${amount}${/^[kK]/.test(measure) || measure === '킬로' || measure === '키로' ? 'kg' : measure}`;
-    else count = countOf(num ?? word);
+    else count = countOf(num ?? word ?? times);
     if (!count) continue;
     const noun = nounBefore(text, index, notGoods);
-    if (word && !noun) continue;
+    // "하나", "x3": a count with no counter counts the noun before it, or nothing.
+    if ((word || times) && !noun) continue;
     // "노트북 한 대" counts goods; "보내야 한대요" is said of others.
     if (unit === '대' && !(noun && isGoodsWord(noun.type.split(' ').pop()!))) continue;
     if (noun) {
-      const type = noun.type.replace(/^box$/i, '박스');
+      const type = namedEarlier(text, noun, notGoods) ?? noun.type.replace(/^box$/i, '박스');
       return {
         value: { type, count },
         index: noun.start,
