@@ -26,7 +26,19 @@ describe('matchBookScored: a department named alone', () => {
       '본점',
       [],
     ],
+    // its first syllables, where only one entry's department begins so
+    [
+      'the start of a department',
+      [...flowers, entry('L1', '누리상사', '물류센터')],
+      '물류',
+      ['L1'],
+    ],
   ])('%s', (_label, book, name, expected) => {
     expect(codes(book, name)).toEqual(expected);
+  });
+
+  it('narrows a customer to the department said by its first syllables ("청담 성수")', () => {
+    const hits = matchBookScored(flowers, { text: '청담 성수', names: ['청담', '성수'] });
+    expect(hits.entries.map((e) => e.c_code)).toEqual(['F2']);
   });
 });

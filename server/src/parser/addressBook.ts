@@ -86,6 +86,14 @@ export function matchBookScored(
   }
   if (hits.length > 1)
     hits = narrow(hits, (e) => !!e.dept_name && text.includes(normalizeName(e.dept_name)));
+  // "청담 성수", "미래 송무": a department said by its first syllables.
+  if (hits.length > 1)
+    hits = narrow(hits, (e) => {
+      const dept = normalizeName(e.dept_name);
+      return (
+        dept.length >= 3 && names.some((n) => n.length >= 2 && n !== dept && dept.startsWith(n))
+      );
+    });
   if (hits.length > 1)
     hits = narrow(hits, (e) => !!e.contact_name && text.includes(normalizeName(e.contact_name)));
   const phone = query.phone ? phoneDigits(query.phone) : '';
@@ -107,6 +115,12 @@ export function matchBookScored(
     (e) => e.dept_name.length === 2 && names.includes(normalizeName(e.dept_name)),
   );
   if (byShortDept.length === 1) return { entries: byShortDept, unsure, by: 'name' };
+  // "물류에서": the first syllables of a department only one entry of the book has.
+  const byDeptStart = book.filter((e) => {
+    const dept = normalizeName(e.dept_name);
+    return dept.length >= 3 && names.some((n) => n.length >= 2 && dept.startsWith(n));
+  });
+  if (byDeptStart.length === 1) return { entries: byDeptStart, unsure, by: 'name' };
 
   if (phone) {
     const byPhone = book.filter((e) => e.tel_no && phoneDigits(e.tel_no) === phone);

@@ -35,7 +35,7 @@ export const SURNAMES = new Set(
   ),
 );
 const TITLES =
-  '대리|과장|부장|차장|팀장|사원|주임|실장|대표|원장|이사|사장|매니저|선생|교수|약사|기사|담당자|간사|총무|계장|소장|국장|본부장|센터장|점장|고객|변호사|법무사|세무사|회계사|조교|주무관|공장장|반장|간호사|디자이너|연구원|책임|선임|수석|이사장|회장|원무과장';
+  '대리|과장|부장|차장|팀장|사원|주임|실장|대표|원장|이사|사장|매니저|선생|교수|약사|기사|담당자|간사|총무|계장|소장|국장|본부장|센터장|점장|고객|변호사|법무사|세무사|회계사|조교|주무관|공장장|반장|간호사|디자이너|연구원|책임|선임|수석|이사장|회장|원무과장|플래너|사무장|책임연구원|파트장|그룹장|지점장|부원장|상무|전무|부사장|대표이사|교감|교장|행정실장|코디네이터|셰프|큐레이터|에디터|작가|수간호사|감독|코치|기자|위원|위원장|박사|강사|행정관|총괄';
 const TITLE_ONLY = new RegExp(`^(${TITLES})(님)?$`);
 const NAME_WITH_TITLE = new RegExp(`^([가-힣]{1,4}?)(${TITLES})(님)?$`);
 const HONORIFIC = /^([가-힣]{2,4})(님|씨)$/;
@@ -123,7 +123,7 @@ const FILLER_WORDS = new Set(
     'please pls thanks thank or it them this is from arrive need they we our my me asap deadline fragile ' +
     '기사님 기사분 라이더 퀵기사 분 가지러 여보세 여보세요 바쁘신 와중 와중에 죄송합니다만 번거로우시겠지만 ' +
     '그쪽 거기 그곳 저쪽 ' +
-    'ok okay just also there here with one two three you your ' +
+    'ok okay just also there here with one two three you your urgent rush hey dear ' +
     'send grab get bring take move ship deliver pickup collect drop off request delivery item items ' +
     '하나는 하나 둘 둘다 또 ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
@@ -132,7 +132,7 @@ const FILLER_WORDS = new Set(
 const FILLER_STEMS =
   /^(보내|배송|배달|전달해|전해|갖다|가져다|접수|요청|부탁|해주|해 주|주세요|드립니다|드려요|감사|안녕|수고|고맙|가져가|픽업해|수거해|가져와|실어|불러|받아주|출발해|도착해|도착하|가능할|와주|가주|바꿔)/;
 const VERB_ENDING =
-  /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서|되는|하는|있는|없는|주는|드릴|드린|보낼|받을|나갈|나가는|셔서|어서|아서|해서|러|할|울|려고|다고|대요|시면|으면)$/;
+  /(요|다|죠|까|네요|니다|세요|십시오|해줘|해라|줘|고요|구요|는데|니까|면서|해서|되는|하는|있는|없는|주는|드릴|드린|보낼|받을|나갈|나가는|셔서|어서|아서|해서|러|할|울|려고|다고|대요|래요|시래요|다네요|답니다|으실|시실|시는|시고|시면서|셔야|시니|으니|으니까|시던|던데|는데도)$/;
 
 /** Words that carry no order information ("보내주세요", "좀", "3곳", "부탁드립니다"). */
 export function isFiller(word: string): boolean {
