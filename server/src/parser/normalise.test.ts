@@ -104,3 +104,27 @@ describe('sinoNumber', () => {
     expect(sinoNumber(word)).toBe(n);
   });
 });
+
+describe('phone numbers said aloud', () => {
+  it.each([
+    // the groups joined by "에", the ending of the last group kept
+    ['번호는 공일공에 팔칠칠이에 삼일사오로 연락 주세요', '번호는 010-8772-3145로 연락 주세요'],
+    ['공일공에 구일 이삼에 사사 오칠 이렇게요', '010-9123-4457 이렇게요'],
+    ['전화 공이 칠팔 구 일이삼사', '전화 02-789-1234'],
+    // "…구공이요": the 이 before 요 is the copula when the digit would make the number too long
+    ['번호는 공일공 삼사오육 칠팔구공이요', '번호는 010-3456-7890이요'],
+    // a digit word said after a whole number is no part of it
+    ['공일공 팔팔이구 삼삼공일 이 분께요', '010-8829-3301 이분께요'],
+    // taken back on the way: the last number said wins and nothing of the first is left
+    ['공일공 일이삼사 아니 일이삼오 육칠팔구', '010-1235-6789'],
+    [
+      '공일공 칠칠일 아니 칠칠이 삼 아 다시 할게요 공일공 칠칠이삼 사오육칠 맞아요',
+      '010-7723-4567 맞아요',
+    ],
+    // words of those syllables that make no number stay words
+    ['공사 중이라 이사 갔어요', '공사 중이라 이사 갔어요'],
+    ['번호가 공일공 사칠 이었나', '번호가 공일공 사칠 이었나'],
+  ])('%j → %j', (text, plain) => {
+    expect(normaliseRequest(text)).toBe(plain);
+  });
+});

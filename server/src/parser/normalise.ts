@@ -114,19 +114,125 @@ export function sinoNumber(word: string): number | undefined {
   return total + (digit ?? 0);
 }
 
-/** "공일공 육이칠사 삼공팔팔": a phone number said digit by digit. */
-function spokenPhones(text: string): string {
-  return text.replace(
-    // the number with its ending glued on first ("… 이공육사요"), else without one
-    /(?<![가-힣])공[공영일이삼사오육륙칠팔구]{1,3}(?:\s+[공영일이삼사오육륙칠팔구]{2,4}){1,2}(?=\s?(?:이요|이에요|요|입니다|이고|번)(?![가-힣]))|(?<![가-힣])공[공영일이삼사오육륙칠팔구]{1,3}(?:\s+[공영일이삼사오육륙칠팔구]{2,4}){1,3}(?![가-힣])/g,
-    (said) => {
-      const groups = said.split(/\s+/);
-      if (!groups.every((g) => SINO_DIGITS.test(g))) return said;
-      const digits = groups.map((g) => [...g].map((ch) => SINO[ch]).join(''));
-      const phone = normalizePhone(digits.join(''));
-      return phone ?? said;
-    },
-  );
+/** How a number said aloud may end: "… 구일삼이요", "… 일일이이로", "… 삼공팔팔 이고요". */
+const SAID_ENDING =
+  /^(?:이에요|이예요|예요|이고요|이구요|이고|이요|입니다|이라고|라고|으로|로|요|번|고요|고|이랑|랑)$/;
+/** Words said between the groups of a number that stand for no digit. */
+const SAID_FILLER = /^(?:어|음|아|에|그|저|그러니까|그니까|네)$/;
+/** Words that take back what was said of a number: what follows is said in its place. */
+const SAID_AGAIN =
+  /^(?:아니|아니요|아니다|아니고|아니아니|다시|다시요|정정|잠깐|잠깐만요|할게요|말할게요|말씀드릴게요|불러드릴게요|부를게요|불러드릴께요|할께요)$/;
+
+interface SaidGroup {
+  /** Where the word starts and ends in its line. */
+  start: number;
+  end: number;
+  /** Its readings: the digits and the ending said after them ("구일삼이요": 9132 + 요, or 913 + 이요). */
+  readings: { digits: string; ending: string }[];
+}
+
+function groupDigits(word: string): string | undefined {
+  if (/^\d{1,4}$/.test(word)) return word;
+  if (!SINO_DIGITS.test(word) || word.length > 4) return undefined;
+  return [...word].map((ch) => SINO[ch]).join('');
+}
+
+/**
+ * A word as a group of a number said aloud: "사칠일구", "공일공에" (joined on to the next group),
+ * "구일삼이요" (the last group, with its ending). `joined` says whether more may follow.
+ */
+function readGroup(word: string): { readings: SaidGroup['readings']; joined: boolean } | undefined {
+  const whole = groupDigits(word);
+  if (whole !== undefined) return { readings: [{ digits: whole, ending: '' }], joined: true };
+  if (word.endsWith('에')) {
+    const digits = groupDigits(word.slice(0, -1));
+    if (digits !== undefined) return { readings: [{ digits, ending: '' }], joined: true };
+  }
+  const readings: SaidGroup['readings'] = [];
+  for (let cut = word.length - 1; cut >= 1; cut--) {
+    const digits = groupDigits(word.slice(0, cut));
+    if (digits !== undefined && SAID_ENDING.test(word.slice(cut)))
+      readings.push({ digits, ending: word.slice(cut) });
+  }
+  return readings.length ? { readings, joined: false } : undefined;
+}
+
+/** The phone the groups make, with the ending of the last one; the longest number wins. */
+function phoneOf(groups: SaidGroup[]): { phone: string; ending: string } | undefined {
+  if (groups.length < 2) return undefined;
+  const head = groups
+    .slice(0, -1)
+    .map((g) => g.readings[0].digits)
+    .join('');
+  let best: { phone: string; ending: string } | undefined;
+  for (const r of groups[groups.length - 1].readings) {
+    const phone = normalizePhone(head + r.digits);
+    if (phone && phone.length > (best?.phone.length ?? 0)) best = { phone, ending: r.ending };
+  }
+  return best;
+}
+
+/**
+ * What was finally said, when a number was taken back on the way: "공일공 오오일 아니 오오이 공 …"
+ * puts the group after "아니" for the one before it; a part that starts again from the first
+ * digit ("… 아 다시 할게요 공일공 …") is the whole number anew.
+ */
+function finalGroups(parts: SaidGroup[][]): SaidGroup[] {
+  let groups = parts[0];
+  for (const part of parts.slice(1)) {
+    if (part.length === 0) continue;
+    const anew = part[0].readings[0].digits.startsWith('0') && phoneOf(part) !== undefined;
+    groups = anew ? part : [...groups.slice(0, -1), ...part];
+  }
+  return groups;
+}
+
+/**
+ * "공일공 사칠일구 이공삼팔", "공일공에 이칠칠사에 구일삼이요", "공이 사팔팔 삼삼일이": a phone number
+ * said aloud in groups of digits, with the particles, fillers and corrections said between them,
+ * written as the number. Groups that make no phone are left as they were said.
+ */
+function spokenPhones(line: string): string {
+  const words = [...line.matchAll(/\S+/g)].map((m) => ({
+    text: m[0],
+    start: m.index ?? 0,
+    end: (m.index ?? 0) + m[0].length,
+  }));
+  let out = '';
+  let at = 0;
+  for (let i = 0; i < words.length; i++) {
+    const first = readGroup(words[i].text);
+    if (!first || !first.readings[0].digits.startsWith('0')) continue;
+    // Gather the groups said one after another, and the words that take some of them back.
+    const parts: SaidGroup[][] = [[]];
+    let j = i;
+    let open = true;
+    while (j < words.length && open) {
+      const word = words[j].text;
+      const group = readGroup(word);
+      if (group) {
+        parts[parts.length - 1].push({ start: words[j].start, end: words[j].end, ...group });
+        open = group.joined;
+      } else if (SAID_AGAIN.test(word)) {
+        if (parts[parts.length - 1].length) parts.push([]);
+      } else if (!SAID_FILLER.test(word)) break;
+      j++;
+    }
+    // The longest run of groups from the first that makes a phone.
+    let said: { phone: string; ending: string; end: number } | undefined;
+    for (let k = parts.length; k >= 1 && !said; k--) {
+      const groups = finalGroups(parts.slice(0, k));
+      for (let n = groups.length; n >= 2 && !said; n--) {
+        const phone = phoneOf(groups.slice(0, n));
+        if (phone) said = { ...phone, end: groups[n - 1].end };
+      }
+    }
+    if (!said) continue;
+    out += line.slice(at, words[i].start) + said.phone + said.ending;
+    at = said.end;
+    while (i + 1 < words.length && words[i + 1].start < said.end) i++;
+  }
+  return out + line.slice(at);
 }
 
 const NATIVE: [string, number][] = (
@@ -358,7 +464,7 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
       .replace(/^\s*~+\s*|\s*~+\s*$/g, ''),
   );
   text = joinBrokenAddresses(lines).join('\n').replace(/[·☎]/g, ' ');
-  text = spokenPhones(text);
+  text = text.split('\n').map(spokenPhones).join('\n');
   text = spokenLotNumbers(text);
   text = spokenUnits(text);
   text = spokenCounts(text);
