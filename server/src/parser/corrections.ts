@@ -13,13 +13,13 @@ export const TAKEN_BACK =
   /^\s*(?:말고|아니고|아니라|대신|대신에|안\s?되면|안\s?돼요?|안\s?되(?:고|거든요|니까|는데)|취소|(?:는\s)?필요\s?(?:없고|없어요|없음))/;
 
 /** Words said between the correction and the piece that replaces it. */
-const LEAD_IN = /^(?:\s*(?:아|어|음|그|이번엔|이번에는|그냥|그러니까|다시|그럼))*\s*/;
+const LEAD_IN = /^(?:\s*(?:아|어|음|그|이번엔|이번에는|그냥|그러니까|다시|그럼)(?![가-힣]))*\s*/;
 
 const KINDS: RegExp[] = [
   // a phone
   /0\d{1,2}-\d{3,4}-\d{4}/,
-  // a time of day
-  /(?:(?:오전|오후|아침|저녁|밤|낮)\s?)?\d{1,2}시(?:\s?반|\s?\d{1,2}분)?/,
+  // a time of day, or the part of the day alone ("새벽 아니 아침 7시")
+  /(?:(?:(?:오전|오후|아침|저녁|밤|낮|새벽)\s?)?\d{1,2}시(?:\s?반|\s?\d{1,2}분)?|(?:오전|오후|아침|저녁|밤|낮|새벽)(?![가-힣]))/,
   // a floor or a unit
   /(?:지하\s?)?\d{1,3}(?:층|호)/,
   // a count

@@ -128,3 +128,23 @@ describe('phone numbers said aloud', () => {
     expect(normaliseRequest(text)).toBe(plain);
   });
 });
+
+describe('numbers of addresses, floors and rooms said aloud', () => {
+  it.each([
+    // a room said digit by digit or in hundreds, after a floor
+    ['강서구 공항대로 이백사십칠 칠층 칠공일호', '강서구 공항대로 247 7층 701호'],
+    ['오금로 삼십 이십일층 이천백삼호', '오금로 30 21층 2103호'],
+    // a wing named by its letter, only before a floor or a room
+    ['하남시 미사대로 오백 에이동 이층', '하남시 미사대로 500 A동 2층'],
+    ['비동의 반대', '비동의 반대'],
+    // a weight with its decimal point, a count before its ending
+    ['일점사톤 한 대', '1.4톤 한 대'],
+    ['복사용지 삼십 박스고요', '복사용지 30박스고요'],
+    // the part of the day taken back, not a word that starts like a filler
+    ['내일 새벽 아니 아침 여덟 시에 출발', '내일 아침 8시 출발'],
+    ['공동 구매 이동 중', '공동 구매 이동 중'],
+    ['받는 분은 한서윤 씨고요', '받는 분은 한서윤씨고요'],
+  ])('%j → %j', (text, plain) => {
+    expect(normaliseRequest(text)).toBe(plain);
+  });
+});

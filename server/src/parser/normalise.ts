@@ -295,7 +295,7 @@ function spokenLotNumbers(text: string): string {
 /** "오백 장", "이십 부": a count of ten or more said as a sino number. */
 function spokenLargeCounts(text: string): string {
   return text.replace(
-    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]{2,}|천|백)\s?(장|부|개|매|권|박스)(?=$|[^가-힣]|이|요|을|를|씩)/g,
+    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]{2,}|천|백)\s?(장|부|개|매|권|박스)(?=$|[^가-힣]|이|요|을|를|씩|고(?![가-힣]{2}))/g,
     (said, word: string, counter: string) => {
       const n = sinoNumber(word);
       return n === undefined || n < 10 ? said : `${n}${counter}`;
@@ -303,16 +303,39 @@ function spokenLargeCounts(text: string): string {
   );
 }
 
-/** "오층", "이층", "삼백이호", "십일길": a sino number before a floor, unit or road counter. */
+/**
+ * "오층", "삼십오층", "칠백이호", "칠공이호", "십일길": a number said before a floor, room, wing or
+ * side road, in tens and hundreds or digit by digit.
+ */
 function spokenUnits(text: string): string {
   return text.replace(
-    /(?<![가-힣])([일이삼사오육륙칠팔구십백천]+)( ?)(층|호|번지|번길|길|번 출구|번출구|(?<=[일이삼사오육륙칠팔구십백천]{2} ?)동)(?=$|[^가-힣]|이|에|으로|요|까지)/g,
+    /(?<![가-힣])([공영일이삼사오육륙칠팔구십백천]+)( ?)(층|호|번지|번길|길|번 출구|번출구|(?<=[공영일이삼사오육륙칠팔구십백천]{2} ?)동)(?=$|[^가-힣]|이|에|으로|요|까지)/g,
     (said, word: string, blank: string, unit: string) => {
-      const n = sinoNumber(word);
+      const n = saidNumber(word);
       // "삼십일 동 사백이 호": said apart only when the number has two syllables or more.
       if (blank && [...word].length < 2) return said;
       return n === undefined ? said : `${n}${unit}`;
     },
+  );
+}
+
+/** "일점사톤", "이점오 톤": a weight said with its decimal point. */
+function spokenDecimals(text: string): string {
+  return text.replace(
+    /(?<![가-힣])([일이삼사오육륙칠팔구십]+)점([공영일이삼사오육륙칠팔구])\s?(톤|킬로|키로|kg)(?![A-Za-z])/g,
+    (said, whole: string, tenth: string, unit: string) => {
+      const n = sinoNumber(whole);
+      return n === undefined ? said : `${n}.${SINO[tenth]}${unit}`;
+    },
+  );
+}
+
+/** "비동 3층", "에이동 502호": a wing named by its letter said aloud, before a floor or a room. */
+function spokenWings(text: string): string {
+  const letters: Record<string, string> = { 에이: 'A', 비: 'B', 씨: 'C', 디: 'D' };
+  return text.replace(
+    /(?<![가-힣])(에이|비|씨|디)\s?동(?=\s+(?:지하\s?)?\d{1,4}\s?(?:층|호|F)(?![가-힣]{2}))/g,
+    (_said, letter: string) => `${letters[letter]}동`,
   );
 }
 
@@ -467,12 +490,14 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
   text = text.split('\n').map(spokenPhones).join('\n');
   text = spokenLotNumbers(text);
   text = spokenUnits(text);
+  text = spokenDecimals(text);
+  text = spokenWings(text);
   text = spokenCounts(text);
   text = spokenLargeCounts(text);
   text = text.replace(/(?<![가-힣])(이|그) 분(?=께|한테|에게)/g, '$1분');
   // "이서준 씨한테": the honorific belongs to the name.
   text = text.replace(
-    /(?<![가-힣])([가-힣]{2,4})\s+씨(?=\s|$|한테|께|에게|가|는|요|이고)/g,
+    /(?<![가-힣])([가-힣]{2,4})\s+씨(?=\s|$|한테|께|에게|가|는|요|이고|고요|고(?![가-힣]))/g,
     '$1씨',
   );
   // "권나래 님 앞", "정수민 님께": so does 님 after a person's full name.
