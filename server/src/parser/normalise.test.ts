@@ -148,3 +148,28 @@ describe('numbers of addresses, floors and rooms said aloud', () => {
     expect(normaliseRequest(text)).toBe(plain);
   });
 });
+
+describe('digits a text reader misread', () => {
+  it.each([
+    // the number after a road or a neighbourhood, a floor, a room
+    ['강남구 선릉로 l0O 5층', '강남구 선릉로 100 5층'],
+    ['서초동 l5O7-2 2lF', '서초동 1507-2 21F'],
+    ['구파발 B동 2O3호 l7층', '구파발 B동 203호 17층'],
+    // a road whose name holds its number
+    ['마포구 월드컵l로 9O', '마포구 월드컵1로 90'],
+    // times, dates and a phone parted by dots
+    ['lO:3O까지, 2O24.l2.O1', '10:30까지, 2024.12.01'],
+    ['OlO · 7788 · 99O1', '010-7788-9901'],
+    // letters of words stay letters
+    ['Hall 3층, IF 문제, OK 5층', 'Hall 3층, IF 문제, OK 5층'],
+    ['Olive 2l Iron', 'Olive 2l Iron'],
+    // a road broken before its last syllable, a building's line after the number
+    ['서울 종로구 자하문\n로 l2 3층', '서울 종로구 자하문로 12 3층'],
+    [
+      '서울 중구 세종대로 11O\n광화문 오피스 B동 3O2호\n010-1234-5678',
+      '서울 중구 세종대로 110 광화문 오피스 B동 302호\n010-1234-5678',
+    ],
+  ])('%j → %j', (text, plain) => {
+    expect(normaliseRequest(text)).toBe(plain);
+  });
+});
