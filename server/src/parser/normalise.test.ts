@@ -173,3 +173,25 @@ describe('digits a text reader misread', () => {
     expect(normaliseRequest(text)).toBe(plain);
   });
 });
+
+describe('slips and cards', () => {
+  it.each([
+    // a name spaced out syllable by syllable after a label, before a title, an honorific or a number
+    ['수령인 : 문 하 린 님', '수령인 : 문하린님'],
+    ['담당 : 조 은 서 대리 / 010-1234-5678', '담당 : 조은서 대리 / 010-1234-5678'],
+    ['담당 유 다 인  02-123-4567', '담당 유다인  02-123-4567'],
+    ['법무팀\n남 궁 서 연\nT. 02-123-4567', '법무팀\n남궁서연\nT. 02-123-4567'],
+    // one-syllable words are no name
+    ['어 그 네 다음에', '어 그 네 다음에'],
+    ['네 네 네', '네 네 네'],
+    ['이 건 좀 부탁해요', '이 건 좀 부탁해요'],
+    // a spaced label before an arrow, English labels on their own lines
+    ['수 신 → 한지우 대리', '수신 : 한지우 대리'],
+    ['From : 본사\nTo : 다온약국', '출발 : 본사\n도착 : 다온약국'],
+    // what a chat app attached is no part of the order
+    ['[사진]\n받는분 : 한지우\n[사진 2장]', '받는분 : 한지우'],
+    ['[긴급] 서류 1부', '[긴급] 서류 1부'],
+  ])('%j → %j', (text, plain) => {
+    expect(normaliseRequest(text)).toBe(plain);
+  });
+});

@@ -8,7 +8,7 @@
 import { addressPart, isAddressDetail } from './addresses';
 import { correctedRows, resolveCorrections, withParticle } from './corrections';
 import { normalizePhone } from './phones';
-import { markerOf, SURNAMES } from './words';
+import { isTitle, markerOf, SURNAMES } from './words';
 
 /** "ｏｎｅ", "１２３", "：": full-width letters, digits and signs, and the ideographic space. */
 function halfWidth(text: string): string {
@@ -112,21 +112,49 @@ function ocrDigits(text: string): string {
   );
 }
 
-/** "받 는 분 :", "주 소 -": a label of single syllables spaced out, before its separator. */
+/** "받 는 분 :", "주 소 -", "출 발 →": a label of single syllables spaced out, before its separator. */
 function closeSpacedLabels(text: string): string {
   return text.replace(
-    /(?<![가-힣])((?:[가-힣] +){1,5}[가-힣])\s*([:：\-\t·>])/g,
+    /(?<![가-힣])((?:[가-힣] +){1,5}[가-힣])\s*(->|=>|[:：\-\t·>→])/g,
     (_said, label: string, sign: string) =>
-      `${label.replace(/ +/g, '')} ${sign === '·' || sign === '>' ? ':' : sign}`,
+      `${label.replace(/ +/g, '')} ${/^(?:·|>|→|->|=>)$/.test(sign) ? ':' : sign}`,
   );
 }
 
-/** "과장 서 민 재", "변호사  김 도 윤": a name of a business card spaced out, at the end of its line. */
+/** Family names of two syllables, which make a name of four. */
+const DOUBLE_SURNAMES = new Set(['남궁', '황보', '선우', '제갈', '독고', '사공', '서문', '동방']);
+
+/**
+ * "받는분 : 서 유 진", "담당 : 최 윤 아 과장 /", "정 수 민 실장", "수령인 : 채 다 은 님": a name a slip
+ * or a card spaces out syllable by syllable, closed up. Only a run of a name's length that starts
+ * with a family name is one, and only where a name stands: at the start of a line, after a label
+ * or a title, and before the end of the line, a title, an honorific, a separator or a number.
+ */
 function closeSpacedNames(line: string): string {
-  return line.replace(
-    /(?<![가-힣])([가-힣]) ([가-힣]) ([가-힣])(?=\s*$)/,
-    (said, a: string, b: string, c: string) => (SURNAMES.has(a) ? `${a}${b}${c}` : said),
-  );
+  return line.replace(/(?<![가-힣])[가-힣](?: +[가-힣]){2,4}(?![가-힣])/g, (run, at: number) => {
+    const pieces = run.split(/ +/);
+    const honorific = pieces[pieces.length - 1] === '님' || pieces[pieces.length - 1] === '씨';
+    const name = honorific ? pieces.slice(0, -1) : pieces;
+    const fits =
+      (name.length === 3 && SURNAMES.has(name[0])) ||
+      (name.length === 4 && DOUBLE_SURNAMES.has(name[0] + name[1]));
+    if (!fits) return run;
+    const before = line.slice(0, at).trimEnd();
+    const after = line.slice(at + run.length);
+    const lastWord = before.split(/\s+/).pop() ?? '';
+    const nextWord = /^\s*([가-힣]+)/.exec(after)?.[1] ?? '';
+    const standsFirst =
+      before === '' || /[:：→>|/~-]$/.test(before) || isTitle(lastWord) || !!markerOf(lastWord);
+    const endsHere =
+      honorific ||
+      /^\s*$/.test(after) ||
+      /^\s*[/|(~·,:]/.test(after) ||
+      /^\s+\+?\d/.test(after) ||
+      /^\s*님(?![가-힣])/.test(after) ||
+      isTitle(nextWord.replace(/님$/, ''));
+    if (!standsFirst || !endsHere) return run;
+    return `${name.join('')}${honorific ? ` ${pieces[pieces.length - 1]}` : ''}`;
+  });
 }
 
 /** "[오후 3:02] 김민지: …", "2025. 3. 4. 오후 3:02, 김민지 : …": a chat line's stamp and speaker. */
@@ -502,7 +530,7 @@ function englishForms(text: string): string {
       )
       // "from X to Y": both ends.
       .replace(
-        /\bfrom\s+((?:(?!\band\b)[^,.!?])+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bASAP\b|\bby\b|$))/gi,
+        /\bfrom[ \t]+(?!:)((?:(?!\band\b)[^,.!?:\n])+?)[ \t]+to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|\bASAP\b|\bby\b|$))/gi,
         (_m, from: string, to: string) => `${from}에서 ${toward(to)}`,
       )
       // "pick up … at X", "grab … from X": the pickup.
@@ -550,6 +578,10 @@ function englishForms(text: string): string {
   );
 }
 
+/** "[사진]", "[사진 첨부]", "[영수증]": a line that only says what a chat app attached. */
+const ATTACHMENT_TAG =
+  /^\s*\[\s*(?:사진|이미지|파일|동영상|영상|이모티콘|캡처|캡쳐|스캔|스크린샷|영수증|명함|송장|전표)(?:\s*(?:첨부|파일|\d{1,2}장))?\s*\]\s*$/;
+
 /** `corrected`, when given, receives the rows of the card the request corrected itself on. */
 export function normaliseRequest(request: string, corrected?: string[]): string {
   let text = halfWidth(request.normalize('NFC'));
@@ -560,14 +592,17 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
     .join('\n');
   text = ocrDigits(text);
   text = englishForms(text).replace(/ \| /g, ' ');
-  const lines = text.split(/\r?\n/).map((l) =>
-    closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
-      // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.
-      .replace(/^(\s*[•*\-]?\s*[가-힣]{2,6})\s*>\s+/, '$1 : ')
-      .replace(/^(\s*[•*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2')
-      // "~ 이 분께 … ~", "~ 받는사람 ~": tildes around a line only decorate it.
-      .replace(/^\s*~+\s*|\s*~+\s*$/g, ''),
-  );
+  const lines = text
+    .split(/\r?\n/)
+    .filter((l) => !ATTACHMENT_TAG.test(l))
+    .map((l) =>
+      closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
+        // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.
+        .replace(/^(\s*[•*\-]?\s*[가-힣]{2,6})\s*>\s+/, '$1 : ')
+        .replace(/^(\s*[•*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2')
+        // "~ 이 분께 … ~", "~ 받는사람 ~": tildes around a line only decorate it.
+        .replace(/^\s*~+\s*|\s*~+\s*$/g, ''),
+    );
   text = joinBrokenAddresses(lines).join('\n').replace(/[·☎]/g, ' ');
   text = text.split('\n').map(spokenPhones).join('\n');
   text = spokenLotNumbers(text);
