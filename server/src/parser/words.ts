@@ -4,9 +4,9 @@ import { addressPart, isAddressDetail } from './addresses';
 export type Side = 'start' | 'end';
 
 const START_MARKER =
-  /^(출발지?|보내는곳|보내는분|보내는사람|보내는이|보내시는분|보내실분|보내시는곳|발송지?|발송처|발송인|송하인|픽업지?|수거지|상차지?|from|pickup|pick-up)(은|는|이|가|에서)?$/i;
+  /^(출발지?|보내는곳|보내는분|보내는사람|보내는이|보내시는분|보내실분|보내시는곳|발송지?|발송처|발송인|발신인?|발신자|송하인|픽업지?|수거지|상차지?|from|pickup|pick-up)(은|는|이|가|에서)?$/i;
 const END_MARKER =
-  /^(도착지?|받는곳|받는분|받는사람|받는이|받으실분|받으시는분|받으실곳|받으시는곳|배송지|배달지|수령지?|수령처|수령인|수취인|수하인|목적지|하차지?|to|drop|dropoff|drop-off|delivery|deliver)(은|는|이|가)?$/i;
+  /^(도착지?|받는곳|받는분|받는사람|받는이|받으실분|받으시는분|받으실곳|받으시는곳|배송지|배달지|수령지?|수령처|수령인|수취인|수하인|수신인?|수신자|목적지|하차지?|to|drop|dropoff|drop-off|delivery|deliver)(은|는|이|가)?$/i;
 const NEUTRAL_MARKER =
   /^(연락처|전화번호|전화|휴대폰|핸드폰|번호|tel|연락|주소|상호|상호명|이름|성함|담당자?|물품|품목|물건|차량|차종|메모|시간|예약|요청사항|품명|내용물|수량|배송요청|비고|tel|t\.|m\.|mobile|phone|item|items|goods|note|성함이|번호가)(는|은|이|가)?$/i;
 
