@@ -13,6 +13,8 @@ export interface FoundTime {
   moved?: boolean;
   /** Said with its day ("오늘 11시 반"), the time has passed already. */
   past?: boolean;
+  /** Said with a weekday that is not its day's ("내일 목요일" on a Tuesday): no time is sure. */
+  conflict?: boolean;
   /** Every time expression of the text, to cut them all out. */
   spans?: { index: number; length: number }[];
 }
@@ -27,12 +29,32 @@ const DAY_WORDS: Record<string, number> = {
   글피: 3,
 };
 
-const DATE = `(?:(오늘|금일|내일|낼|명일|모레|글피)|(\\d{1,2})\\s*월\\s*(\\d{1,2})\\s*일|(\\d{1,2})/(\\d{1,2}))`;
+/** "목요일", "(목)": a weekday said with a date or alone. */
+const WEEKDAYS = '일월화수목금토';
+const WEEKDAY = `(?:\\(([${WEEKDAYS}])\\)|([${WEEKDAYS}])요일)`;
+/** "다음 주", "이번 주": the week a weekday falls in. */
+const WEEK = `(이번\\s?주|금주|요번\\s?주|다음\\s?주|담주|차주|다다음\\s?주)`;
+const DATE = `(?:(?:(오늘|금일|내일|낼|명일|모레|글피)|(\\d{1,2})\\s*월\\s*(\\d{1,2})\\s*일|(\\d{1,2})/(\\d{1,2}))(?:\\s*${WEEKDAY})?|(?:${WEEK}\\s*)?([${WEEKDAYS}])요일)`;
 const PERIOD = `(오전|오후|아침|점심|저녁|밤|새벽|낮)`;
 const CLOCK = `(?:(\\d{1,2})\\s*시(?!간)\\s*(?:(\\d{1,2})\\s*분|(반))?|(\\d{1,2}):(\\d{2})|(정오|자정))`;
 const CUE = `(?:(?:에|쯤|경)(?=\\s|$|[,.!?]|도착|출발|까지))?(?:\\s*(?:전까지|까지|이전|전에만|전에|안에|이내|내로|전)(?:요|는|만|은|이요)?(?=\\s|$|[,.!?]|도착|출발|보내|배송|배달))?(?:\\s*(도착|출발|픽업|발송|수거|출고|배송|배달)(?![지처인]))?`;
 
 const TIME_RE = new RegExp(`(?:${DATE}\\s*)?(?:${PERIOD}\\s*)?${CLOCK}(${CUE})`, 'g');
+
+/** 0 for Sunday to 6 for Saturday. */
+const weekdayOf = (wall: WallMinutes) => new Date(wall * 60_000).getUTCDay();
+
+/**
+ * The day a weekday names: the next one from today on ("목요일" on a Tuesday is this Thursday);
+ * with its week, the one in this week or the next (weeks start on Monday).
+ */
+function weekdayDate(today: WallMinutes, weekday: number, week: string | undefined): WallMinutes {
+  const fromMonday = (d: number) => (d + 6) % 7;
+  if (!week) return today + ((weekday - weekdayOf(today) + 7) % 7) * 1440;
+  const monday = today - fromMonday(weekdayOf(today)) * 1440;
+  const weeks = /다다음/.test(week) ? 2 : /다음|담|차/.test(week) ? 1 : 0;
+  return monday + (weeks * 7 + fromMonday(weekday)) * 1440;
+}
 
 function hour24(hour: number, period: string | undefined, explicit24: boolean): number {
   switch (period) {
@@ -56,7 +78,7 @@ function hour24(hour: number, period: string | undefined, explicit24: boolean): 
 
 /** Days and parts of the day said without a clock time ("내일 오후에", "오전 중으로"). */
 const TIME_WORDS =
-  /(?<![가-힣A-Za-z])(?:(?:오늘|금일|내일|낼|명일|모레|글피|당일)\s*)?(?:오늘|금일|내일|낼|명일|모레|글피|당일|오전|오후|아침|점심|저녁|새벽|지금)(?:\s*(?:중|안))?(?:에는|에|으로|까지|쯤|께|경|이요|요)?(?![가-힣A-Za-z])/g;
+  /(?<![가-힣A-Za-z])(?:(?:오늘|금일|내일|낼|명일|모레|글피|당일)\s*)?(?:(?:(?:이번|금|요번|다음|담|차|다다음)\s?주\s*)?[일월화수목금토]요일|오늘|금일|내일|낼|명일|모레|글피|당일|오전|오후|아침|점심|저녁|새벽|지금)(?:\s*(?:중|안))?(?:에는|에|으로|까지|쯤|께|경|이요|요)?(?![가-힣A-Za-z])/g;
 
 /**
  * Time words that name no clock time: never a name or a place, so they are cut from the text;
@@ -85,6 +107,10 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
       day,
       slashMonth,
       slashDay,
+      datedWeekdayShort,
+      datedWeekday,
+      week,
+      weekday,
       period,
       h,
       min,
@@ -121,7 +147,13 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
       base = wallDate(year, mo, d);
       if (base < today - 1440) base = wallDate(year + 1, mo, d);
       dated = true;
+    } else if (weekday) {
+      base = weekdayDate(today, WEEKDAYS.indexOf(weekday), week);
+      dated = true;
     }
+    // "내일 목요일" when tomorrow is a Wednesday: the day and its weekday disagree.
+    const said = datedWeekdayShort ?? datedWeekday;
+    const conflict = said !== undefined && weekdayOf(base) !== WEEKDAYS.indexOf(said);
     let at = base + hour * 60 + minute;
     // A time already past today means the same time tomorrow.
     const moved = !dated && at <= toWall(now);
@@ -148,6 +180,7 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
       length: whole.length,
       moved,
       past: at <= toWall(now),
+      ...(conflict ? { conflict: true } : {}),
     });
   }
   if (found.length === 0) return undefined;
@@ -164,6 +197,7 @@ export function timeNotes(
   time: FoundTime | undefined,
   notes: string[],
 ): { time?: FoundTime; notes: string[] } {
+  if (time?.conflict) return { notes: [...notes, '날짜와 요일이 맞지 않아 예약하지 않음'] };
   if (time?.past)
     return { notes: [...notes, `이미 지난 ${formatWall(time.at).slice(11)} 시각은 예약하지 않음`] };
   if (time?.moved) return { time, notes: [...notes, movedDayNote(time)] };

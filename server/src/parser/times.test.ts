@@ -1,0 +1,57 @@
+import { TEST_NOW, testContext } from '../../test/parserBook';
+import { parseRequest, type SingleParse } from './requestParser';
+import { findSpans } from './spans';
+import { findTime } from './times';
+import { formatWall } from './wallClock';
+
+// TEST_NOW is Tuesday 4 March 2025, 13:47.
+const at = (text: string) => {
+  const time = findTime(` ${text} `, TEST_NOW);
+  return time && { mode: time.mode, at: formatWall(time.at), conflict: time.conflict ?? false };
+};
+
+describe('weekdays', () => {
+  it.each([
+    // a weekday alone is the next one from today on
+    ['목요일 오후 3시까지', 'arrive', '2025-03-06 15:00'],
+    ['금요일 오전 11시 픽업', 'ship', '2025-03-07 11:00'],
+    ['월요일 10시 출발', 'ship', '2025-03-10 10:00'],
+    // with its week: this week's or the next one's, weeks starting on Monday
+    ['이번 주 금요일 4시까지', 'arrive', '2025-03-07 16:00'],
+    ['다음 주 월요일 10시 출발', 'ship', '2025-03-10 10:00'],
+    ['담주 화요일 2시 출발', 'ship', '2025-03-11 14:00'],
+    ['다음주 수요일 오전 9시 픽업', 'ship', '2025-03-12 09:00'],
+    // a day or a date with its own weekday
+    ['모레 목요일 9시 출발', 'ship', '2025-03-06 09:00'],
+    ['3월 7일(금) 10시까지', 'arrive', '2025-03-07 10:00'],
+  ])('%j', (text, mode, wall) => {
+    expect(at(text)).toEqual({ mode, at: wall, conflict: false });
+  });
+
+  it.each([['내일 목요일 10시까지'], ['3월 6일 (금) 오후 2시 출발'], ['모레 수요일 9시']])(
+    '%j: a day whose weekday is another',
+    (text) => {
+      expect(at(text)?.conflict).toBe(true);
+    },
+  );
+
+  it('reserves nothing for a day and a weekday that disagree, and asks about it', () => {
+    const result = parseRequest(
+      '내일 목요일 오전 10시까지 다온약국에서 한빛디자인으로 서류 1부',
+      testContext(),
+    ) as SingleParse;
+    expect(result.order.scheduled_date).toBeUndefined();
+    expect(result.missingFields).toContain('예약');
+    expect(result.order.notes).toContain('요일');
+  });
+
+  it.each([
+    ['금요일까지 다온약국 서류 보내주세요'],
+    ['다음 주 화요일에 한빛디자인으로 보내주세요'],
+  ])('%j: a weekday without a clock is a note, never a name', (text) => {
+    const s = findSpans(text, testContext());
+    expect(s.time).toBeUndefined();
+    expect(s.text).not.toMatch(/요일/);
+    expect(s.notes.join(' ')).toMatch(/요일/);
+  });
+});
