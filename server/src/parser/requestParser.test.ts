@@ -363,6 +363,15 @@ describe('request pieces', () => {
   });
 
   it.each([
+    ['4시 출발해서 5시 반까지', false],
+    ['4시에 픽업해서 3시까지', true],
+    ['3시까지 아니면 5시까지', true],
+    ['2시 출발 아니면 3시 출발', true],
+  ])('times of %s disagree: %s', (text, disagree) => {
+    expect(!!findTime(text, NOW)?.disagree).toBe(disagree);
+  });
+
+  it.each([
     ['서초구 서초대로 301', '서울 서초구 서초대로 301'],
     ['서울특별시 종로구 세종대로 209', '서울 종로구 세종대로 209'],
     ['분당구 판교역로 166', '경기 성남시 분당구 판교역로 166'],

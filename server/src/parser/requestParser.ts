@@ -202,6 +202,7 @@ function lineDoubts(line: LineParse, goodsTwice = true): Doubt[] {
     doubts.push({ field: '물품', weight: 1, why: `goods said twice (${line.otherGoods.type})` });
   if (line.vehicleTwice) doubts.push({ field: '차종', weight: 1, why: 'two vehicles' });
   if (line.time?.conflict) doubts.push({ field: '예약', weight: 1, why: 'a day and its weekday' });
+  if (line.time?.disagree) doubts.push({ field: '예약', weight: 1, why: 'times that disagree' });
   for (const end of [line.start, line.end])
     if (end?.plainName) doubts.push({ field: '이름', weight: 0.5, why: 'a plain word as name' });
   return doubts;

@@ -17,6 +17,8 @@ export interface FoundTime {
   conflict?: boolean;
   /** Every time expression of the text, to cut them all out. */
   spans?: { index: number; length: number }[];
+  /** Two deadlines, two pickup times, or a pickup no earlier than the deadline: which is meant? */
+  disagree?: boolean;
 }
 
 const DAY_WORDS: Record<string, number> = {
@@ -186,7 +188,22 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
   if (found.length === 0) return undefined;
   // "4시 출발해서 5시 반까지": the deadline governs the reservation.
   const chosen = found.find((f) => f.mode === 'arrive') ?? found[0];
-  return { ...chosen, spans: found.map(({ index, length }) => ({ index, length })) };
+  return {
+    ...chosen,
+    spans: found.map(({ index, length }) => ({ index, length })),
+    disagree: timesDisagree(found),
+  };
+}
+
+/** "4시까지 … 아니 5시까지" is settled before; "4시에 픽업해서 3시까지" or two deadlines are not. */
+function timesDisagree(found: { mode: ScheduleMode; at: WallMinutes }[]): boolean {
+  const at = (mode: ScheduleMode) => [
+    ...new Set(found.filter((f) => f.mode === mode).map((f) => f.at)),
+  ];
+  const arrive = at('arrive');
+  const ship = at('ship');
+  if (arrive.length > 1 || ship.length > 1) return true;
+  return arrive.length === 1 && ship.length === 1 && ship[0] >= arrive[0];
 }
 
 /**
