@@ -158,7 +158,7 @@ describe('digits a text reader misread', () => {
     // a road whose name holds its number
     ['마포구 월드컵l로 9O', '마포구 월드컵1로 90'],
     // times, dates and a phone parted by dots
-    ['lO:3O까지, 2O24.l2.O1', '10:30까지, 2024.12.01'],
+    ['lO:3O까지, 2O24.l2.O1', '10:30까지, 12월 1일'],
     ['OlO · 7788 · 99O1', '010-7788-9901'],
     // letters of words stay letters
     ['Hall 3층, IF 문제, OK 5층', 'Hall 3층, IF 문제, OK 5층'],
@@ -188,6 +188,13 @@ describe('slips and cards', () => {
     // a spaced label before an arrow, English labels on their own lines
     ['수 신 → 한지우 대리', '수신 : 한지우 대리'],
     ['From : 본사\nTo : 다온약국', '출발 : 본사\n도착 : 다온약국'],
+    [
+      'DELIVERY SLIP\nAddr : 중구 세종대로 110\n| H.P : 010-1234-5678\nDue : 2024.11.02 15:30',
+      '주소 : 중구 세종대로 110\n| 휴대폰 : 010-1234-5678\n11월 2일 15:30 도착',
+    ],
+    // a date in digits is a day of its month; numbers of other shapes stay
+    ['2025-3-5 오전 도착', '3월 5일 오전 도착'],
+    ['주문번호 2025-13-40, #2025-03-04-17', '주문번호 2025-13-40, #2025-03-04-17'],
     // what a chat app attached is no part of the order
     ['[사진]\n받는분 : 한지우\n[사진 2장]', '받는분 : 한지우'],
     ['[긴급] 서류 1부', '[긴급] 서류 1부'],

@@ -565,7 +565,11 @@ function englishForms(text: string): string {
       .replace(/\b(?:receiver|recipient|attn)\.?\s*:?\s*(?:Mr\.?|Ms\.?|Mrs\.?)?\s*/gi, '받는분 ')
       .replace(/\b(?:pick\s?-?up|from)\s*:/gi, '출발 :')
       // "ETA 2시 반", "Due: 4시": the time it must be there by.
-      .replace(/\b(?:ETA|due)\b\s*:?\s*([^,/\n]*?\d{1,2}시(?: 반| \d{1,2}분)?)/gi, '$1 도착')
+      .replace(
+        /\b(?:ETA|due)\b\s*:?\s*([^,/\n]*?\d{1,2}(?:시(?: 반| \d{1,2}분)?|:\d{2}))/gi,
+        '$1 도착',
+      )
+
       .replace(/\b(?:drop\s?-?off|dropoff|drop|deliver(?:y)?\s+to|to)\s*:/gi, '도착 :')
       .replace(/\s@\s/g, ' ')
 
@@ -582,6 +586,21 @@ function englishForms(text: string): string {
 const ATTACHMENT_TAG =
   /^\s*\[\s*(?:사진|이미지|파일|동영상|영상|이모티콘|캡처|캡쳐|스캔|스크린샷|영수증|명함|송장|전표)(?:\s*(?:첨부|파일|\d{1,2}장))?\s*\]\s*$/;
 
+/** "2025.03.05", "2025-3-5", "2025. 3. 5.": a date in digits, written as the day of its month. */
+function numericDates(text: string): string {
+  return text.replace(
+    /(?<![\d\-.#/])20\d{2}([.\-/]) ?(\d{1,2})\1 ?(\d{1,2})\.?(?![\d\-])/g,
+    (said, _sep: string, m: string, d: string) =>
+      Number(m) >= 1 && Number(m) <= 12 && Number(d) >= 1 && Number(d) <= 31
+        ? `${Number(m)}월 ${Number(d)}일`
+        : said,
+  );
+}
+
+/** "DELIVERY SLIP", "RECEIPT": the heading of a printed form, on a line of its own. */
+const FORM_HEADING =
+  /^\s*(?:(?:DELIVERY|SHIPPING|ORDER|PICKUP|COURIER)\s+)?(?:SLIP|FORM|NOTE|RECEIPT|INVOICE|WAYBILL|LABEL|ORDER)\s*$/i;
+
 /** `corrected`, when given, receives the rows of the card the request corrected itself on. */
 export function normaliseRequest(request: string, corrected?: string[]): string {
   let text = halfWidth(request.normalize('NFC'));
@@ -591,10 +610,14 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
     .map((l) => l.replace(/\t+/, ' : ').replace(/\t+/g, ' '))
     .join('\n');
   text = ocrDigits(text);
-  text = englishForms(text).replace(/ \| /g, ' ');
+  // "Addr :", "H.P :": the labels of an address and a mobile on a slip.
+  text = englishForms(text)
+    .replace(/ \| /g, ' ')
+    .replace(/(?<![A-Za-z])(?:addr|address)\.?\s*:/gi, '주소 :')
+    .replace(/(?<![A-Za-z])H\.?P\.?\s*:/g, '휴대폰 :');
   const lines = text
     .split(/\r?\n/)
-    .filter((l) => !ATTACHMENT_TAG.test(l))
+    .filter((l) => !ATTACHMENT_TAG.test(l) && !FORM_HEADING.test(l))
     .map((l) =>
       closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
         // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.
@@ -604,6 +627,7 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
         .replace(/^\s*~+\s*|\s*~+\s*$/g, ''),
     );
   text = joinBrokenAddresses(lines).join('\n').replace(/[·☎]/g, ' ');
+  text = numericDates(text);
   text = text.split('\n').map(spokenPhones).join('\n');
   text = spokenLotNumbers(text);
   text = spokenUnits(text);
