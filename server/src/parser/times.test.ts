@@ -55,3 +55,17 @@ describe('weekdays', () => {
     expect(s.notes.join(' ')).toMatch(/요일/);
   });
 });
+
+describe('times said with their words', () => {
+  it.each([
+    // "정각" is part of the time, and no word left for a name
+    ['3시 정각 도착', 'arrive', '2025-03-04 15:00'],
+    ['내일 오전 9시 정각에 픽업', 'ship', '2025-03-05 09:00'],
+    // a deadline by its label
+    ['ETA 2시 반', 'arrive', '2025-03-04 14:30'],
+    ['Due: 5시', 'arrive', '2025-03-04 17:00'],
+  ])('%j', (text, mode, wall) => {
+    expect(at(text)).toEqual({ mode, at: wall, conflict: false });
+    expect(findSpans(`다온약국 서류 ${text}`, testContext()).text).not.toMatch(/정각|[0-9]/);
+  });
+});

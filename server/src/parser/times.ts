@@ -41,7 +41,10 @@ const PERIOD = `(오전|오후|아침|점심|저녁|밤|새벽|낮)`;
 const CLOCK = `(?:(\\d{1,2})\\s*시(?!간)\\s*(?:(\\d{1,2})\\s*분|(반))?|(\\d{1,2}):(\\d{2})|(정오|자정))`;
 const CUE = `(?:(?:에|쯤|경)(?=\\s|$|[,.!?]|도착|출발|까지))?(?:\\s*(?:전까지|까지|이전|전에만|전에|안에|이내|내로|전)(?:요|는|만|은|이요)?(?=\\s|$|[,.!?]|도착|출발|보내|배송|배달))?(?:\\s*(도착|출발|픽업|발송|수거|출고|배송|배달)(?![지처인]))?`;
 
-const TIME_RE = new RegExp(`(?:${DATE}\\s*)?(?:${PERIOD}\\s*)?${CLOCK}(${CUE})`, 'g');
+/** "3시 정각": on the hour, as the time says already. */
+const SHARP = `(?:\\s*정각)?`;
+
+const TIME_RE = new RegExp(`(?:${DATE}\\s*)?(?:${PERIOD}\\s*)?${CLOCK}${SHARP}(${CUE})`, 'g');
 
 /** 0 for Sunday to 6 for Saturday. */
 const weekdayOf = (wall: WallMinutes) => new Date(wall * 60_000).getUTCDay();
@@ -163,9 +166,10 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
 
     const cueText = cue ?? '';
     // "마감 > 오후 4시 30분", "Deadline: 내일 10시", "도착시간 : 16:30": a deadline by its label.
-    const labelled = /(마감|도착\s?시간|도착\s?예정|희망\s?도착|deadline)\s*[:：>-]?\s*$/i.test(
-      text.slice(Math.max(0, (m.index ?? 0) - 16), m.index ?? 0),
-    );
+    const labelled =
+      /(마감|도착\s?시간|도착\s?예정|희망\s?도착|deadline|ETA|due)\s*[:：>-]?\s*$/i.test(
+        text.slice(Math.max(0, (m.index ?? 0) - 16), m.index ?? 0),
+      );
     const after = text.slice((m.index ?? 0) + whole.length, (m.index ?? 0) + whole.length + 24);
     const mode: ScheduleMode = labelled
       ? 'arrive'
