@@ -57,6 +57,9 @@ describe('normaliseRequest', () => {
     // chat pastes: the stamp and speaker go, a label after a stamp stays
     ['[오후 1:40] 김민지: 출발 - 본사', '출발 - 본사'],
     ['[오후 1:40] 출발: 본사', '출발: 본사'],
+    // a message sent yesterday says its days from yesterday
+    ['[어제 오후 6:10] 김민지: 내일 3시까지 다온약국으로', '오늘 3시까지 다온약국으로'],
+    ['[오늘 오전 9:00] 김민지: 내일까지요', '내일까지요'],
     ['[김민지] [오후 3:02] 다온약국으로 서류', '다온약국으로 서류'],
     ['[2025. 3. 4. 오후 1:20] 김민지 : 다온약국 → 한빛디자인', '다온약국 → 한빛디자인'],
     // labels spaced by several blanks or parted by a dot or an arrow, a card's name spaced out

@@ -157,10 +157,17 @@ function closeSpacedNames(line: string): string {
   });
 }
 
-/** "[오후 3:02] 김민지: …", "2025. 3. 4. 오후 3:02, 김민지 : …": a chat line's stamp and speaker. */
+const DAY_AFTER: Record<string, string> = { 오늘: '어제', 내일: '오늘', 모레: '내일' };
+const fromYesterday = (message: string) =>
+  message.replace(/(?<![가-힣])(오늘|내일|모레)(?![가-힣]{2})/g, (day) => DAY_AFTER[day]);
+
+/**
+ * "[오후 3:02] 김민지: …", "2025. 3. 4. 오후 3:02, 김민지 : …", "[어제 오후 5:10] …": a chat line's
+ * stamp and speaker.
+ */
 function dropChatStamps(line: string): string {
   const stamp =
-    /^\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?\[?\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?(?:오전|오후)\s*\d{1,2}:\d{2}\s*\]?\s*,?\s*/;
+    /^\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?\[?\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?(?:(어제|오늘)\s*)?(?:오전|오후)\s*\d{1,2}:\d{2}\s*\]?\s*,?\s*/;
   const bracketName = /^\s*\[([가-힣A-Za-z ]{2,12})\]\s*/;
   let rest = line;
   let stamped = false;
@@ -169,9 +176,12 @@ function dropChatStamps(line: string): string {
     rest = rest.slice(named[0].length).replace(stamp, '');
     return rest;
   }
-  if (stamp.test(rest)) {
-    rest = rest.replace(stamp, '');
+  const said = stamp.exec(rest);
+  if (said) {
+    rest = rest.slice(said[0].length);
     stamped = true;
+    // "[어제 오후 5:10] … 내일 3시까지": the days of a message sent yesterday count from yesterday.
+    if (said[1] === '어제') rest = fromYesterday(rest);
   }
   if (stamped) {
     const speaker = /^([가-힣A-Za-z]{2,10}(?: [가-힣A-Za-z]{1,10})?)\s*:\s*/.exec(rest);
