@@ -67,6 +67,11 @@ describe('counts with any counter', () => {
     // "이" is this, a number alone is none, a count with nothing before it counts nothing
     ['이 박스 보내주세요', { type: '박스', count: '1' }],
     ['x3 부탁해요', undefined],
+    // a card or a slip the request reads an address from is not what it sends
+    ['이 명함 주소로 견적서 보내 주세요', { type: '견적서', count: '1' }],
+    ['영수증 사진 보내요 여기로 케이크 보내주세요', { type: '케이크', count: '1' }],
+    ['명함 보니까 주소가 두 개네요 공장으로 보내 주세요', undefined],
+    ['명함 보내주세요', { type: '명함', count: '1' }],
     // the same word far off names other things
     [
       '기념 앨범 다 됐어요 포장은 내일 하고요 오늘은 사무실로 가지러 와 주세요 앨범 2권이요',

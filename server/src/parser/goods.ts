@@ -123,7 +123,10 @@ const ENGLISH_NOT_GOODS =
 const BARE_COUNT = new RegExp(`${W}(${GOODS_WORDS.join('|')})${TAIL}\\s*(\\d{1,3})${TAIL}${END}`);
 const TYPE_ONLY = new RegExp(
   `${W}(${GOODS_WORDS.join('|')})(?:\\s+(${GOODS_WORDS.join('|')}))?${TAIL}${END}`,
+  'g',
 );
+/** "이 명함 주소로", "영수증 사진", "명함 보니까": a paper the request reads from, not one it sends. */
+const READ_FROM = /^\s*(?:주소|사진|보니까|보시면|보고|찍어|찍은|찍었|첨부|참고|내용|상의|의\s)/;
 
 function countOf(raw: string): string | undefined {
   if (/^\d+$/.test(raw)) return String(Number(raw));
@@ -348,15 +351,16 @@ export function findGoods(
       index: m.index,
       length: m[0].length,
     };
-  m = TYPE_ONLY.exec(text);
-  if (m) {
-    const [whole, type, type2] = m;
+  for (const alone of text.matchAll(TYPE_ONLY)) {
+    const [whole, type, type2] = alone;
+    const index = alone.index ?? 0;
+    if (READ_FROM.test(text.slice(index + whole.length))) continue;
     // "반품 박스 받아서", "세무 서류 보내주세요": the goods named with the nouns before them.
-    const named = withModifiers(text, type2 ? [type, type2] : [type], m.index, notGoods);
+    const named = withModifiers(text, type2 ? [type, type2] : [type], index, notGoods);
     return {
       value: { type: named.type, count: '1' },
       index: named.start,
-      length: m.index + whole.length - named.start,
+      length: index + whole.length - named.start,
     };
   }
   return undefined;
