@@ -64,6 +64,9 @@ describe('times said with their words', () => {
     // a deadline by its label
     ['ETA 2시 반', 'arrive', '2025-03-04 14:30'],
     ['Due: 5시', 'arrive', '2025-03-04 17:00'],
+    // a deadline said with the ending of its clause
+    ['5시까지고요', 'arrive', '2025-03-04 17:00'],
+    ['4시까지인데 늦으면 안 돼요', 'arrive', '2025-03-04 16:00'],
   ])('%j', (text, mode, wall) => {
     expect(at(text)).toEqual({ mode, at: wall, conflict: false });
     expect(findSpans(`다온약국 서류 ${text}`, testContext()).text).not.toMatch(/정각|[0-9]/);
