@@ -59,8 +59,11 @@ describe('assignRoles', () => {
       ['두리인쇄'],
       ['본사'],
       'where the thing is',
-      'particle 에',
+      'particle 로',
     ],
+    // a place things are only brought back from is the pickup; the destination is left unsaid
+    ['물류센터에 보냈던 박스 회수해 주세요', ['물류센터'], [], 'brought back from', undefined],
+    ['두리인쇄에 있는 견본 다시 가져와 주세요', ['두리인쇄'], [], 'where the thing is', undefined],
     // the word of the other end closes what a label pointed at
     [
       '받는분 이재원 서울 중구 을지로 100 물류센터에서 보내요',

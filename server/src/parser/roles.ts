@@ -19,6 +19,9 @@ import {
   type Side,
 } from './words';
 
+/** Verbs of having a thing brought back to the one who asks. */
+const RETURN = /(가져와|가지고\s?와|갖고\s?와|찾아와|받아와|회수|도로\s?가져)/;
+
 export interface Roles {
   /** The words of each end, in the order written. */
   segments: Record<Side, string[]>;
@@ -160,6 +163,7 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       segments.start.push(...last.words);
       marked.start = true;
       marked.end = endGroups.length > 0;
+      if (!marked.end) evidence.end = [];
       because('start', 'where the thing is');
       continue;
     }
@@ -341,6 +345,24 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       because('start', 'whose thing is sent');
     } else buffer.unshift(...owner);
   }
+  // "두리인쇄에 맡긴 견본 다시 가져와 주세요", "물류센터에 보냈던 박스 회수해 주세요": the place the thing
+  // is at, when all the request does is have it brought back, is the pickup.
+  if (
+    !marked.start &&
+    !current &&
+    endGroups.length > 0 &&
+    endGroups.every((g) => g.particle === '에' && !g.recipient) &&
+    segments.end.length === endGroups.reduce((n, g) => n + g.words.length, 0) &&
+    RETURN.test(line)
+  ) {
+    segments.start.push(...segments.end);
+    segments.end = [];
+    endGroups.length = 0;
+    marked.start = true;
+    marked.end = false;
+    evidence.end = [];
+    because('start', 'brought back from');
+  }
   buffer.push(...loose);
   // "다온약국에서 본사로, 본사에서 한빛디자인으로": legs of a trip read as one order must be checked.
   let guessed = pickups > 1;
@@ -357,7 +379,11 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
         segments.end.push(...first);
         because('end', 'the only place named');
       }
-    } else {
+    } else if (
+      !(RETURN.test(line) && marked.start && !marked.end) ||
+      buffer.some((w) => meaningful(w) || standalone(w))
+    ) {
+      // What is brought back comes to the one who asks: words that name no place are no end.
       segments.end.push(...buffer);
       if (marked.start) marked.end = true;
     }

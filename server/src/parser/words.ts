@@ -87,7 +87,9 @@ export function isPersonWord(word: string): boolean {
   return (
     /^[가-힣]{3}$/.test(word) &&
     SURNAMES.has(word[0]) &&
-    !/(대|청|관|점|국|팀|실|과|층|호|동|로|길|역|원|소|장|부|용|록|박|물|품)$/.test(word)
+    !/(대|청|관|점|국|팀|실|과|층|호|동|로|길|역|원|소|장|부|용|록|박|물|품)$/.test(word) &&
+    // "주세요", "이래요": a verb's ending, not a given name
+    !/(요|다|죠|까|고|면|며|네|와|줘|봐|해|워|져|쳐|어)$/.test(word)
   );
 }
 
@@ -122,7 +124,7 @@ const FILLER_WORDS = new Set(
     '중요한 거래처 hi hello if possible pick up at by of and the for could would can you a an rider driver ' +
     'please pls thanks thank or it them this is from arrive need they we our my me asap deadline fragile ' +
     '기사님 기사분 라이더 퀵기사 분 가지러 여보세 여보세요 바쁘신 와중 와중에 죄송합니다만 번거로우시겠지만 ' +
-    '그쪽 거기 그곳 저쪽 ' +
+    '그쪽 거기 그곳 저쪽 다시 도로 아까 방금 또 ' +
     'ok okay just also there here with one two three you your urgent rush hey dear ' +
     'send grab get bring take move ship deliver pickup collect drop off request delivery item items ' +
     '하나는 하나 둘 둘다 또 ' +
@@ -142,7 +144,8 @@ export function isFiller(word: string): boolean {
   if (/^[ㄱ-ㅎㅏ-ㅣ~^.!?]+$/.test(word) || /[ㅠㅜㅋㅎ]{2,}$/.test(word)) return true;
   if (!/[\p{L}]/u.test(word)) return true;
   if (isCompanyWord(word) || addressPart(word) || isAddressDetail(word)) return false;
-  return VERB_ENDING.test(word);
+  // "보냈던", "맡겼던": a thing as it was, said by a verb in the past
+  return VERB_ENDING.test(word) || /[았었였했냈됐봤왔갔줬겼렸]던$/.test(word);
 }
 
 const START_PARTICLE = /^(.*?)(에서부터|에서|부터)$/;
