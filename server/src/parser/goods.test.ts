@@ -81,3 +81,28 @@ describe('counts with any counter', () => {
     expect(spans(text).goods).toEqual(goods);
   });
 });
+
+describe('goods said again', () => {
+  it.each([
+    // the count said again after a filler is taken out with the goods, not left for a name
+    ['약품 박스 세 개 그러니까 세 개를 어 한빛디자인으로', '약품 박스', '3', '2개|3개'],
+    ['쇼핑백 다섯 개요 다섯 개 음 받는 분은 정수민 님', '쇼핑백', '5', '5개'],
+    // the goods named first, then counted with their last word
+    [
+      '다온약국에서 현수막 원단 받아서 음 세 개 그러니까 원단 세 개요 본사로',
+      '현수막 원단',
+      '3',
+      '원단|3개',
+    ],
+  ])('%j', (text, type, count, left) => {
+    const s = spans(text);
+    expect(s.goods).toEqual({ type, count });
+    expect(s.text).not.toMatch(new RegExp(left));
+  });
+
+  it('keeps a count that other words part from the goods', () => {
+    const s = spans('서류 두 개 본사에서 받아서 한빛디자인 2개 층으로');
+    expect(s.goods).toEqual({ type: '서류', count: '2' });
+    expect(s.text).toContain('2개');
+  });
+});

@@ -18,6 +18,11 @@ export interface Goods {
   count: string;
 }
 
+/** The goods where they were said first, and where they were said again. */
+export interface FoundGoods extends Found<Goods> {
+  again?: { index: number; length: number }[];
+}
+
 export const COUNT_UNITS = [
   '개',
   '박스',
@@ -275,10 +280,10 @@ function namedEarlier(
   text: string,
   noun: { type: string; start: number },
   notGoods: (word: string) => boolean,
-): string | undefined {
+): { type: string; index: number; length: number } | undefined {
   if (noun.type.includes(' ')) return undefined;
-  const said = new RegExp(`(?<![가-힣A-Za-z0-9])${noun.type}(?=${TAIL}(?:\\s|$))`, 'g');
-  let named: string | undefined;
+  const said = new RegExp(`(?<![가-힣A-Za-z0-9])${noun.type}${TAIL}(?=\\s|$)`, 'g');
+  let named: { type: string; index: number; length: number } | undefined;
   for (const m of text.slice(0, noun.start).matchAll(said)) {
     // said again in the same breath, a few words on
     const between =
@@ -287,9 +292,45 @@ function namedEarlier(
         .trim()
         .split(/\s+/).length - 1;
     const earlier = withModifiers(text, [noun.type], m.index ?? 0, notGoods);
-    if (earlier.type !== noun.type && between <= SAID_AGAIN) named = earlier.type;
+    if (earlier.type !== noun.type && between <= SAID_AGAIN)
+      named = {
+        type: earlier.type,
+        index: earlier.start,
+        length: (m.index ?? 0) + m[0].length - earlier.start,
+      };
   }
   return named;
+}
+
+/**
+ * "서류 봉투 두 개 그러니까 두 개를", "어 열 개 그러니까 롤 열 개요": the same count said again a few
+ * words off, with nothing but fillers between, is the same goods.
+ */
+function countsAgain(
+  text: string,
+  goods: Found<Goods>,
+  notGoods: (word: string) => boolean,
+): { index: number; length: number }[] {
+  const head = goods.value.type.split(' ').pop();
+  const out: { index: number; length: number }[] = [];
+  for (const m of text.matchAll(COUNT_RE)) {
+    const [whole, amount, , num, , word, times] = m;
+    const index = m.index ?? 0;
+    const end = index + whole.length;
+    if (index < goods.index + goods.length && goods.index < end) continue;
+    if (amount || word || countOf(num ?? times) !== goods.value.count) continue;
+    const noun = nounBefore(text, index, notGoods);
+    if (noun && noun.type.split(' ').pop() !== head) continue;
+    const start = noun?.start ?? index;
+    const gap =
+      end <= goods.index
+        ? text.slice(end, goods.index)
+        : text.slice(goods.index + goods.length, start);
+    const words = gap.split(/\s+/).filter(Boolean);
+    if (words.length <= SAID_AGAIN && words.every((w) => isHarmless(w)))
+      out.push({ index: start, length: end - start });
+  }
+  return out;
 }
 
 /**
@@ -299,7 +340,7 @@ function namedEarlier(
 export function findGoods(
   text: string,
   notGoods: (word: string) => boolean = () => false,
-): Found<Goods> | undefined {
+): FoundGoods | undefined {
   for (const m of text.matchAll(COUNT_RE)) {
     const [whole, amount, measure, num, unit, word, times] = m;
     const index = m.index ?? 0;
@@ -314,12 +355,17 @@ export function findGoods(
     // "노트북 한 대" counts goods; "보내야 한대요" is said of others.
     if (unit === '대' && !(noun && isGoodsWord(noun.type.split(' ').pop()!))) continue;
     if (noun) {
-      const type = namedEarlier(text, noun, notGoods) ?? noun.type.replace(/^box$/i, '박스');
-      return {
-        value: { type, count },
+      const earlier = namedEarlier(text, noun, notGoods);
+      const found: Found<Goods> = {
+        value: { type: earlier?.type ?? noun.type.replace(/^box$/i, '박스'), count },
         index: noun.start,
         length: index + whole.length - noun.start,
       };
+      // Where the goods were said first keeps their place; where said again is taken out.
+      const said = [found, ...(earlier ? [earlier] : []), ...countsAgain(text, found, notGoods)];
+      said.sort((a, b) => a.index - b.index);
+      const [first, ...again] = said;
+      return { ...found, index: first.index, length: first.length, again };
     }
     // "라보 한 대요 짐이 많아서": a number of vehicles counts no goods written after it.
     if (unit === '대') continue;

@@ -104,7 +104,9 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
     text,
     (w) => notGoodsWord(w) || isCompanyWord(w) || ctx.book.some((e) => sameName(w, e.cust_name)),
   );
-  if (goods) text = cut(text, goods.index, goods.length, ` ${GOODS_MARK} `);
+  if (goods)
+    for (const said of [goods, ...(goods.again ?? [])].sort((a, b) => b.index - a.index))
+      text = cut(text, said.index, said.length, said === goods ? ` ${GOODS_MARK} ` : ' ');
   // "약품 박스 하나 … 서류 한 부": goods said twice with their counts, of which one is kept.
   const again = goods
     ? findGoods(text, (w) => notGoodsWord(w) || w === GOODS_MARK || isCompanyWord(w))
