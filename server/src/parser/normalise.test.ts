@@ -195,6 +195,12 @@ describe('slips and cards', () => {
       'DELIVERY SLIP\nAddr : 중구 세종대로 110\n| H.P : 010-1234-5678\nDue : 2024.11.02 15:30',
       '주소 : 중구 세종대로 110\n| 휴대폰 : 010-1234-5678\n11월 2일 15:30 도착',
     ],
+    // a card's fax and web addresses are no way to reach anyone
+    [
+      '한빛디자인\nT. 02-332-9012  F. 02-332-9013\nW. www.hanbit.kr\nhanbit.design',
+      '한빛디자인\nT. 02-332-9012\n\n',
+    ],
+    ['3.5톤 1대, Mr.Kim 010-1234-5678', '3.5톤 1대, Mr.Kim 010-1234-5678'],
     // a date in digits is a day of its month; numbers of other shapes stay
     ['2025-3-5 오전 도착', '3월 5일 오전 도착'],
     ['주문번호 2025-13-40, #2025-03-04-17', '주문번호 2025-13-40, #2025-03-04-17'],

@@ -607,6 +607,23 @@ function numericDates(text: string): string {
   );
 }
 
+/**
+ * "F. 031-8039-1199", "Fax 02-3144-0828", "monogram.studio": a card's fax number and web address,
+ * which no courier calls or drives to.
+ */
+function dropCardExtras(text: string): string {
+  return text
+    .replace(
+      /(?<![A-Za-z가-힣])(?:F|Fax|FAX|fax|팩스)\s*[.:)]?\s*\(?0\d{1,2}\)?[-.\s]?\d{3,4}[-.\s]\d{4}(?!\d)/g,
+      '',
+    )
+    .replace(
+      /(?<!\S)(?:(?:W|Web|web|홈페이지)\s*[.:)]?\s*)?(?:https?:\/\/\S+|www\.\S+|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.[a-z]{2,})(?![\S@])/g,
+      '',
+    )
+    .replace(/[ \t]+$/gm, '');
+}
+
 /** "DELIVERY SLIP", "RECEIPT": the heading of a printed form, on a line of its own. */
 const FORM_HEADING =
   /^\s*(?:(?:DELIVERY|SHIPPING|ORDER|PICKUP|COURIER)\s+)?(?:SLIP|FORM|NOTE|RECEIPT|INVOICE|WAYBILL|LABEL|ORDER)\s*$/i;
@@ -638,6 +655,7 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
     );
   text = joinBrokenAddresses(lines).join('\n').replace(/[·☎]/g, ' ');
   text = numericDates(text);
+  text = dropCardExtras(text);
   text = text.split('\n').map(spokenPhones).join('\n');
   text = spokenLotNumbers(text);
   text = spokenUnits(text);
