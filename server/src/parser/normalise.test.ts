@@ -168,6 +168,9 @@ describe('digits a text reader misread', () => {
     ['Olive 2l Iron', 'Olive 2l Iron'],
     // a road broken before its last syllable, a building's line after the number
     ['서울 종로구 자하문\n로 l2 3층', '서울 종로구 자하문로 12 3층'],
+    ['| 서울 강남구 언주\n| 로 5O8', '| 서울 강남구 언주로 508'],
+    // a district's line and a road's line stay apart words
+    ['서울 마포구\n양화로 45', '서울 마포구 양화로 45'],
     [
       '서울 중구 세종대로 11O\n광화문 오피스 B동 3O2호\n010-1234-5678',
       '서울 중구 세종대로 110 광화문 오피스 B동 302호\n010-1234-5678',
@@ -195,6 +198,8 @@ describe('slips and cards', () => {
       'DELIVERY SLIP\nAddr : 중구 세종대로 110\n| H.P : 010-1234-5678\nDue : 2024.11.02 15:30',
       '주소 : 중구 세종대로 110\n| 휴대폰 : 010-1234-5678\n11월 2일 15:30 도착',
     ],
+    ['HP 010 8834 1127', '휴대폰 : 010-8834-1127'],
+    ['| 받는분  오세진\n서울 마포구  양화로 45', '| 받는분 : 오세진\n서울 마포구  양화로 45'],
     // a card's fax and web addresses are no way to reach anyone
     [
       '한빛디자인\nT. 02-332-9012  F. 02-332-9013\nW. www.hanbit.kr\nhanbit.design',

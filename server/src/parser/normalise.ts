@@ -481,11 +481,12 @@ function joinBrokenAddresses(lines: string[]): string[] {
     const firstPart = addressPart(first);
     const labelled = /^[^\s:：]{1,8}\s*[:：]/.test(line.trim());
     // "서울 성북구 보문⏎로 168": the road's own name broken before its last syllable.
+    const bare = line.replace(/^\s*\|?\s*/, '');
     const splitRoad =
       previous !== undefined &&
       /[가-힣]$/.test(previous) &&
-      /^(?:대로|로|길|번길)\s+\d/.test(line.trim()) &&
-      addressPart(`${last}${first}`) === 'road';
+      /^(?:대로|로|길|번길)\s+\d/.test(bare) &&
+      addressPart(`${last}${bare.split(/\s+/)[0]}`) === 'road';
     // "…동탄대로 181⏎동탄 IT밸리 A동 507호": a building's words up to its wing, floor or room.
     const building =
       /^(?:\S+\s+){0,3}(?:(?:지하|B)?\d{1,3}(?:층|F)|[A-Z]?\d{1,5}호|[A-Z]동|\d{1,4}동)(?=\s|$)/;
@@ -495,7 +496,7 @@ function joinBrokenAddresses(lines: string[]): string[] {
       ((['province', 'city', 'district', 'dong', 'road'].includes(lastPart ?? '') &&
         ['number', 'road', 'dong', 'district'].includes(firstPart ?? '')) ||
         (lastPart === 'number' && (isAddressDetail(first) || building.test(line.trim()))));
-    if (splitRoad) out[out.length - 1] = `${previous}${line.trim()}`;
+    if (splitRoad) out[out.length - 1] = `${previous}${bare}`;
     else if (carries) out[out.length - 1] = `${previous} ${line.trim()}`;
     else out.push(line);
   }
@@ -641,7 +642,7 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
   text = englishForms(text)
     .replace(/ \| /g, ' ')
     .replace(/(?<![A-Za-z])(?:addr|address)\.?\s*:/gi, '주소 :')
-    .replace(/(?<![A-Za-z])H\.?P\.?\s*:/g, '휴대폰 :');
+    .replace(/(?<![A-Za-z])H\.?P\.?(?:\s*:|(?=\s+0\d))/g, '휴대폰 :');
   const lines = text
     .split(/\r?\n/)
     .filter((l) => !ATTACHMENT_TAG.test(l) && !FORM_HEADING.test(l))
@@ -650,6 +651,11 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
         // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.
         .replace(/^(\s*[•*\-]?\s*[가-힣]{2,6})\s*>\s+/, '$1 : ')
         .replace(/^(\s*[•*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2')
+        // "| 받는분  오세진": a slip's label parted from its value by a wide gap.
+        .replace(
+          /^(\s*[|•*\-]?\s*)([가-힣]{2,6})[ ]{2,}(?=\S)/,
+          (said, lead: string, word: string) => (markerOf(word) ? `${lead}${word} : ` : said),
+        )
         // "~ 이 분께 … ~", "~ 받는사람 ~": tildes around a line only decorate it.
         .replace(/^\s*~+\s*|\s*~+\s*$/g, ''),
     );
