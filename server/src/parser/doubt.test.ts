@@ -1,5 +1,5 @@
 import { TEST_BOOK, testContext } from '../../test/parserBook';
-import { doubtOf } from './doubt';
+import { doubtOf, hedgeOf } from './doubt';
 import { parseRequest } from './requestParser';
 import { resolveEnd, type ResolvedEnd } from './resolve';
 import type { EndInfo, OrderFields } from './types';
@@ -208,5 +208,18 @@ describe('doubt of a whole request: what the request leaves unexplained', () => 
     ['다온약국에서 한빛디자인으로 서류 2개 오토바이는 안 되고 라보로 보내주세요', []],
   ])('%s → %j', (text, labels) => {
     expect(missing(text)).toEqual(labels);
+  });
+});
+
+describe('hedgeOf', () => {
+  it.each([
+    ['받는분 강민 010-2231-7780 아니 7790이었나', '연락처'],
+    ['내일 오전까지 아 오늘 5시까지였나', '예약'],
+    ['마곡동 757 아니면 공항대로 247 둘 중 하나', '주소'],
+    ['카페 이름이 기억이 안 나요', '주소'],
+    ['1톤은 필요 없을 것 같아요 다마스로', undefined],
+    ['다온약국으로 서류 2부 보내주세요', undefined],
+  ])('%j is unsure about %j', (text, field) => {
+    expect(hedgeOf(text)).toBe(field);
   });
 });

@@ -2,7 +2,15 @@
 import { addressPart, isAddressDetail } from './addresses';
 import type { ResolvedEnd } from './resolve';
 import type { OrderFields } from './types';
-import { isBranchWord, isCompanyWord, isFiller, isPersonWord, isPlaceKind, isTitle } from './words';
+import {
+  isBranchWord,
+  isCompanyWord,
+  isFiller,
+  isPersonWord,
+  isPlaceKind,
+  isTitle,
+  SURNAMES,
+} from './words';
 
 /**
  * Something that lowers the certainty of a reading, the card's row it bears on and how much: a
@@ -62,7 +70,7 @@ function oddName(name: string | undefined, fromBook = false): boolean {
       if (!isCompanyWord(next) && !isBranchWord(next) && !isPersonWord(next) && !isTitle(next))
         return true;
     }
-  return words.some((w) => {
+  return words.some((w, i) => {
     const part = addressPart(w);
     const plain = !isCompanyWord(w) && !isPersonWord(w) && !isTitle(w);
     return (
@@ -79,7 +87,8 @@ function oddName(name: string | undefined, fromBook = false): boolean {
       // "서류라", "오시면", "라보까진": a word ending as a clause does, not as a name.
       (plain && /[가-힣](라|면|고|서|까진|께서|에게|한테|를|을|의|은|는)$/.test(w)) ||
       // "님", "씨": an honorific left of a name, or one syllable of a name spaced out
-      /^[가-힣]$/.test(w) ||
+      // ("한 대리": a family name with the title is a person)
+      (/^[가-힣]$/.test(w) && !(SURNAMES.has(w) && isTitle(words[i + 1] ?? ''))) ||
       // "분께", "M": a word with a particle of the route, a label of a business card
       (plain && /(께|에게|한테|에서)$/.test(w)) ||
       /^[A-Z]\.?$/.test(w) ||
@@ -176,4 +185,18 @@ export function doubtOf(
   if (!knownAddressForm(order.start_address) || !knownAddressForm(order.end_address)) add('주소');
   if (doubts.reduce((sum, d) => sum + d.weight, 0) >= 1) for (const d of doubts) add(d.field);
   return missing;
+}
+
+/** Words of a writer unsure of what they write ("7790이었나", "기억이 안 나요", "둘 중 하나인데"). */
+const HEDGE =
+  /(?:였나|이었나|었나|았나|던가|모르겠|기억이\s?안|헷갈|아니면|둘\s?중|중에\s?하나|확실하지|정확하지|맞는지|확인(?:하고|해서|해\s?보고)\s?(?:다시|연락|말씀|가))/;
+
+/** The card's row a hedge bears on, by what it follows: a phone, a time, or else the place. */
+export function hedgeOf(text: string): string | undefined {
+  const m = HEDGE.exec(text);
+  if (!m) return undefined;
+  const before = text.slice(Math.max(0, m.index - 16), m.index);
+  if (/\d{4}\D{0,6}$/.test(before)) return '연락처';
+  if (/(\d{1,2}\s?시|오전|오후|아침|저녁)\D{0,8}$/.test(before)) return '예약';
+  return '주소';
 }

@@ -60,6 +60,7 @@ describe('readEnd', () => {
 
   it.each([
     ['변호사 김도윤', '김도윤 변호사'],
+    ['한 대리님 서울 마포구 양화로 12', '한 대리'],
     ['한지훈 주임님 주임님', '한지훈 주임'],
     ['Daniel Kim 스페이스원 선릉점', 'Daniel Kim'],
   ])('the person of %j is %j', (text, person) => {

@@ -16,6 +16,7 @@ import {
   markerOf,
   personName,
   plainTitle,
+  SURNAMES,
 } from './words';
 
 /** Building names never take a person, a company or a label. */
@@ -25,7 +26,9 @@ const buildingWord = (w: string) =>
   (!isPersonWord(w) || /^[가-힣]{3}$/.test(w)) &&
   !isTitle(w) &&
   !isCompanyWord(w) &&
-  !markerOf(w);
+  !markerOf(w) &&
+  // "양화로 88로 보내주세요 2층": a verb is no building
+  !/(세요|니다|해요|돼요|어요|아요|워요|고요|구요|는데요|시면|으면|주시고)$/.test(w);
 
 /** The first address of some words, its building names read with the test above. */
 export const findAddressRun = (words: string[], from = 0) =>
@@ -96,6 +99,12 @@ export function readEnd(
   const hasCompany = others.some((w) => isCompanyWord(w) || knownName(w));
   for (let i = 0; i < others.length; i++) {
     const word = others[i];
+    // "한 대리님", "이 실장님께": a person named by the family name and the title alone.
+    if (/^[가-힣]$/.test(word) && SURNAMES.has(word) && isTitle(others[i + 1] ?? '')) {
+      people.push(`${word} ${plainTitle(others[i + 1])}`);
+      i++;
+      continue;
+    }
     // "보내주시면", "해야", "감사드려요": a predicate, a courtesy or a filler is no part of any field.
     if (isHarmless(word)) continue;
     // "한빛디자인 있는 건물 6층": a customer named as a landmark is no part of this end.

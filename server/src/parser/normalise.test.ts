@@ -25,6 +25,9 @@ describe('normaliseRequest', () => {
     ],
     ['Pick up at our office, 1 set of 계약 서류', '본사에서, 계약 서류 1세트'],
     ['ship at 3pm tomorrow', '내일 오후 3시 출발'],
+    // a weekday as chat shortens it, and a road typed with ㄴ for ㄹ before its number
+    ['목욜 3시까지 양화노 45', '목요일 3시까지 양화로 45'],
+    ['노트북 2대 박노 2개', '노트북 2대 박노 2개'],
     // a form's English labels, and a pickup that ends where the next part of the route begins
     [
       'Pick up: 카페 온실\nDrop off: 본사\nETA 4시 반',

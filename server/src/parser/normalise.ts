@@ -638,6 +638,10 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
     .map((l) => l.replace(/\t+/, ' : ').replace(/\t+/g, ' '))
     .join('\n');
   text = ocrDigits(text);
+  // "목욜": a weekday as chat shortens it; "양화노 45": a road typed with ㄴ for ㄹ before its number.
+  text = text
+    .replace(/(?<![가-힣])([월화수목금토일])욜(?![가-힣])/g, '$1요일')
+    .replace(/(?<=[가-힣]{2})노(?=\s?\d{1,4}(?:-\d{1,4})?(?![\d가-힣]))/g, '로');
   // "Addr :", "H.P :": the labels of an address and a mobile on a slip.
   text = englishForms(text)
     .replace(/ \| /g, ' ')

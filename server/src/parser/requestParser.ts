@@ -7,7 +7,7 @@
  */
 import { addressPart } from './addresses';
 import { nameCloseness, normalizeName } from './addressBook';
-import { doubtOf, type Doubt } from './doubt';
+import { doubtOf, hedgeOf, type Doubt } from './doubt';
 import { normaliseRequest } from './normalise';
 import { readEnd } from './ends';
 import type { Goods } from './goods';
@@ -248,6 +248,8 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
   const corrected: string[] = [];
   const text = normaliseRequest(request, corrected).trim();
   const doubts: Doubt[] = corrected.map((field) => ({ field, weight: 0.5, why: 'corrected' }));
+  const hedge = hedgeOf(text);
+  if (hedge) doubts.push({ field: hedge, weight: 1, why: 'the writer is unsure' });
   if (text === '') return { kind: 'error', error: UNPARSEABLE };
   const lines = splitLines(text);
   const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2;
