@@ -57,6 +57,13 @@ describe('counts with any counter', () => {
     ['쌀 열두 포대', '쌀', '12'],
     ['종이컵 서른다섯 개', '종이컵', '35'],
     ['전단 오십 장이요', '전단', '50'],
+    // a copula or a particle said on the count, a counter typed in haste
+    ['카탈로그 박스 4개에요', '카탈로그 박스', '4'],
+    ['접이식 의자 여덟 개를요', '접이식 의자', '8'],
+    ['생수 10박수 보내주세요', '생수', '10'],
+    ['시제품 2걔요', '시제품', '2'],
+    // a word made with a container names goods, and a bare number counts them
+    ['품명 : 보냉박스 3', '보냉박스', '3'],
     // the count said again with the goods' last word counts the goods named before
     ['현수막 원단 가져가서 음 세 개 그러니까 원단 세 개요', '현수막 원단', '3'],
   ])('%j', (text, type, count) => {
@@ -72,6 +79,9 @@ describe('counts with any counter', () => {
     ['영수증 사진 보내요 여기로 케이크 보내주세요', { type: '케이크', count: '1' }],
     ['명함 보니까 주소가 두 개네요 공장으로 보내 주세요', undefined],
     ['명함 보내주세요', { type: '명함', count: '1' }],
+    // of goods named alone, the one said as sent; a chat's answer is no part of them
+    ['꽃 좋아하셔서 이번엔 개업 화분을 보내드리려고요', { type: '개업 화분', count: '1' }],
+    ['넵 회의 자료 보내주세요', { type: '회의 자료', count: '1' }],
     // the same word far off names other things
     [
       '기념 앨범 다 됐어요 포장은 내일 하고요 오늘은 사무실로 가지러 와 주세요 앨범 2권이요',

@@ -57,6 +57,9 @@ export const COUNT_UNITS = [
   '켤레',
   '송이',
   '카톤',
+  // typed in haste on a phone
+  '걔',
+  '박수',
   'EA',
   'ea',
   'box',
@@ -105,7 +108,7 @@ const KOREAN_NUMBERS: Record<string, number> = Object.fromEntries([
 
 const W = `(?<![가-힣A-Za-z0-9])`;
 const END = `(?![가-힣A-Za-z0-9])`;
-const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|입니다|씩이요|씩요|정도|쯤|이라|라|이고|이고요|이구요|고|고요|랑|이랑|하고|와|과)?`;
+const TAIL = `(?:씩|을|를|은|는|이|가|도|만|만요|요|이요|예요|이에요|에요|을요|를요|은요|는요|도요|입니다|씩이요|씩요|정도|쯤|이라|라|이고|이고요|이구요|고|고요|랑|이랑|하고|와|과)?`;
 /** "오십", "이백": a sino number of tens or hundreds (one syllable alone is too often a word). */
 const SINO = '[일이삼사오육칠팔구]?[십백천][일이삼사오육칠팔구십백]{0,3}';
 const NUM = `(\\d{1,4}|${SINO}|${Object.keys(KOREAN_NUMBERS)
@@ -124,12 +127,14 @@ const ENGLISH_COUNTED = /(?<![A-Za-z0-9:.\-])(\d{1,3})\s+(?:of\s+)?([a-z]{3,15})
 const ENGLISH_NOT_GOODS =
   /^(am|pm|min|mins|minutes?|hours?|hrs?|days?|weeks?|times?|floors?|people|persons?|stops?|drops?|places?|pickups?|deliveries|orders?|rd|th|st|nd)$/;
 
+/** "교구상자", "보냉박스": a word made with a container names goods too. */
+const CONTAINER = '(?:[가-힣A-Za-z0-9]{1,5}(?:박스|상자|봉투|쇼핑백|바구니|케이스))';
+const GOODS = `(?:${GOODS_WORDS.join('|')}|${CONTAINER})`;
 /** "서류 2", "꽃다발 1": a known goods word and a bare number. */
-const BARE_COUNT = new RegExp(`${W}(${GOODS_WORDS.join('|')})${TAIL}\\s*(\\d{1,3})${TAIL}${END}`);
-const TYPE_ONLY = new RegExp(
-  `${W}(${GOODS_WORDS.join('|')})(?:\\s+(${GOODS_WORDS.join('|')}))?${TAIL}${END}`,
-  'g',
-);
+const BARE_COUNT = new RegExp(`${W}(${GOODS})${TAIL}\\s*(\\d{1,3})${TAIL}${END}`);
+const TYPE_ONLY = new RegExp(`${W}(${GOODS})(?:\\s+(${GOODS}))?${TAIL}${END}`, 'g');
+/** Goods named alone as what is sent: with the object's particle, or before a verb of sending. */
+const SENT = /^\s*(?:좀\s+)?(?:보내|전달|갖다|가져다|배송|배달|퀵)/;
 /** "이 명함 주소로", "영수증 사진", "명함 보니까": a paper the request reads from, not one it sends. */
 const READ_FROM = /^\s*(?:주소|사진|보니까|보시면|보고|찍어|찍은|찍었|첨부|참고|내용|상의|의\s)/;
 
@@ -199,12 +204,21 @@ function bareNoun(word: string, previous: string, notGoods: (word: string) => bo
   if (nameWord(word) || placeKind(previous)) return false;
   // "식품 샘플", "디자인 시안": the trade word alone names what the goods are.
   if (notGoods(word) && !tradeWord(word)) return false;
-  if (isPersonWord(word) || isFiller(word) || isHarmless(word) || WEEKDAY_OR_DAY.test(word))
+  if (
+    isPersonWord(word) ||
+    isFiller(word) ||
+    isHarmless(word) ||
+    ANSWER.test(word) ||
+    WEEKDAY_OR_DAY.test(word)
+  )
     return false;
   // "소장 사본": a title with no name before it names a thing.
   if (isTitle(word)) return previous === '' || /(에|에게|께|로|에서|은|는|을|를|:)$/.test(previous);
   return true;
 }
+
+/** Answers and interjections of a chat ("넵", "ㅇㅇ"). */
+const ANSWER = /^(넵|넹|넵넵|옙|네네|예예|응응|웅|ㅇㅇ|ㅇㅋ|오키|오케이|굿)$/;
 
 /** Days and weekdays: times, never goods. */
 const WEEKDAY_OR_DAY =
@@ -397,10 +411,17 @@ export function findGoods(
       index: m.index,
       length: m[0].length,
     };
-  for (const alone of text.matchAll(TYPE_ONLY)) {
-    const [whole, type, type2] = alone;
-    const index = alone.index ?? 0;
-    if (READ_FROM.test(text.slice(index + whole.length))) continue;
+  const alone = [...text.matchAll(TYPE_ONLY)].filter(
+    (m) => !READ_FROM.test(text.slice((m.index ?? 0) + m[0].length)),
+  );
+  // "꽃 주문한 … 화환을 보내드리려고": of several, the one said as sent.
+  const sent =
+    alone.find(
+      (m) => /(을|를)$/.test(m[0]) || SENT.test(text.slice((m.index ?? 0) + m[0].length)),
+    ) ?? alone[0];
+  if (sent) {
+    const [whole, type, type2] = sent;
+    const index = sent.index ?? 0;
     // "반품 박스 받아서", "세무 서류 보내주세요": the goods named with the nouns before them.
     const named = withModifiers(text, type2 ? [type, type2] : [type], index, notGoods);
     return {
