@@ -16,6 +16,7 @@ describe('weekdays', () => {
     ['목요일 오후 3시까지', 'arrive', '2025-03-06 15:00'],
     ['금요일 오전 11시 픽업', 'ship', '2025-03-07 11:00'],
     ['월요일 10시 출발', 'ship', '2025-03-10 10:00'],
+    ['목욜 오전 11시까지', 'arrive', '2025-03-06 11:00'],
     // with its week: this week's or the next one's, weeks starting on Monday
     ['이번 주 금요일 4시까지', 'arrive', '2025-03-07 16:00'],
     ['다음 주 월요일 10시 출발', 'ship', '2025-03-10 10:00'],
@@ -67,6 +68,7 @@ describe('times said with their words', () => {
     // a deadline said with the ending of its clause
     ['5시까지고요', 'arrive', '2025-03-04 17:00'],
     ['4시까지인데 늦으면 안 돼요', 'arrive', '2025-03-04 16:00'],
+    ['(3시까지)', 'arrive', '2025-03-04 15:00'],
   ])('%j', (text, mode, wall) => {
     expect(at(text)).toEqual({ mode, at: wall, conflict: false });
     expect(findSpans(`다온약국 서류 ${text}`, testContext()).text).not.toMatch(/정각|[0-9]/);
