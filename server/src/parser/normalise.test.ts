@@ -127,9 +127,17 @@ describe('phone numbers said aloud', () => {
       '공일공 칠칠일 아니 칠칠이 삼 아 다시 할게요 공일공 칠칠이삼 사오육칠 맞아요',
       '010-7723-4567 맞아요',
     ],
+    // the last digits put right after the number
+    [
+      '공일공 일이삼사 오육칠팔 아 죄송해요 끝자리 칠팔 아니고 칠구요 보내주세요',
+      '010-1234-5679요 보내주세요',
+    ],
+    ['공이 삼사오 육칠팔구 끝자리 맞아요', '02-345-6789 끝자리 맞아요'],
+    // a number begun and never finished leaves no digits behind
+    ['번호는 공일공 칠칠 어 뒤에는 확인해 볼게요', '번호는 어 뒤에는 확인해 볼게요'],
+    ['번호가 공일공 사칠 이었나', '번호가 이었나'],
     // words of those syllables that make no number stay words
     ['공사 중이라 이사 갔어요', '공사 중이라 이사 갔어요'],
-    ['번호가 공일공 사칠 이었나', '번호가 공일공 사칠 이었나'],
   ])('%j → %j', (text, plain) => {
     expect(normaliseRequest(text)).toBe(plain);
   });

@@ -298,6 +298,40 @@ function finalGroups(parts: SaidGroup[][]): SaidGroup[] {
   return groups;
 }
 
+/** The first group of a number said alone: a mobile's prefix or an area code. */
+const AREA_CODE = /^(?:01[016-9]|02|0[3-6][1-5]|070)$/;
+/** Words said before putting a number right: "아 죄송해요", "잠깐만요". */
+const SORRY = /^(?:아|어|음|죄송해요|죄송합니다|미안해요|미안합니다|잠깐|잠깐만요|아이고)$/;
+/** "끝에", "뒷자리는": the end of the number, where the digits put right stand. */
+const NUMBER_END =
+  /^(?:끝에|끝에는|끝자리|끝자리는|끝자리가|끝번호|끝번호는|마지막|마지막은|마지막에|마지막에는|뒷자리|뒷자리는|뒤에|뒤에는)$/;
+const NOT_BUT = /^(?:아니고|아니라|아니구|말고|아니|아니요)$/;
+
+/**
+ * "… 오사삼이 아 죄송해요 끝에 삼이 아니고 삼일이요": the last digits of a number said again, put
+ * right; undefined when the words after the number say no such thing.
+ */
+function tailFixed(
+  words: { text: string; start: number; end: number }[],
+  phone: string,
+): { phone: string; ending: string; end: number } | undefined {
+  let k = 0;
+  while (k < words.length && SORRY.test(words[k].text)) k++;
+  if (k < words.length && NUMBER_END.test(words[k].text)) k++;
+  const [said, not, meant] = [words[k], words[k + 1], words[k + 2]];
+  if (!said || !not || !meant || !NOT_BUT.test(not.text)) return undefined;
+  const digits = phone.replace(/\D/g, '');
+  // "삼이" is 3 and 2, or 3 with its particle: the reading the number ends with.
+  const wrong = [said.text, said.text.replace(/(?:이|가|은|는)$/, '')]
+    .map(groupDigits)
+    .find((d): d is string => d !== undefined && digits.endsWith(d));
+  const right = readGroup(meant.text)?.readings;
+  if (!wrong || !right) return undefined;
+  const fit = right.find((r) => r.digits.length === wrong.length) ?? right[0];
+  const fixed = normalizePhone(digits.slice(0, -wrong.length) + fit.digits);
+  return fixed ? { phone: fixed, ending: fit.ending, end: meant.end } : undefined;
+}
+
 /**
  * "공일공 사칠일구 이공삼팔", "공일공에 이칠칠사에 구일삼이요", "공이 사팔팔 삼삼일이": a phone number
  * said aloud in groups of digits, with the particles, fillers and corrections said between them,
@@ -338,10 +372,23 @@ function spokenPhones(line: string): string {
         if (phone) said = { ...phone, end: groups[n - 1].end };
       }
     }
-    if (!said) continue;
-    out += line.slice(at, words[i].start) + said.phone + said.ending;
-    at = said.end;
-    while (i + 1 < words.length && words[i + 1].start < said.end) i++;
+    if (!said) {
+      // "공일공 칠칠 어 뒤에는 확인하고 …": a number begun and never finished says no number.
+      const begun = parts[0];
+      if (parts.length === 1 && begun.length >= 2 && AREA_CODE.test(begun[0].readings[0].digits)) {
+        out += line.slice(at, words[i].start);
+        const last = begun[begun.length - 1].end;
+        while (i + 1 < words.length && words[i + 1].start < last) i++;
+        at = words[i + 1]?.start ?? last;
+      }
+      continue;
+    }
+    const end = said.end;
+    const next = words.findIndex((w) => w.start >= end);
+    const read = (next < 0 ? undefined : tailFixed(words.slice(next), said.phone)) ?? said;
+    out += line.slice(at, words[i].start) + read.phone + read.ending;
+    at = read.end;
+    while (i + 1 < words.length && words[i + 1].start < read.end) i++;
   }
   return out + line.slice(at);
 }
