@@ -28,7 +28,9 @@ const buildingWord = (w: string) =>
   !isCompanyWord(w) &&
   !markerOf(w) &&
   // "양화로 88로 보내주세요 2층": a verb is no building
-  !/(세요|니다|해요|돼요|어요|아요|워요|고요|구요|는데요|시면|으면|주시고)$/.test(w);
+  !/(세요|니다|해요|돼요|어요|아요|워요|고요|구요|는데요|시면|으면|주시고)$/.test(w) &&
+  // "거기 명성빌딩 7층": a word that points at the place is none of its names
+  !/^(거기|여기|저기|그쪽|이쪽|저쪽|그곳|이곳)$/.test(w);
 
 /** The first address of some words, its building names read with the test above. */
 export const findAddressRun = (words: string[], from = 0) =>
@@ -166,8 +168,11 @@ export function readEnd(
     } else if (
       isTitle(word) &&
       /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '') &&
-      // "카페 소솔 사장님": a shop's name, not a person, right after the shop's word.
-      !isCompanyWord(others[others.lastIndexOf(named[named.length - 1]) - 1] ?? '')
+      // "송무팀 변호사": a team with its title is no person
+      !/(팀|과|실|부|센터|점|본부|지점|지사)$/.test(named[named.length - 1]) &&
+      // "카페 소솔 사장님": a shop's name, not a person, right after the kind of shop; after a
+      // company's whole name ("새봄회계법인 노지원 회계사") it is a person of it.
+      !isPlaceKind(others[others.lastIndexOf(named[named.length - 1]) - 1] ?? '')
     ) {
       // "홍길동 교수님": a name the surname test missed, made a person by the title after it.
       people.push(`${named.pop()} ${plainTitle(word)}`);

@@ -107,7 +107,7 @@ export function isPlaceKind(word: string): boolean {
 
 /** What follows a place's name to say which part of it: a branch, a team, a wing ("성수점", "송무팀"). */
 export function isBranchWord(word: string): boolean {
-  return /^[가-힣A-Za-z0-9&]{1,10}(점|지점|본점|센터|팀|과|실|부|본부|관|동|지사|공장|캠퍼스|연구소|연구실|사업부|사업소|매장|창고|병동|사무실|사무국|원|청|소)$/.test(
+  return /^[가-힣A-Za-z0-9&]{1,10}(점|지점|본점|센터|팀|과|실|부|본부|관|동|지사|공장|캠퍼스|연구소|연구실|사업부|사업소|매장|창고|병동|사무실|사무국|연구원|분원|본원|지청|출장소|영업소)$/.test(
     word,
   );
 }
