@@ -1,7 +1,7 @@
 import { TEST_NOW, testContext } from '../../test/parserBook';
 import { parseRequest, type SingleParse } from './requestParser';
 import { findSpans } from './spans';
-import { findTime } from './times';
+import { findTime, timeNotes } from './times';
 import { formatWall } from './wallClock';
 
 // TEST_NOW is Tuesday 4 March 2025, 13:47.
@@ -69,8 +69,30 @@ describe('times said with their words', () => {
     ['5시까지고요', 'arrive', '2025-03-04 17:00'],
     ['4시까지인데 늦으면 안 돼요', 'arrive', '2025-03-04 16:00'],
     ['(3시까지)', 'arrive', '2025-03-04 15:00'],
+    ['6시 전까지만요', 'arrive', '2025-03-04 18:00'],
   ])('%j', (text, mode, wall) => {
     expect(at(text)).toEqual({ mode, at: wall, conflict: false });
     expect(findSpans(`다온약국 서류 ${text}`, testContext()).text).not.toMatch(/정각|[0-9]/);
+  });
+});
+
+describe('a time the writer is not sure of', () => {
+  it.each([
+    ['오늘 5시까지였나 확인하고 다시 말씀드릴게요', '17:00'],
+    ['3시인가 그럴 거예요', '15:00'],
+  ])('%j reserves nothing', (text, clock) => {
+    const time = findTime(` ${text} `, TEST_NOW);
+    expect(time?.unsure).toBe(true);
+    const { time: reserved, notes } = timeNotes(time, []);
+    expect(reserved).toBeUndefined();
+    expect(notes.join(' ')).toContain(clock);
+  });
+
+  it('gives way to a time said for sure', () => {
+    const time = findTime(' 3시였나 아무튼 4시까지 도착이요 ', TEST_NOW);
+    expect(time && { unsure: !!time.unsure, at: formatWall(time.at) }).toEqual({
+      unsure: false,
+      at: '2025-03-04 16:00',
+    });
   });
 });

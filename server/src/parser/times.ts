@@ -15,6 +15,8 @@ export interface FoundTime {
   past?: boolean;
   /** Said with a weekday that is not its day's ("내일 목요일" on a Tuesday): no time is sure. */
   conflict?: boolean;
+  /** Said as the writer is not sure of it ("5시까지였나"): it reserves nothing. */
+  unsure?: boolean;
   /** Every time expression of the text, to cut them all out. */
   spans?: { index: number; length: number }[];
   /** Two deadlines, two pickup times, or a pickup no earlier than the deadline: which is meant? */
@@ -39,7 +41,7 @@ const WEEK = `(이번\\s?주|금주|요번\\s?주|다음\\s?주|담주|차주|�
 const DATE = `(?:(?:(오늘|금일|내일|낼|명일|모레|글피)|(\\d{1,2})\\s*월\\s*(\\d{1,2})\\s*일|(\\d{1,2})/(\\d{1,2}))(?:\\s*${WEEKDAY})?|(?:${WEEK}\\s*)?([${WEEKDAYS}])(?:요일|욜))`;
 const PERIOD = `(오전|오후|아침|점심|저녁|밤|새벽|낮)`;
 const CLOCK = `(?:(\\d{1,2})\\s*시(?!간)\\s*(?:(\\d{1,2})\\s*분|(반))?|(\\d{1,2}):(\\d{2})|(정오|자정))`;
-const CUE = `(?:(?:에|쯤|경)(?=\\s|$|[,.!?)\\]]|도착|출발|까지))?(?:\\s*(?:전까지|까지|이전|전에만|전에|안에|이내|내로|전)(?:요|는|만|은|이요|고|고요|구요|인데|인데요)?(?=\\s|$|[,.!?)\\]]|도착|출발|보내|배송|배달))?(?:\\s*(도착|출발|픽업|발송|수거|출고|배송|배달)(?![지처인]))?`;
+const CUE = `(?:(?:에|쯤|경)(?=\\s|$|[,.!?)\\]]|도착|출발|까지))?(?:\\s*(?:전까지|까지|이전|전에만|전에|안에|이내|내로|전)(?:만요|는요|은요|요|는|만|은|이요|고|고요|구요|인데|인데요|죠|지요)?(?=\\s|$|[,.!?)\\]]|도착|출발|보내|배송|배달))?(?:\\s*(도착|출발|픽업|발송|수거|출고|배송|배달)(?![지처인]))?`;
 
 /** "3시 정각": on the hour, as the time says already. */
 const SHARP = `(?:\\s*정각)?`;
@@ -179,25 +181,33 @@ export function findTime(text: string, now: Date): FoundTime | undefined {
             /^\s*(?:[가-힣]+\s+){0,2}도착(?:해야|하면|해|으로|요|$|\s)/.test(after)
           ? 'arrive'
           : 'ship';
+    // "5시까지였나", "3시인가": a time the writer is not sure of.
+    const unsure = UNSURE.exec(after);
     found.push({
-      mode,
+      mode: unsure?.[1] ? 'arrive' : mode,
       at,
       index: m.index ?? 0,
-      length: whole.length,
+      length: whole.length + (unsure ? unsure[0].length : 0),
       moved,
       past: at <= toWall(now),
       ...(conflict ? { conflict: true } : {}),
+      ...(unsure ? { unsure: true } : {}),
     });
   }
   if (found.length === 0) return undefined;
-  // "4시 출발해서 5시 반까지": the deadline governs the reservation.
-  const chosen = found.find((f) => f.mode === 'arrive') ?? found[0];
+  // "4시 출발해서 5시 반까지": the deadline governs the reservation; a time said for sure, one
+  // said unsure.
+  const sure = found.filter((f) => !f.unsure);
+  const pool = sure.length > 0 ? sure : found;
+  const chosen = pool.find((f) => f.mode === 'arrive') ?? pool[0];
   return {
     ...chosen,
     spans: found.map(({ index, length }) => ({ index, length })),
     disagree: timesDisagree(found),
   };
 }
+
+const UNSURE = /^\s*(까지|전까지|전)?(?:였나|이었나|었나|던가|인가|인지|일걸|일\s?거예요)/;
 
 /** "4시까지 … 아니 5시까지" is settled before; "4시에 픽업해서 3시까지" or two deadlines are not. */
 function timesDisagree(found: { mode: ScheduleMode; at: WallMinutes }[]): boolean {
@@ -219,6 +229,10 @@ export function timeNotes(
   notes: string[],
 ): { time?: FoundTime; notes: string[] } {
   if (time?.conflict) return { notes: [...notes, '날짜와 요일이 맞지 않아 예약하지 않음'] };
+  if (time?.unsure)
+    return {
+      notes: [...notes, `확실하지 않은 ${formatWall(time.at).slice(11)} 시각은 예약하지 않음`],
+    };
   if (time?.past)
     return { notes: [...notes, `이미 지난 ${formatWall(time.at).slice(11)} 시각은 예약하지 않음`] };
   if (time?.moved) return { time, notes: [...notes, movedDayNote(time)] };
