@@ -227,3 +227,19 @@ describe('slips and cards', () => {
     expect(normaliseRequest(text)).toBe(plain);
   });
 });
+
+describe('words typed without blanks', () => {
+  it.each([
+    ['가나약국에서세림전자로 서류', '가나약국에서 세림전자로 서류'],
+    ['본사에서한빛상사구매팀으로샘플3박스4시까지', '본사에서 한빛상사구매팀으로 샘플 3박스4시까지'],
+    ['마포구 양화로45 별관2층 봉투1개', '마포구 양화로 45 별관 2층 봉투 1개'],
+    // a road that holds its number, a floor under ground, a neighbourhood's number stay whole
+    [
+      '올림픽로43길 8, 지하1층, 성수동2가, 공단1대로 20',
+      '올림픽로43길 8, 지하1층, 성수동2가, 공단1대로 20',
+    ],
+    ['여기에서부터 앞으로부터', '여기에서부터 앞으로부터'],
+  ])('%j → %j', (text, plain) => {
+    expect(normaliseRequest(text)).toBe(plain);
+  });
+});

@@ -672,6 +672,24 @@ function dropCardExtras(text: string): string {
     .replace(/[ \t]+$/gm, '');
 }
 
+/**
+ * "다온약국에서한빛디자인으로", "통일로684", "본관1층", "봉투1개": words typed without the blanks
+ * between them, parted where a route particle, a road's number or a counted number begins.
+ */
+function spaceTypedRuns(text: string): string {
+  return text
+    .replace(/(?<=[가-힣]{2})에서(?=[가-힣]{2})(?!부터|처럼|보다)/g, '에서 ')
+    .replace(/(?<=[가-힣]{2})으로(?=[가-힣]{2})(?!부터|써|서)/g, '으로 ')
+    .replace(
+      /([가-힣]+(?:로|길))(?=\d+(?:-\d+)?(?:$|[^\d가-힣-]|에|으로|까지|이고|요))/g,
+      (road: string) => (addressPart(road) === 'road' ? `${road} ` : road),
+    )
+    .replace(
+      /(?<=[가-힣])(?<!지하)(?=\d{1,4}(?:층|호|개|부|장|박스|통|권|롤|세트|봉투|매|대(?!로))(?![가-힣]{2}))/g,
+      ' ',
+    );
+}
+
 /** "DELIVERY SLIP", "RECEIPT": the heading of a printed form, on a line of its own. */
 const FORM_HEADING =
   /^\s*(?:(?:DELIVERY|SHIPPING|ORDER|PICKUP|COURIER)\s+)?(?:SLIP|FORM|NOTE|RECEIPT|INVOICE|WAYBILL|LABEL|ORDER)\s*$/i;
@@ -712,6 +730,7 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
     );
   text = joinBrokenAddresses(lines).join('\n').replace(/[·☎]/g, ' ');
   text = numericDates(text);
+  text = spaceTypedRuns(text);
   text = dropCardExtras(text);
   text = text.split('\n').map(spokenPhones).join('\n');
   text = spokenLotNumbers(text);
