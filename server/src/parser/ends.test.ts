@@ -43,6 +43,13 @@ describe('readEnd', () => {
       '경기 의정부시 평화로 525',
       undefined,
     ],
+    // a building right after the address, before its floor, is where the person sits
+    [
+      '서울 구로구 디지털로 300 지밸리센터 14층 노하람',
+      undefined,
+      '서울 구로구 디지털로 300',
+      '지밸리센터 14층',
+    ],
     // a road written without its district, completed from the book
     ['테헤란로 152 한빛디자인', '한빛디자인', '서울 강남구 테헤란로 152', undefined],
   ])('%j', (text, company, address, detail) => {

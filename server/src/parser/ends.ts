@@ -56,6 +56,10 @@ export function splitUnmarked(
   return [words.slice(0, split), words.slice(split)];
 }
 
+/** Names of buildings, as opposed to the companies in them. */
+const BUILDING =
+  /(빌딩|타워|센터|플라자|프라자|스퀘어|밸리|파크|몰|상가|오피스텔|아파트|빌라|하우스|캐슬|시티)$/;
+
 /** A floor or a unit ("5층", "B204호"). */
 const isUnitWord = (word: string) => /^((지하|B)?\d{1,3}(층|F)|[A-Z]?\d{1,5}호(실)?)$/.test(word);
 
@@ -206,6 +210,22 @@ export function readEnd(
       nameDetail.splice(0, nameDetail.length, ...nameDetail.filter((w) => !building.includes(w)));
     }
   }
+  // "테헤란로 427 위워크타워 10층 한서윤", "디지털로 300 지밸리센터 14층 노하람": a building named
+  // right after the address, before its floor, is where the person sits, not who receives.
+  if (
+    run &&
+    !run.detail &&
+    company.length === 1 &&
+    people.length > 0 &&
+    rest[run.detailEnd] === company[0] &&
+    isUnitWord(rest[run.detailEnd + 1] ?? '') &&
+    BUILDING.test(company[0]) &&
+    !knownName(company[0])
+  ) {
+    nameDetail.unshift(company[0]);
+    named.splice(named.indexOf(company[0]), 1);
+    company.length = 0;
+  }
   const address = run ? completeFromBook(correctRoad(run.address, ctx.book), ctx.book) : undefined;
   const hasSolid = !!address || !!phone || company.length > 0 || people.length > 0;
   // Unlabelled words that fit nothing count as a name only where the request points at this end.
@@ -215,7 +235,14 @@ export function readEnd(
   const besideName: string[] = [];
   if (company.length > 0) {
     const strong = new Set(company);
-    const kept = named.filter((w) => strong.has(w) || isBranchWord(w) || /^[A-Za-z&]/.test(w));
+    // "스페이스원 선릉점": the brand before its branch is the name too.
+    const beforeBranch = (w: string) => {
+      const next = others[others.indexOf(w) + 1] ?? '';
+      return strong.has(next) && isBranchWord(next);
+    };
+    const kept = named.filter(
+      (w) => strong.has(w) || isBranchWord(w) || /^[A-Za-z&]/.test(w) || beforeBranch(w),
+    );
     besideName.push(...named.filter((w) => !kept.includes(w)));
     company.splice(0, company.length, ...kept);
   } else if (hasSolid || marked) company.splice(0, company.length, ...named);
