@@ -62,8 +62,10 @@ describe('counts with any counter', () => {
     ['접이식 의자 여덟 개를요', '접이식 의자', '8'],
     ['생수 10박수 보내주세요', '생수', '10'],
     ['시제품 2걔요', '시제품', '2'],
-    // a word made with a container names goods, and a bare number counts them
+    // a word made with a container or a kind of copy names goods, and a bare number counts them
     ['품명 : 보냉박스 3', '보냉박스', '3'],
+    ['품명 : 확인증 2', '확인증', '2'],
+    ['교정본 1', '교정본', '1'],
     // the count said again with the goods' last word counts the goods named before
     ['현수막 원단 가져가서 음 세 개 그러니까 원단 세 개요', '현수막 원단', '3'],
   ])('%j', (text, type, count) => {
@@ -82,6 +84,8 @@ describe('counts with any counter', () => {
     // of goods named alone, the one said as sent; a chat's answer is no part of them
     ['꽃 좋아하셔서 이번엔 개업 화분을 보내드리려고요', { type: '개업 화분', count: '1' }],
     ['넵 회의 자료 보내주세요', { type: '회의 자료', count: '1' }],
+    ['등기부 등본 받아서 본사로 와주세요', { type: '등기부 등본', count: '1' }],
+    ['기본 배송으로 부탁해요', undefined],
     // the same word far off names other things
     [
       '기념 앨범 다 됐어요 포장은 내일 하고요 오늘은 사무실로 가지러 와 주세요 앨범 2권이요',

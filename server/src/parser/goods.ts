@@ -129,7 +129,9 @@ const ENGLISH_NOT_GOODS =
 
 /** "교구상자", "보냉박스": a word made with a container names goods too. */
 const CONTAINER = '(?:[가-힣A-Za-z0-9]{1,5}(?:박스|상자|봉투|쇼핑백|바구니|케이스))';
-const GOODS = `(?:${GOODS_WORDS.join('|')}|${CONTAINER})`;
+/** "수정본", "서명본", "인수증": a paper named by its kind of copy or of receipt. */
+const PAPER = '(?:(?!(?:일|기|자|인|검|보|통|확|실|논)(?:본|증))[가-힣]{1,4}(?:본|증))';
+const GOODS = `(?:${GOODS_WORDS.join('|')}|${CONTAINER}|${PAPER})`;
 /** "서류 2", "꽃다발 1": a known goods word and a bare number. */
 const BARE_COUNT = new RegExp(`${W}(${GOODS})${TAIL}\\s*(\\d{1,3})${TAIL}${END}`);
 const TYPE_ONLY = new RegExp(`${W}(${GOODS})(?:\\s+(${GOODS}))?${TAIL}${END}`, 'g');
