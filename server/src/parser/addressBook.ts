@@ -72,6 +72,23 @@ export function matchBookScored(
     if (name.length < 2) return false;
     return text.includes(name) || names.some((n) => name.startsWith(n));
   });
+  if (hits.length === 0) {
+    // "청담본점", "세림구매팀": the first syllables of a customer's name run into its department.
+    const joined = book.filter((e) => {
+      const name = normalizeName(e.cust_name);
+      const dept = normalizeName(e.dept_name);
+      return (
+        dept.length >= 2 &&
+        names.some(
+          (n) =>
+            n.length > dept.length + 1 &&
+            n.endsWith(dept) &&
+            name.startsWith(n.slice(0, -dept.length)),
+        )
+      );
+    });
+    if (joined.length === 1) hits = joined;
+  }
   if (hits.length === 0 && names.length > 0) {
     // Names typed with a wrong letter or two, also split in two words ("다온 얔국").
     const typed = [...names, ...names.slice(1).map((n, i) => names[i] + n)];

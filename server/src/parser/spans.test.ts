@@ -63,7 +63,12 @@ describe('findSpans', () => {
     ['냉장 필수!! 약품 샘플 2박스', '냉장 필수'],
     ['구겨짐 주의 현수막 롤 3개', '구겨짐 주의'],
     ['두리인쇄 → 다온약국 전단 1묶음 퀵', '퀵'],
+    ['미래법무 서류 2 3시까지 급', '급'],
   ])('memo of %j', (text, note) => {
     expect(spans(text).notes).toContain(note);
+  });
+
+  it('takes no memo from a word that only holds 급 ("급여 명세서")', () => {
+    expect(spans('급여 명세서 1부').notes).toEqual([]);
   });
 });
