@@ -61,6 +61,21 @@ describe('assignRoles', () => {
       'where the thing is',
       'particle 로',
     ],
+    // a place the thing is ready at, or is fetched from
+    [
+      '물류센터에 샘플 박스 8개 준비됐습니다 한빛디자인으로 보내주세요',
+      ['물류센터'],
+      ['한빛디자인'],
+      'where the thing is',
+      'particle 으로',
+    ],
+    [
+      '두리인쇄에 명함 찾으러 가서 본사로 갖다주세요',
+      ['두리인쇄'],
+      ['본사'],
+      'where the thing is',
+      'particle 로',
+    ],
     // a place things are only brought back from is the pickup; the destination is left unsaid
     ['물류센터에 보냈던 박스 회수해 주세요', ['물류센터'], [], 'brought back from', undefined],
     ['두리인쇄에 있는 견본 다시 가져와 주세요', ['두리인쇄'], [], 'where the thing is', undefined],

@@ -19,6 +19,10 @@ import {
   type Side,
 } from './words';
 
+/** Verbs of a thing arrived or made ready at a place, or fetched from it. */
+const THING_IS_THERE =
+  /^(도착했(어요|습니다|는데|고|어)?|도착해\s?있(어요|습니다)?|와\s?있(어요|습니다)?|준비(됐|되었|돼|되어|완료)\S*|나왔(어요|습니다|는데|고)?|찾으러|가지러|받으러|픽업하러|수거하러)$/;
+
 /** Verbs of having a thing brought back to the one who asks. */
 const RETURN = /(가져와|가지고\s?와|갖고\s?와|찾아와|받아와|회수|도로\s?가져)/;
 
@@ -146,14 +150,17 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       }
       continue;
     }
-    // "두리인쇄에 있어요": the place sent to just before is where the thing is.
+    // "두리인쇄에 있어요": the place sent to just before is where the thing is; so is a place the
+    // thing arrived at or was made ready at ("물류센터에 샘플 박스 8개 준비됐습니다"), or that someone
+    // goes to fetch it from ("두리인쇄에 명함 찾으러").
     const last = endGroups[endGroups.length - 1];
     if (
       // "다온약국에 맡겨둔 약품": where it was left, too
-      /^(있(어요|습니다|음|는데|고|으니|어|는|다)|맡겨둔|맡겨놓은|맡긴|놓아둔|놔둔|둔|보관된|보관중인)$/.test(
+      (/^(있(어요|습니다|음|는데|고|으니|어|는|다)|맡겨둔|맡겨놓은|맡긴|놓아둔|놔둔|둔|보관된|보관중인)$/.test(
         word,
-      ) &&
-      buffer.length === 0 &&
+      )
+        ? buffer.length === 0
+        : THING_IS_THERE.test(raw[i]) && buffer.length <= 6 && !buffer.some((w) => markerOf(w))) &&
       !current &&
       !marked.start &&
       last?.particle === '에'
