@@ -10,6 +10,8 @@ describe('resolveCorrections', () => {
     ['오민석 대리님 말고 이번엔 한지훈 주임님 앞으로요', '한지훈 주임님 앞으로요'],
     // counts, twice over, the second correction said with only "아"
     ['서류 3개 보내려는데 아 4개요 아 아니다 5개요', '서류 5개 보내려는데 '],
+    // an apology before a piece of the same kind puts it right
+    ['명성빌딩 5층 아 죄송해요 6층이요 김서진 과장님', '명성빌딩 6층 김서진 과장님'],
     // a time keeps its place (and so its day)
     ['내일 9시 반에 픽업해 주세요 아 아니다 10시로 할게요', '내일 10시에 픽업해 주세요 할게요'],
     // a phone corrected on the next line of a chat
