@@ -11,6 +11,10 @@ describe('isHarmless', () => {
     ['주시는', true],
     ['오시고', true],
     ['전달드려야', true],
+    ['받아가지고', true],
+    ['찾으러', true],
+    // a handling word said again after the memo took it
+    ['냉장이요', true],
     // courtesy, connectives, fillers of speech, pointers at what was written before
     ['감사드립니다', true],
     ['번거로우시겠지만', true],

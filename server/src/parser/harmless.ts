@@ -15,7 +15,7 @@ const PARTICLE =
  * connectives of clauses ("보내주시면", "받아서", "했는데"), noun-modifying forms ("보낼", "드린").
  */
 const PREDICATE =
-  /(습니다|ㅂ니다|니다|세요|셔요|시오|십시오|해요|어요|아요|여요|에요|예요|래요|대요|네요|군요|죠|지요|까요|나요|가요|는데|은데|던데|는데요|니까|으니|어서|아서|여서|해서|고서|면서|으면|시면|려면|려고|으려|도록|게요|을게|ㄹ게|줘|줘요|주고|드려|드립|드리|드릴|드린|해야|어야|아야|려야|겠|았|었|였|했|됐|되요|돼요|돼|되면|하면|하고|하는|되는|있는|없는|같은|하게|겠어|할게|께요|구요|고요|거든요|잖아요|답니다|랍니다|시는|시던|시면서|시고|시구요)$/;
+  /(습니다|ㅂ니다|니다|세요|셔요|시오|십시오|해요|어요|아요|여요|에요|예요|래요|대요|네요|군요|죠|지요|까요|나요|가요|는데|은데|던데|는데요|니까|으니|어서|아서|여서|해서|고서|면서|으면|시면|려면|려고|으려|도록|게요|을게|ㄹ게|줘|줘요|주고|드려|드립|드리|드릴|드린|해야|어야|아야|려야|겠|았|었|였|했|됐|되요|돼요|돼|되면|하면|하고|하는|되는|있는|없는|같은|하게|겠어|할게|께요|구요|고요|거든요|잖아요|답니다|랍니다|시는|시던|시면서|시고|시구요|가지고|가지구|되고|맡긴|빌린|남긴|찾으러|가지러|받으러)$/;
 
 /** Courtesy, greeting and thanking words, whatever their ending ("감사드려요", "수고하셨습니다"). */
 const COURTESY =
@@ -33,6 +33,9 @@ const POINTER =
 const DAY_TOPIC =
   /^(오늘|내일|모레|어제|그제|지난주|이번주|다음주|이번|지난번|다음번)(은|는|도|엔|에는|에)?$/;
 
+/** Handling words said again after the memo took them ("냉장이요 냉장 꼭 유지"). */
+const HANDLING = /^(냉장|냉동|파손주의|취급주의|급|급송|퀵)(이요|요|으로|로|으로요|이고)?$/;
+
 /** Punctuation, emoticons, bullets, numbering and chat stamps ("[오후 3:02]", "1)", "ㅎㅎ"). */
 const SYMBOLIC =
   /^([\p{P}\p{S}]+|[ㄱ-ㅎㅏ-ㅣ]+|\d{1,2}[.)]|\(?\d{1,2}:\d{2}\)?|오전|오후|AM|PM|am|pm)$/u;
@@ -45,7 +48,7 @@ export function isHarmless(word: string): boolean {
   // A number holds a field (a count, a building, a floor) unless it is a chat stamp.
   if (/^\d+$/.test(word)) return false;
   if (PARTICLE.test(word) || CONNECTIVE.test(word) || SYMBOLIC.test(word)) return true;
-  if (POINTER.test(word) || DAY_TOPIC.test(word)) return true;
+  if (POINTER.test(word) || DAY_TOPIC.test(word) || HANDLING.test(word)) return true;
   if (COURTESY.test(word)) return true;
   if (isFiller(word)) return true;
   // A predicate is at least a stem and an ending: "해서" alone is one, "서" is not.
