@@ -228,6 +228,8 @@ const WEEKDAY_OR_DAY =
 
 /** How many bare nouns before the last one the goods may take ("무대 소품 박스"). */
 const MODIFIERS = 3;
+/** Characters before a count that can hold its goods and the word before them. */
+const LOOK_BACK = 200;
 
 /**
  * The goods noun written right before a count (or named alone), with the bare nouns before it
@@ -239,8 +241,9 @@ function nounBefore(
   notGoods: (word: string) => boolean,
 ): { type: string; start: number } | undefined {
   // "부품 박스 ~ 6개", "꽃다발 · 2": a sign between the goods and their count.
+  const from = Math.max(0, index - LOOK_BACK);
   const before = text
-    .slice(0, index)
+    .slice(from, index)
     .replace(/\s[~·ㆍ]\s*$/, ' ')
     .trimEnd();
   const lastStart = before.search(/\S+$/);
@@ -261,7 +264,7 @@ function nounBefore(
     (isFiller(last) && !isGoodsWord(last))
   )
     return undefined;
-  return withModifiers(text, [last], lastStart, notGoods);
+  return withModifiers(text, [last], from + lastStart, notGoods);
 }
 
 /** The goods words found at `start`, with the bare nouns before them that name them too. */
@@ -272,7 +275,8 @@ function withModifiers(
   notGoods: (word: string) => boolean,
 ): { type: string; start: number } {
   const taken = [...words];
-  let head = text.slice(0, start).trimEnd();
+  const from = Math.max(0, start - LOOK_BACK);
+  let head = text.slice(from, start).trimEnd();
   while (taken.length - words.length < MODIFIERS) {
     const at = head.search(/\S+$/);
     if (at < 0) break;
@@ -280,7 +284,7 @@ function withModifiers(
     const previous = head.slice(0, at).trimEnd().split(/\s+/).pop() ?? '';
     if (!bareNoun(word, previous, notGoods)) break;
     taken.unshift(word);
-    start = at;
+    start = from + at;
     head = head.slice(0, at).trimEnd();
   }
   return { type: taken.join(' '), start };
@@ -300,19 +304,18 @@ function namedEarlier(
   if (noun.type.includes(' ')) return undefined;
   const said = new RegExp(`(?<![가-힣A-Za-z0-9])${noun.type}${TAIL}(?=\\s|$)`, 'g');
   let named: { type: string; index: number; length: number } | undefined;
-  for (const m of text.slice(0, noun.start).matchAll(said)) {
+  const from = Math.max(0, noun.start - LOOK_BACK);
+  for (const m of text.slice(from, noun.start).matchAll(said)) {
+    const at = from + (m.index ?? 0);
     // said again in the same breath, a few words on
-    const between =
-      text
-        .slice(m.index ?? 0, noun.start)
-        .trim()
-        .split(/\s+/).length - 1;
-    const earlier = withModifiers(text, [noun.type], m.index ?? 0, notGoods);
-    if (earlier.type !== noun.type && between <= SAID_AGAIN)
+    const between = text.slice(at, noun.start).trim().split(/\s+/).length - 1;
+    if (between > SAID_AGAIN) continue;
+    const earlier = withModifiers(text, [noun.type], at, notGoods);
+    if (earlier.type !== noun.type)
       named = {
         type: earlier.type,
         index: earlier.start,
-        length: (m.index ?? 0) + m[0].length - earlier.start,
+        length: at + m[0].length - earlier.start,
       };
   }
   return named;
@@ -334,6 +337,7 @@ function countsAgain(
     const index = m.index ?? 0;
     const end = index + whole.length;
     if (index < goods.index + goods.length && goods.index < end) continue;
+    if (index > goods.index + goods.length + LOOK_BACK || end < goods.index - LOOK_BACK) continue;
     if (amount || word || countOf(num ?? times) !== goods.value.count) continue;
     const noun = nounBefore(text, index, notGoods);
     if (noun && noun.type.split(' ').pop() !== head) continue;
