@@ -76,6 +76,14 @@ describe('assignRoles', () => {
       'where the thing is',
       'particle 로',
     ],
+    // whom a thing is received from is the pickup
+    [
+      '두리인쇄 실장님한테 전단지 받아서 본사로 갖다주세요',
+      ['두리인쇄', '실장님'],
+      ['본사'],
+      'received from (받아서)',
+      'particle 로',
+    ],
     // a place things are only brought back from is the pickup; the destination is left unsaid
     ['물류센터에 보냈던 박스 회수해 주세요', ['물류센터'], [], 'brought back from', undefined],
     ['두리인쇄에 있는 견본 다시 가져와 주세요', ['두리인쇄'], [], 'where the thing is', undefined],

@@ -297,9 +297,26 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
         picked = last;
         buffer.pop();
       }
+      const given = endGroups[endGroups.length - 1];
       if (buffer.length > 0 && !meaningless(buffer) && !marked.start) {
         because('start', `picked up (${word})`);
         flush('start');
+      } else if (
+        // "두리인쇄 장실장님한테 전단지 받아서": whom a thing is received from is the pickup.
+        !marked.start &&
+        /^받/.test(word) &&
+        given?.recipient &&
+        endGroups.length === 1 &&
+        buffer.every((w) => w === GOODS_MARK || isFiller(w) || plainNoun(w))
+      ) {
+        endGroups.pop();
+        segments.end = [];
+        segments.start.push(...given.words);
+        marked.start = true;
+        marked.end = false;
+        evidence.end = [];
+        because('start', `received from (${word})`);
+        buffer = [];
       } else if (marked.start && buffer.length > 0 && buffer.every(plainNoun)) {
         // "다온약국에서 약 받아서": what is picked up is the goods.
         picked = buffer.join(' ');

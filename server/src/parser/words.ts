@@ -87,7 +87,7 @@ export function isPersonWord(word: string): boolean {
   return (
     /^[가-힣]{3}$/.test(word) &&
     SURNAMES.has(word[0]) &&
-    !/(대|청|관|점|국|팀|실|과|층|호|동|로|길|역|원|소|장|부|용|록|박|물|품)$/.test(word) &&
+    !/(대|청|관|점|국|팀|실|과|층|동|로|길|역|원|소|장|부|용|록|박|물|품)$/.test(word) &&
     // "주세요", "이래요": a verb's ending, not a given name
     !/(요|다|죠|까|고|면|며|네|와|줘|봐|해|워|져|쳐|어)$/.test(word) &&
     // "부피가", "서류를": a noun with its particle
