@@ -220,6 +220,8 @@ describe('slips and cards', () => {
     // a date in digits is a day of its month; numbers of other shapes stay
     ['2025-3-5 오전 도착', '3월 5일 오전 도착'],
     ['주문번호 2025-13-40, #2025-03-04-17', '주문번호 2025-13-40, #2025-03-04-17'],
+    // a form's heading, spaced out or not, is no part of the order
+    ['택 배 송 장\n받는분: 한지우', '받는분: 한지우'],
     // what a chat app attached is no part of the order
     ['[사진]\n받는분 : 한지우\n[사진 2장]', '받는분 : 한지우'],
     ['[긴급] 서류 1부', '[긴급] 서류 1부'],

@@ -690,9 +690,12 @@ function spaceTypedRuns(text: string): string {
     );
 }
 
-/** "DELIVERY SLIP", "RECEIPT": the heading of a printed form, on a line of its own. */
+/** "DELIVERY SLIP", "택배송장": the heading of a printed form, on a line of its own. */
 const FORM_HEADING =
-  /^\s*(?:(?:DELIVERY|SHIPPING|ORDER|PICKUP|COURIER)\s+)?(?:SLIP|FORM|NOTE|RECEIPT|INVOICE|WAYBILL|LABEL|ORDER)\s*$/i;
+  /^\s*(?:(?:(?:DELIVERY|SHIPPING|ORDER|PICKUP|COURIER)\s+)?(?:SLIP|FORM|NOTE|RECEIPT|INVOICE|WAYBILL|LABEL|ORDER)|택배\s?송장|운송장|송장|배송\s?전표|발송장)\s*$/i;
+/** "택 배 송 장": a heading spaced out syllable by syllable, closed up to be read as one word. */
+const closeSpacedHeading = (line: string) =>
+  /^\s*[가-힣](?: +[가-힣]){3,}\s*$/.test(line) ? line.replace(/ +/g, '') : line;
 
 /** `corrected`, when given, receives the rows of the card the request corrected itself on. */
 export function normaliseRequest(request: string, corrected?: string[]): string {
@@ -714,6 +717,7 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
     .replace(/(?<![A-Za-z])H\.?P\.?(?:\s*:|(?=\s+0\d))/g, '휴대폰 :');
   const lines = text
     .split(/\r?\n/)
+    .map(closeSpacedHeading)
     .filter((l) => !ATTACHMENT_TAG.test(l) && !FORM_HEADING.test(l))
     .map((l) =>
       closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
