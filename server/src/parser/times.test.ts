@@ -17,6 +17,7 @@ describe('weekdays', () => {
     ['금요일 오전 11시 픽업', 'ship', '2025-03-07 11:00'],
     ['월요일 10시 출발', 'ship', '2025-03-10 10:00'],
     ['목욜 오전 11시까지', 'arrive', '2025-03-06 11:00'],
+    ['금요일날 2시 출발', 'ship', '2025-03-07 14:00'],
     // with its week: this week's or the next one's, weeks starting on Monday
     ['이번 주 금요일 4시까지', 'arrive', '2025-03-07 16:00'],
     ['다음 주 월요일 10시 출발', 'ship', '2025-03-10 10:00'],
@@ -49,6 +50,7 @@ describe('weekdays', () => {
   it.each([
     ['금요일까지 다온약국 서류 보내주세요'],
     ['다음 주 화요일에 한빛디자인으로 보내주세요'],
+    ['수요일날 한빛디자인으로 보내주세요'],
   ])('%j: a weekday without a clock is a note, never a name', (text) => {
     const s = findSpans(text, testContext());
     expect(s.time).toBeUndefined();
