@@ -37,6 +37,11 @@ describe('matchBookScored: a department named alone', () => {
     expect(codes(book, name)).toEqual(expected);
   });
 
+  it('narrows by a department said in the words beside the name ("청담 성수에서")', () => {
+    const hits = matchBookScored(flowers, { text: '청담 성수', names: ['청담'] });
+    expect(hits.entries.map((e) => e.c_code)).toEqual(['F2']);
+  });
+
   it('reads a customer shortened and run into its department ("청담본점")', () => {
     const hits = matchBookScored(flowers, { text: '청담본점', names: ['청담본점'] });
     expect(hits.entries.map((e) => e.c_code)).toEqual(['F1']);

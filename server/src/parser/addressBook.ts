@@ -104,11 +104,12 @@ export function matchBookScored(
   if (hits.length > 1)
     hits = narrow(hits, (e) => !!e.dept_name && text.includes(normalizeName(e.dept_name)));
   // "청담 성수", "미래 송무": a department said by its first syllables.
+  const said = [...names, ...query.text.split(/\s+/).map(normalizeName)];
   if (hits.length > 1)
     hits = narrow(hits, (e) => {
       const dept = normalizeName(e.dept_name);
       return (
-        dept.length >= 3 && names.some((n) => n.length >= 2 && n !== dept && dept.startsWith(n))
+        dept.length >= 3 && said.some((n) => n.length >= 2 && n !== dept && dept.startsWith(n))
       );
     });
   if (hits.length > 1)

@@ -59,6 +59,13 @@ describe('readEnd', () => {
     expect(e.detail).toBe(detail);
   });
 
+  it.each([
+    ['미래상사 본사 서울 중구 을지로 5', '미래상사 본사'],
+    ['본사 서울 중구 을지로 5 누리물산', '누리물산'],
+  ])('takes "본사" as the head office only right after the company (%j)', (text, company) => {
+    expect(end(text).company).toBe(company);
+  });
+
   it('keeps a company name to its own words, and asks about the words beside it', () => {
     const e = end('보라색 누리물산 영업팀 서울 송파구 올림픽로 300');
     expect(e.company).toBe('누리물산 영업팀');

@@ -101,6 +101,7 @@ export function readEnd(
   /** Words of this end that no field took and no harmless class explains. */
   const loose: NonNullable<EndInfo['loose']> = [];
   let home = false;
+  let headOffice = false;
   const hasHome = others.some(isHomeWord);
   const hasCompany = others.some((w) => isCompanyWord(w) || knownName(w));
   for (let i = 0; i < others.length; i++) {
@@ -157,6 +158,8 @@ export function readEnd(
     }
     if (isHomeWord(word)) {
       home = true;
+      // "미래법무법인 본사": the head office of the company just named
+      headOffice ||= company.includes(others[i - 1] ?? '');
       continue;
     }
     const known = knownName(word);
@@ -264,7 +267,8 @@ export function readEnd(
   // other words ("견적서 본사", "전부 본사") it is the requester's own office still.
   const companyNamed = company.some((w) => isCompanyWord(w) || knownName(w));
   if (home && (companyNamed || address)) {
-    if (company.length > 0) company.push('본사');
+    // "본사" said elsewhere ("저희 본사에서 … 동하법무사사무소"): the requester's, no part of this name
+    if (company.length > 0 && headOffice) company.push('본사');
     home = false;
   } else if (home) company.splice(0, company.length);
   const said = hasSolid || company.length > 0 || home;
