@@ -172,7 +172,6 @@ beforeEach(async () => {
 });
 
 /** A loaded room takes a moment on a busy machine: its waits, and the tests, allow for that. */
-// The room renders its cards after the stand-in answers; a loaded machine may take seconds.
 const SLOW = { timeout: 15000 };
 jest.setTimeout(60_000);
 
