@@ -54,10 +54,18 @@ function unplaced(text: string, placed: string[]): string[] {
 export * from './types';
 
 function parseLine(line: string, ctx: ParserContext): LineParse {
-  const { text, phones, notes, time, vehicle, goods, otherGoods, vehicleTwice } = findSpans(
-    line,
-    ctx,
-  );
+  const {
+    text,
+    phones,
+    notes,
+    time,
+    vehicle,
+    goods,
+    otherGoods,
+    vehicleTwice,
+    countApart,
+    otherDay,
+  } = findSpans(line, ctx);
   const { segments, marked, guessed, picked } = assignRoles(text, line, ctx);
   const dropped = unplaced(text, [...segments.start, ...segments.end, ...(picked ? [picked] : [])]);
   const phoneValues = phones.map((p) => p.value);
@@ -83,6 +91,8 @@ function parseLine(line: string, ctx: ParserContext): LineParse {
     dropped,
     otherGoods,
     vehicleTwice,
+    countApart,
+    otherDay,
     startMarked: marked.start && !guessed,
     destinationWords:
       marked.start && !guessed ? segments.end : [...segments.start, ...segments.end],
@@ -203,6 +213,9 @@ function lineDoubts(line: LineParse, goodsTwice = true): Doubt[] {
   if (line.vehicleTwice) doubts.push({ field: '차종', weight: 1, why: 'two vehicles' });
   if (line.time?.conflict) doubts.push({ field: '예약', weight: 1, why: 'a day and its weekday' });
   if (line.time?.disagree) doubts.push({ field: '예약', weight: 1, why: 'times that disagree' });
+  if (line.otherDay) doubts.push({ field: '예약', weight: 1, why: 'a day not the time’s' });
+  if (line.countApart)
+    doubts.push({ field: '물품', weight: 1, why: 'a count apart from the goods' });
   for (const end of [line.start, line.end])
     if (end?.plainName) doubts.push({ field: '이름', weight: 0.5, why: 'a plain word as name' });
   return doubts;

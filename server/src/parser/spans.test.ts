@@ -68,6 +68,27 @@ describe('findSpans', () => {
     expect(spans(text).notes).toContain(note);
   });
 
+  it('leaves a goods word that begins as a memo does to the goods ("냉장박스")', () => {
+    const s = spans('냉장박스 2개 냉장 유지');
+    expect(s.goods).toEqual({ type: '냉장박스', count: '2' });
+    expect(s.notes).toContain('냉장 유지');
+  });
+
+  it.each([
+    // a count left apart from the goods, and one that is theirs said again
+    ['빈 박스 있잖아요 10개 그거 회수', true],
+    ['서류 2개 보내주세요 2개요', false],
+  ])('%j has a count apart from the goods: %s', (text, apart) => {
+    expect(!!spans(text).countApart).toBe(apart);
+  });
+
+  it.each([
+    ['오늘 4시까지 하나 내일 오전에 하나', true],
+    ['내일 오전 10시까지요', false],
+  ])('%j says a day that is not its time’s: %s', (text, other) => {
+    expect(!!spans(text).otherDay).toBe(other);
+  });
+
   it('takes no memo from a word that only holds 급 ("급여 명세서")', () => {
     expect(spans('급여 명세서 1부').notes).toEqual([]);
   });

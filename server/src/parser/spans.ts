@@ -10,6 +10,7 @@ import { findNotes } from './notes';
 import { findPhones, type FoundPhone } from './phones';
 import { findTime, findTimeWords, type FoundTime } from './times';
 import type { ParserContext } from './types';
+import { startOfDay, toWall } from './wallClock';
 import { isCompanyWord, isHomeWord, isPersonWord, markerOf } from './words';
 
 export const PHONE_MARK = /^⟦P(\d+)⟧$/;
@@ -57,6 +58,28 @@ export interface Spans {
   otherGoods?: Goods;
   /** Two vehicles asked for, neither turned down. */
   vehicleTwice?: boolean;
+  /** A count left apart from the goods that is not theirs ("빈 박스 있잖아요 열 개"). */
+  countApart?: boolean;
+  /** A day said beside the time that is not its day ("오늘 4시까지 … 내일 오전에"). */
+  otherDay?: boolean;
+}
+
+/** A count with its counter, standing by itself. */
+const LONE_COUNT = new RegExp(
+  `(?<![\\d가-힣])(\\d{1,4})\\s?(?:${COUNT_UNITS.join('|')})(?:이요|요|씩)?(?![가-힣])`,
+  'g',
+);
+
+const DAY_OFFSET: Record<string, number> = { 오늘: 0, 금일: 0, 내일: 1, 낼: 1, 명일: 1, 모레: 2 };
+
+/** A day word said apart from the time whose day it is not. */
+function otherDayThan(time: FoundTime | undefined, words: { value: string }[], now: Date): boolean {
+  if (!time) return false;
+  const day = Math.floor((time.at - startOfDay(toWall(now))) / 1440);
+  return words.some((w) => {
+    const offset = DAY_OFFSET[w.value.split(/\s+/)[0]];
+    return offset !== undefined && offset !== day;
+  });
 }
 
 export function findSpans(line: string, ctx: ParserContext): Spans {
@@ -128,9 +151,14 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
     .replace(/([가-힣])\.(?=\s|$)/g, '$1')
     .replace(/\.{2,}/g, ' ')
     .replace(/(보내는|받는|보내시는|받으시는|보내실|받으실)\s+(곳|분|사람|이)/g, '$1$2');
+  const countApart = [...text.matchAll(LONE_COUNT)].some(
+    (m) => String(Number(m[1])) !== goods?.value.count,
+  );
   return {
     text,
     phones,
+    countApart,
+    otherDay: otherDayThan(time, timeWords, ctx.now),
     notes: [
       ...notes.map((n) => n.value),
       ...directions,

@@ -116,6 +116,10 @@ export interface LineParse {
   otherGoods?: Goods;
   /** Two vehicles asked for, neither turned down. */
   vehicleTwice?: boolean;
+  /** A count left apart from the goods that is not theirs. */
+  countApart?: boolean;
+  /** A day said beside the time that is not its day. */
+  otherDay?: boolean;
   /** The request said where the delivery starts. */
   startMarked?: boolean;
   /** Words that may name the destinations: all but a departure the request pointed at. */
