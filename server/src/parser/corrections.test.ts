@@ -6,6 +6,11 @@ describe('resolveCorrections', () => {
     ['한빛디자인으로 아 아니다 두리인쇄요 서류', '두리인쇄로 서류'],
     ['다온약국에 말고 한빛디자인 서류', '한빛디자인에 서류'],
     ['두리인쇄로 말고 다온약국이요', '다온약국으로'],
+    // a place named earlier in the request and taken back later goes where it stood
+    [
+      '한빛디자인으로 보내주세요 아 한빛디자인 말고 두리인쇄요. 서류 1부',
+      '두리인쇄로 보내주세요 아 서류 1부',
+    ],
     // a person with a title, after a lead-in word
     ['오민석 대리님 말고 이번엔 한지훈 주임님 앞으로요', '한지훈 주임님 앞으로요'],
     // counts, twice over, the second correction said with only "아"

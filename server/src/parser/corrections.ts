@@ -105,9 +105,26 @@ function applyOne(text: string, from: number): { text: string; next: number } | 
   const oldPiece = oldWords.slice(-oldCount);
   const particle = PARTICLE.exec(oldPiece[oldPiece.length - 1])?.[1] ?? '';
   const newPiece = newWords.slice(0, newCount);
-  const lastNew = newPiece[newPiece.length - 1].replace(ENDING, '');
+  const lastNew = newPiece[newPiece.length - 1].replace(/[.,!?~]+$/, '').replace(ENDING, '');
   const core = particle ? lastNew.replace(PARTICLE, '') : lastNew;
   newPiece[newPiece.length - 1] = withParticle(core, particle);
+  // "세림전자로 보내주세요 아 잠깐만요 세림전자 말고 다온약국이요": the name said earlier in the
+  // request is the one taken back; the new one goes where it stood, with that place's particle.
+  const oldCore = oldPiece.join(' ').replace(PARTICLE, '');
+  const earlier = new RegExp(
+    `(?<![가-힣])${oldCore.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(으로|로|에게|한테|께|에서|까지|에)?(?![가-힣])`,
+    'g',
+  );
+  const head = oldWords.slice(0, -oldCount).join(' ');
+  if (oldCount === 1 && oldCore.length >= 2 && earlier.test(head)) {
+    const moved = head.replace(earlier, (_m, p: string | undefined) =>
+      withParticle(core.replace(PARTICLE, ''), p ?? ''),
+    );
+    return {
+      text: `${moved} ${newWords.slice(newCount).join(' ')}`.trimEnd(),
+      next: moved.length,
+    };
+  }
   const kept = [...oldWords.slice(0, -oldCount), ...newPiece].join(' ');
   return {
     text: `${kept} ${newWords.slice(newCount).join(' ')}`.trimEnd(),
