@@ -9,7 +9,8 @@ export type AddressPart = 'province' | 'city' | 'district' | 'dong' | 'road' | '
 
 const CITY = /^[가-힣]{1,5}(시|군)$/;
 const DISTRICT = /^[가-힣]{1,5}구$/;
-const DONG = /^[가-힣][가-힣0-9]{0,7}(동|읍|면|리)$|^[가-힣]+\d+가$/;
+// Townships (읍·면) and villages (리) have short names: "준비서면" is a paper, not a place.
+const DONG = /^[가-힣][가-힣0-9]{0,7}동$|^[가-힣]{1,3}읍$|^[가-힣]{1,2}(면|리)$|^[가-힣]+\d+가$/;
 const ROAD = /^[가-힣][가-힣0-9]{0,12}(로|길)$|^[가-힣0-9]+(로|길)\d+(번)?길$/;
 const NUMBER = /^(산\s?)?\d{1,5}(-\d{1,5})?(번지)?$/;
 const STATION = /^[가-힣0-9]{1,8}역$/;

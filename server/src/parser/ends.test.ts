@@ -50,6 +50,13 @@ describe('readEnd', () => {
       '서울 구로구 디지털로 300',
       '지밸리센터 14층',
     ],
+    // the word after a kind of place is its name, even one that reads as a verb
+    [
+      '서울 강남구 역삼동 823-14 4층 스튜디오 담다',
+      '스튜디오 담다',
+      '서울 강남구 역삼동 823-14',
+      '4층',
+    ],
     // a road written without its district, completed from the book
     ['테헤란로 152 한빛디자인', '한빛디자인', '서울 강남구 테헤란로 152', undefined],
   ])('%j', (text, company, address, detail) => {

@@ -112,6 +112,19 @@ export function readEnd(
       i++;
       continue;
     }
+    // "스튜디오 담다", "카페 모래시계": the word after a kind of place is its name, whatever it reads as.
+    if (
+      isPlaceKind(others[i - 1] ?? '') &&
+      company.includes(others[i - 1]) &&
+      /^[가-힣A-Za-z]{2,}$/.test(word) &&
+      !isTitle(word) &&
+      !markerOf(word) &&
+      !/(세요|니다|해요|어요|아요|고요|구요|에서|으로|께|이요|예요)$/.test(word)
+    ) {
+      company.push(word);
+      named.push(word);
+      continue;
+    }
     // "보내주시면", "해야", "감사드려요": a predicate, a courtesy or a filler is no part of any field.
     if (isHarmless(word)) continue;
     // "한빛디자인 있는 건물 6층": a customer named as a landmark is no part of this end.

@@ -389,6 +389,8 @@ describe('request pieces', () => {
     ['역삼동 823', '서울 강남구 역삼동 823'],
     ['서교동 395-12', '서울 마포구 서교동 395-12'],
     ['신사동 500', '신사동 500'],
+    // a paper that ends as a township does is no place
+    ['준비서면 3부', '준비서면 3부'],
     ['경기 수원시 팔달구 인계동 1122-3', '경기 수원시 팔달구 인계동 1122-3'],
   ])('full road form of %s', (text, full) => {
     expect(fullAddress(text)).toBe(full);

@@ -68,6 +68,12 @@ describe('findSpans', () => {
     expect(spans(text).notes).toContain(note);
   });
 
+  it('reads an arrow pointing back as the pickup named after it ("… ← 한빛디자인")', () => {
+    expect(spans('서울 중구 을지로 5 김하나 ← 한빛디자인 / 서류 1').text).toMatch(
+      /한빛디자인 → .*김하나/,
+    );
+  });
+
   it('leaves a goods word that begins as a memo does to the goods ("냉장박스")', () => {
     const s = spans('냉장박스 2개 냉장 유지');
     expect(s.goods).toEqual({ type: '냉장박스', count: '2' });

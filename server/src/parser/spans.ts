@@ -83,6 +83,12 @@ function otherDayThan(time: FoundTime | undefined, words: { value: string }[], n
 }
 
 export function findSpans(line: string, ctx: ParserContext): Spans {
+  // "여의대로 66 … 진도현 과장 ← 한빛디자인": an arrow pointing back names the pickup after it.
+  const back = /\s(?:←|<-|<=)\s/.exec(` ${line} `);
+  if (back && !/→|->|=>/.test(line)) {
+    const at = back.index - 1;
+    line = `${line.slice(at + back[0].length).trim()} → ${line.slice(0, Math.max(0, at)).trim()}`;
+  }
   let text = ` ${line} `;
   const phones = findPhones(text);
   for (let i = phones.length - 1; i >= 0; i--)
