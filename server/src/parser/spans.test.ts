@@ -70,7 +70,7 @@ describe('findSpans', () => {
 
   it('reads an arrow pointing back as the pickup named after it ("… ← 한빛디자인")', () => {
     expect(spans('서울 중구 을지로 5 김하나 ← 한빛디자인 / 서류 1').text).toMatch(
-      /한빛디자인 → .*김하나/,
+      /한빛디자인 .*→ 서울 중구 을지로 5 김하나/,
     );
   });
 
