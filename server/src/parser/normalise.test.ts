@@ -25,6 +25,8 @@ describe('normaliseRequest', () => {
     ],
     ['Pick up at our office, 1 set of 계약 서류', '본사에서, 계약 서류 1세트'],
     ['ship at 3pm tomorrow', '내일 오후 3시 출발'],
+    // a delivery line under a middle dot is the destination's
+    ['· 배달 : 강동구 천호대로 1017', '  배송지 : 강동구 천호대로 1017'],
     // a weekday as chat shortens it, and a road typed with ㄴ for ㄹ before its number
     ['목욜 3시까지 양화노 45', '목요일 3시까지 양화로 45'],
     ['노트북 2대 박노 2개', '노트북 2대 박노 2개'],

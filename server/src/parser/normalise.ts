@@ -723,7 +723,7 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
       closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
         // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.
         .replace(/^(\s*[•*\-]?\s*[가-힣]{2,6})\s*>\s+/, '$1 : ')
-        .replace(/^(\s*[•*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2')
+        .replace(/^(\s*[•·*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2')
         // "| 받는분  오세진": a slip's label parted from its value by a wide gap.
         .replace(
           /^(\s*[|•*\-]?\s*)([가-힣]{2,6})[ ]{2,}(?=\S)/,

@@ -76,6 +76,14 @@ describe('assignRoles', () => {
       'where the thing is',
       'particle 로',
     ],
+    // the label of where a return is picked up
+    [
+      '회수지 : 서울 중구 을지로 5 김하나 / 본사로',
+      ['서울', '중구', '을지로', '5', '김하나'],
+      ['본사'],
+      'label 회수지',
+      'particle 로',
+    ],
     // whom a thing is received from is the pickup
     [
       '두리인쇄 실장님한테 전단지 받아서 본사로 갖다주세요',

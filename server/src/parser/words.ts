@@ -4,7 +4,7 @@ import { addressPart, isAddressDetail } from './addresses';
 export type Side = 'start' | 'end';
 
 const START_MARKER =
-  /^(출발지?|보내는곳|보내는분|보내는사람|보내는이|보내시는분|보내실분|보내시는곳|발송지?|발송처|발송인|발신인?|발신자|송하인|픽업지?|수거지|상차지?|from|pickup|pick-up)(은|는|이|가|에서)?$/i;
+  /^(출발지?|보내는곳|보내는분|보내는사람|보내는이|보내시는분|보내실분|보내시는곳|발송지?|발송처|발송인|발신인?|발신자|송하인|픽업지?|픽업장소|출발장소|수거지|회수지|회수처|상차지?|from|pickup|pick-up)(은|는|이|가|에서)?$/i;
 const END_MARKER =
   /^(도착지?|받는곳|받는분|받는사람|받는이|받으실분|받으시는분|받으실곳|받으시는곳|배송지|배달지|수령지?|수령처|수령인|수취인|수하인|수신인?|수신자|목적지|하차지?|to|drop|dropoff|drop-off|delivery|deliver)(은|는|이|가)?$/i;
 const NEUTRAL_MARKER =
