@@ -99,6 +99,65 @@ describe('normaliseRequest', () => {
   });
 });
 
+describe('English delivery phrasing', () => {
+  it.each([
+    // Korean goods counted by an English counter, and a pickup said by "from" alone
+    ['3 boxes of 샘플 from 다온약국', '샘플 3박스 다온약국에서'],
+    ['5 copies of 계약서, 2 rolls of 포스터', '계약서 5부, 포스터 2롤'],
+    ['2 boxes to 다온약국', 'boxes 2개 다온약국으로'],
+    // a courier sent to a place goes there to load, unless the pickup is said elsewhere
+    [
+      'Could you send a driver to 두리인쇄 at 2pm? 배너 3개 싣고 한빛디자인으로',
+      '두리인쇄에서 오후 2시 출발? 배너 3개 싣고 한빛디자인으로',
+    ],
+    ['send a 라보 to 물류센터 tmr 9am', '라보 물류센터에서 내일 오전 9시'],
+    [
+      'send a rider to 한빛디자인 by 3pm, pick up at 다온약국',
+      '한빛디자인으로 오후 3시까지, 다온약국에서',
+    ],
+    // a person receives, after the address where they are, with their number
+    [
+      'deliver them to 박서연 과장 at 서울 마포구 월드컵북로 396 5층',
+      '서울 마포구 월드컵북로 396 5층 박서연 과장님께',
+    ],
+    [
+      'Delivery to 최유나 님, 서울 강남구 테헤란로 152 3층, mobile 010-1234-5678.',
+      '서울 강남구 테헤란로 152 3층 최유나님(010-1234-5678)께.',
+    ],
+    [
+      'from 다온약국 to 윤하준 010-2222-3333 서울 송파구 올림픽로 300 2층',
+      '다온약국에서 서울 송파구 올림픽로 300 2층 윤하준님(010-2222-3333)께',
+    ],
+    ['drop off at 본사 3층 김하늘 대리님', '본사 3층 김하늘 대리님께'],
+    // a team is no person, though it starts as a family name does
+    ['send 2 envelopes to 미래법무법인 송무팀', 'envelopes 2개 미래법무법인 송무팀으로'],
+    // goods left and something brought back are two deliveries
+    [
+      'Please drop off 3 envelopes at 미래법무법인 and bring the stamped 계약서 back to the office',
+      'Please\n1) envelopes 3개 미래법무법인으로\n2) 미래법무법인에서 계약서 본사로',
+    ],
+    [
+      'pick up at 두리인쇄 → drop 1: 한빛디자인, drop 2: 다온약국',
+      '두리인쇄에서 → 1) 한빛디자인, 2) 다온약국',
+    ],
+    // a vehicle's English word before its Korean name; the hotel's desk, its guest
+    ['van (라보) please', '라보 please'],
+    [
+      'Drop off: 호텔 한강 front desk\nguest name 오세린',
+      '도착 : 호텔 한강 안내데스크에 맡겨주세요\n받는분 오세린',
+    ],
+    // deadlines and days
+    ['must arrive by 6 pm', '오후 6시까지'],
+    ['by 4pm this Friday', '이번 주 금요일 오후 4시까지'],
+    ['next Monday 10am', '다음 주 월요일 오전 10시'],
+    ['Sun Kim, wed', 'Sun Kim, wed'],
+    // a greeting says nothing of the order
+    ['Hi~ 2 boxes from 다온약국', 'boxes 2개 다온약국에서'],
+  ])('%j → %j', (text, plain) => {
+    expect(normaliseRequest(text)).toBe(plain);
+  });
+});
+
 describe('sinoNumber', () => {
   it.each([
     ['육', 6],

@@ -8,7 +8,7 @@
 import { addressPart, isAddressDetail } from './addresses';
 import { correctedRows, resolveCorrections, withParticle } from './corrections';
 import { normalizePhone } from './phones';
-import { isTitle, markerOf, SURNAMES } from './words';
+import { isPersonWord, isTitle, markerOf, SURNAMES } from './words';
 
 /** "ｏｎｅ", "１２３", "：": full-width letters, digits and signs, and the ideographic space. */
 function halfWidth(text: string): string {
@@ -556,10 +556,136 @@ const toward = (place: string) => withParticle(place.trimEnd(), '으로');
 const ENGLISH_GOODS =
   'boxes|box|cartons|carton|bags|bag|envelopes|envelope|documents|packages|package|parcels|parcel|baskets|basket|tubes|tube|sets|set';
 
+/** English counters of goods and the Korean counter each is said with. */
+const ENGLISH_COUNTERS: [RegExp, string][] = [
+  [/^(?:box|boxe|carton|case|crate)$/, '박스'],
+  [/^(?:envelope)$/, '봉투'],
+  [/^(?:copy|copie)$/, '부'],
+  [/^(?:roll)$/, '롤'],
+  [/^(?:pack|packet)$/, '팩'],
+  [/^(?:bottle)$/, '병'],
+  [/^(?:bundle)$/, '묶음'],
+  [/^(?:set)$/, '세트'],
+  [/^(?:piece|pc|ea|unit|bag|item|package|parcel)$/, '개'],
+];
+const ENGLISH_COUNTER_WORDS =
+  'boxes|box|cartons|carton|cases|case|crates|crate|envelopes|envelope|copies|copy|rolls|roll|packs|pack|packets|packet|bottles|bottle|bundles|bundle|sets|set|pieces|piece|pcs|pc|ea|units|unit|bags|bag|items|item|packages|package|parcels|parcel';
+const koreanCounter = (english: string) => {
+  const one = english.toLowerCase().replace(/(?:es|s)$/, '');
+  return ENGLISH_COUNTERS.find(([re]) => re.test(one) || re.test(`${one}e`))?.[1] ?? '개';
+};
+
+/** Who is sent to fetch or carry: a courier, or the vehicle itself. */
+const COURIER =
+  'riders?|drivers?|couriers?|messengers?|quick|someone|somebody|a guy|bikes?|motorbikes?|motorcycles?|scooters?|vans?|trucks?|cars?|damas|labo|다마[스수쓰]|라보|오토바이|퀵|기사님?|트럭|\\d(?:\\.\\d)?톤(?:\\s?트럭)?';
+/** The couriers among them, as against vehicles: no word of the order. */
+const PERSON_COURIER =
+  /^(?:riders?|drivers?|couriers?|messengers?|someone|somebody|a guy|기사님?)$/i;
+
+/** "김소라", "이도현 부장", "김소라 님", "한예린 변호사님": a person named, with a title if any. */
+const PERSON = /^([가-힣]{2,4})(?:\s?(님|씨)|\s([가-힣]{1,5}?)(님)?)?$/;
+function personOf(words: string): string | undefined {
+  const m = PERSON.exec(words.trim());
+  if (!m) return undefined;
+  const [, name, honorific, title] = m;
+  if (title !== undefined && !isTitle(title)) return undefined;
+  const named =
+    isPersonWord(name) ||
+    ((honorific !== undefined || title !== undefined) &&
+      SURNAMES.has(name[0]) &&
+      isPersonWord(`${name}님`));
+  if (!named) return undefined;
+  return title ? `${name} ${title}님` : `${name}님`;
+}
+
+/** An address among the words: a province, a city, a district or a road with its number. */
+const hasAddress = (words: string) =>
+  words
+    .split(/\s+/)
+    .some((w) => ['province', 'city', 'district', 'road'].includes(addressPart(w) ?? ''));
+
+/**
+ * The destination of "to …" with its particle: "세림전자 구매팀으로"; a person receives, and is put
+ * after the address where one is said with them: "이도현 부장 at 서울 종로구 종로 33 18층" →
+ * "서울 종로구 종로 33 18층 이도현 부장님께", "한지유 010-8810-2245 서초구 반포대로 136" → "서초구
+ * 반포대로 136 한지유님(010-8810-2245)께".
+ */
+function receiverOf(place: string): string {
+  const words = place.trim().split(/\s+/);
+  for (const take of [3, 2, 1]) {
+    if (words.length <= take) continue;
+    const person = personOf(words.slice(0, take).join(' '));
+    if (!person) continue;
+    let rest = words
+      .slice(take)
+      .join(' ')
+      .replace(/^,?\s*(?:at|@)\s+/i, '')
+      .replace(/^,\s*/, '');
+    const phone = /^(\+?\d[\d-]{7,}\d)\s*,?\s*/.exec(rest);
+    if (phone) rest = rest.slice(phone[0].length);
+    if (!hasAddress(rest)) continue;
+    return `${rest.replace(/,\s*$/, '')} ${person}${phone ? `(${phone[1]})` : ''}께`;
+  }
+  const last = words[words.length - 1];
+  const person = personOf(words.slice(-2).join(' ')) ?? personOf(last);
+  if (person && (/님$/.test(last) || isTitle(last) || words.length <= 2)) {
+    const lead = words.slice(0, words.length - person.split(' ').length).join(' ');
+    return `${lead ? `${lead} ` : ''}${person}께`;
+  }
+  return toward(place);
+}
+
+/** "Monday", "this Fri", "next Thursday": an English weekday, with its week if one is said. */
+const ENGLISH_WEEKDAYS: [string, string][] = [
+  ['mon', '월'],
+  ['tue', '화'],
+  ['wed', '수'],
+  ['thu', '목'],
+  ['fri', '금'],
+  ['sat', '토'],
+  ['sun', '일'],
+];
+function englishWeekdays(text: string): string {
+  return text.replace(
+    /\b(?:(this|next|coming)\s+)?(mon|tue|wed|thu|fri|sat|sun)(day|\.|s?day|nesday|rsday|urday|sday)?\b\.?/gi,
+    (said, week: string | undefined, day: string, rest: string | undefined) => {
+      const full = /^(?:mon|tues|wednes|thurs|fri|satur|sun)day$/i.test(
+        `${day}${rest ?? ''}`.replace(
+          /^(tue|wed|thu|sat)/i,
+          (d) => ({ tue: 'tues', wed: 'wednes', thu: 'thurs', sat: 'satur' })[d.toLowerCase()] ?? d,
+        ),
+      );
+      // "Sun", "Wed" alone may be a name or a word: only a whole day's name or one with its week.
+      if (!week && !full) return said;
+      if (!full && rest && rest !== '.') return said;
+      const ko = ENGLISH_WEEKDAYS.find(([en]) => en === day.toLowerCase())![1];
+      const weekKo = week ? (/^this$/i.test(week) ? '이번 주 ' : '다음 주 ') : '';
+      return `${weekKo}${ko}요일`;
+    },
+  );
+}
+
+/**
+ * "Please drop off 2 boxes at 물류센터 and bring the signed 인수증 back to the office": goods left
+ * at a place and something brought back from it are two deliveries, the second from that place
+ * back to where the first started (the requester's, unless said).
+ */
+function englishReturnLegs(text: string): string {
+  return text.replace(
+    /\b(?:drop\s?-?off|deliver|take|bring)\s+(.+?)\s+(?:at|to)\s+([^,.!?\n]+?)\s*,?\s+and\s+(?:then\s+)?(?:bring|take|get|carry)\s+(?:back\s+)?(.+?)\s+back(?:\s+to\s+([^,.!?\n]+?))?(?=\s*(?:[,.!?\n]|$))/gi,
+    (_said, goods: string, place: string, back: string, home: string | undefined) => {
+      // "the signed 인수증", "the stamped copy": the article and what was done to it go.
+      const brought = back.replace(/^(?:(?:the|a|an|my|our|their|[a-z]+ed)\s+)+/i, '');
+      return `\n1) ${goods} ${toward(place)}\n2) ${place}에서 ${brought} ${toward(home ?? '본사')}`;
+    },
+  );
+}
+
 /**
  * English said in a Korean request, made the Korean forms the later stages read: "pick up 2 boxes
  * at X" → "X에서 boxes 2개", "deliver … to Y" → "… Y로", "by 4pm" → "오후 4시까지", "our office" →
- * "본사".
+ * "본사", "2 boxes of 부품" → "부품 2박스", "send a rider to X" → the pickup, or the destination
+ * where the pickup is said elsewhere.
  */
 function englishForms(text: string): string {
   if (!/[A-Za-z]{2}/.test(text)) return text;
@@ -568,14 +694,63 @@ function englishForms(text: string): string {
     return `${period}${Number(h)}시${m && m !== '00' ? ` ${Number(m)}분` : ''}`;
   };
   const TIME = String.raw`(\d{1,2})(?::(\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)?`;
+  const pickupSaid = (all: string, at: number, length: number) =>
+    /\b(?:from|pick\s?-?up|pickup|collect|grab)\b|\S에서(?![가-힣])|출발\s*:/i.test(
+      all.slice(0, at) + all.slice(at + length),
+    );
   return (
-    text
-      .replace(/\b(?:our|the)\s+(?:office|company|hq|HQ)\b/gi, '본사')
-      .replace(/\b(?:tomorrow|tmr|tmrw)\b/gi, '내일')
-      .replace(/\btoday\b/gi, '오늘')
+    englishReturnLegs(
+      englishWeekdays(
+        text
+          .replace(/\b(?:our|the)\s+(?:office|company|hq|HQ)\b/gi, '본사')
+          .replace(/\b(?:tomorrow|tmr|tmrw)\b/gi, '내일')
+          .replace(/\btoday\b/gi, '오늘')
+          .replace(/\bthis is\s+\S+(?:\s+from\s+[^\s,.]+)?/gi, '')
+          // "Hi~", "Hello,": a greeting at the head of a line says nothing of the order.
+          .replace(
+            /^([ \t]*)(?:hi|hello|hey|dear all|good (?:morning|afternoon))\b[~!,.]*[ \t]*/gim,
+            '$1',
+          )
+          // "mobile 010-…", "contact no. 02-…": the label of a number.
+          .replace(
+            /\b(?:mobile|mob|cell(?:phone)?|ph|contact no|contact number)\.?[ \t]*:?[ \t]*(?=\+?\(?0\d)/gi,
+            '연락처 ',
+          ),
+      ),
+    )
+      // "van (다마스)": the vehicle's English word before its Korean name.
+      .replace(
+        /\b(?:van|truck|car|bike|motorbike|motorcycle|vehicle)\s*\(\s*([가-힣0-9.]+(?:\s?[가-힣]+)?)\s*\)/gi,
+        '$1',
+      )
+      // "drop 1: 한빛디자인, drop 2: …": the deliveries of a list.
+      .replace(/\b(?:drop|stop|delivery)\s?#?(\d)\s*[:)]\s*/gi, '$1) ')
+      // "can you send a rider to X (at 3:30)": the courier goes to X to take the goods, unless the
+      // request says where else they are taken from.
+      .replace(
+        new RegExp(
+          String.raw`\b(?:(?:can|could|would)\s+you\s+)?(?:please\s+)?send\s+(?:(?:a|an|one|1|the)\s+)?(${COURIER})\s+(?:over\s+)?to\s+(?!:)([^,.!?\n]+?)(?:\s+at\s+${TIME})?(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|$)|\s+(?:내일|오늘|모레)(?![가-힣])|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm)\b)`,
+          'gi',
+        ),
+        (said, courier: string, place: string, h, m, ap, at: number, all: string) => {
+          if (/\bat\s*$/i.test(place)) return said;
+          const vehicle = PERSON_COURIER.test(courier) ? '' : `${courier} `;
+          if (pickupSaid(all, at, said.length))
+            return `${vehicle}${receiverOf(place)}${h ? ` at ${h}${m ? `:${m}` : ''}${ap ?? ''}` : ''}`;
+          return `${vehicle}${place}에서${h ? ` ${clock(h, m, ap)} 출발` : ''}`;
+        },
+      )
       .replace(
         new RegExp(String.raw`\b(?:ship|pick\s?-?up|collect)\s+at\s+${TIME}(?![\d가-힣])`, 'gi'),
         (_m, h, m, ap) => `${clock(h, m, ap)} 출발`,
+      )
+      // "2 boxes of 부품", "3 copies of 계약서": Korean goods counted by an English counter.
+      .replace(
+        new RegExp(
+          String.raw`\b(\d{1,4})\s+(${ENGLISH_COUNTER_WORDS})\s+of\s+([가-힣]+(?:\s[가-힣]+)?)(?![가-힣])`,
+          'gi',
+        ),
+        (_m, n: string, counter: string, goods: string) => `${goods} ${n}${koreanCounter(counter)}`,
       )
       // "1 set of 선물 세트", "2 gift boxes", "3 cartons": the goods before their count.
       .replace(/\b(\d{1,4})\s+(?:sets?|pcs|ea)\s+of\s+([^\s,./]+(?:\s[^\s,./]+)?)/gi, '$2 $1세트')
@@ -586,10 +761,32 @@ function englishForms(text: string): string {
         ),
         '$2 $1개',
       )
+      // "must arrive by 6 pm", "has to be there before 5": the deadline says it.
+      .replace(
+        /\b(?:(?:must|should|has to|have to|needs? to|need it to)\s+)?(?:arrive|be there|get there|reach (?:there|them))\s+(?=by\b|before\b|until\b|no later than\b)/gi,
+        '',
+      )
+      // "Delivery to 김소라 님, 서울 용산구 …, 010-…": a person, the address where they are, their number.
+      .replace(
+        /\b(?:deliver(?:y|ed)?|drop\s?-?off|send|bring|take)\s+(?:(?:them|it)\s+)?to\s+([가-힣]{2,4}(?:\s?님|\s[가-힣]{1,5})?)\s*(?:,|\bat\b|@)\s*([^,.!?\n]+?)(?:\s*,\s*(?:(?:연락처|mobile|phone|tel|cell)\.?:?\s*)?(\+?\d[\d-]{7,}\d))?(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|$))/gi,
+        (said, person: string, place: string, phone: string | undefined) =>
+          personOf(person) && hasAddress(place)
+            ? receiverOf(`${person} ${phone ?? ''} ${place}`)
+            : said,
+      )
+      // "2 boxes to 다온약국", "send 2 boxes to 다온약국": goods counted, and where they go.
+      .replace(
+        /\b(?:send|deliver|bring|take|ship)\s+(?=\S+(?:\s\S+)?\s\d{1,4}(?:개|박스|부|롤|팩|병|묶음|세트|봉투)\s+to\s)/gi,
+        '',
+      )
+      .replace(
+        /(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s+to\s+(?!:)([^,.!?\n]+?)(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|\bASAP\b|$))/gi,
+        (_m, place: string) => ` ${receiverOf(place)}`,
+      )
       // "from X to Y": both ends.
       .replace(
         /\bfrom[ \t]+(?!:)((?:(?!\band\b)[^,.!?:\n])+?)[ \t]+to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|\bASAP\b|\bby\b|$))/gi,
-        (_m, from: string, to: string) => `${from}에서 ${toward(to)}`,
+        (_m, from: string, to: string) => `${from}에서 ${receiverOf(to)}`,
       )
       // "pick up … at X", "grab … from X": the pickup.
       .replace(
@@ -602,12 +799,17 @@ function englishForms(text: string): string {
       )
       // "drop off at Y", "deliver them to Y", "bring it to Y", "send … to Y": the destination.
       .replace(
-        /\b(?:drop\s?-?off|deliver|bring|send|take)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
-        (_m, place: string) => toward(place),
+        /\b(?:drop\s?-?off|deliver(?:y)?|bring|send|take)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
+        (_m, place: string) => receiverOf(place),
       )
       .replace(
         /\b(?:deliver|bring|send|take)\s+(.+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
-        (_m, goods: string, place: string) => `${goods} ${toward(place)}`,
+        (_m, goods: string, place: string) => `${goods} ${receiverOf(place)}`,
+      )
+      // "2 boxes of 부품 from 물류센터", "Pickup at 3:30pm from 본사": a pickup said by "from" alone.
+      .replace(
+        /\bfrom[ \t]+(?!:)([^\s,.!?:\n)(]+(?:[ \t]+(?![a-z])[^\s,.!?:\n)(]+)*?)(?=[ \t]*(?:[,.!?\n)(]|[ \t][a-z]|\bASAP\b|$))/g,
+        '$1에서',
       )
       .replace(
         new RegExp(
@@ -620,8 +822,17 @@ function englishForms(text: string): string {
         new RegExp(String.raw`(?<![\d:])(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b`, 'gi'),
         (_m, h, m, ap) => clock(h, m, ap),
       )
-      .replace(/\b(?:receiver|recipient|attn)\.?\s*:?\s*(?:Mr\.?|Ms\.?|Mrs\.?)?\s*/gi, '받는분 ')
+      .replace(
+        /\b(?:receiver|recipient|attn|guest)(?:'s)?(?:\s+name)?\.?\s*:?\s*(?:Mr\.?|Ms\.?|Mrs\.?)?\s*/gi,
+        '받는분 ',
+      )
+      // "호텔 루미에르 front desk": where in the place the goods are left.
+      .replace(
+        /\s*\b(?:at\s+)?(?:the\s+)?(?:front\s+desk|reception(?:\s+desk)?|concierge)\b/gi,
+        ' 안내데스크에 맡겨주세요',
+      )
       .replace(/\b(?:pick\s?-?up|from)\s*:/gi, '출발 :')
+      .replace(/\bitems?\s*:/gi, '물품 :')
       // "ETA 2시 반", "Due: 4시": the time it must be there by.
       .replace(
         /\b(?:ETA|due)\b\s*:?\s*([^,/\n]*?\d{1,2}(?:시(?: 반| \d{1,2}분)?|:\d{2}))/gi,
@@ -632,10 +843,12 @@ function englishForms(text: string): string {
       .replace(/\s@\s/g, ' ')
 
       .replace(/\bour\s+(?=[가-힣])/gi, '')
-      .replace(/\bthis is\s+\S+(?:\s+from\s+[^\s,.]+)?/gi, '')
 
-      // "오후 3시 출발 내일": the day goes before its time.
-      .replace(/((?:오전 |오후 )?\d{1,2}시(?: \d{1,2}분)?(?: 출발|까지)?)\s+(내일|오늘)/g, '$2 $1')
+      // "오후 3시 출발 내일", "오후 4시까지 이번 주 금요일": the day goes before its time.
+      .replace(
+        /((?:오전 |오후 )?\d{1,2}시(?: \d{1,2}분)?(?: 출발|까지)?)\s+(내일|오늘|(?:(?:이번|다음) 주 )?[월화수목금토일]요일)/g,
+        '$2 $1',
+      )
       .replace(/까지(?=[A-Za-z])/g, '까지 ')
   );
 }
