@@ -246,7 +246,7 @@ export async function scoreCorpus(): Promise<CorpusScore> {
 
 /** What a set of scored requests comes to: fields right, swapped ends and how doubt was shown. */
 export interface Figures {
-  /** Fields right, in per cent of the fields scored. */
+  /** The order's fields right (doubt apart), in per cent of those scored. */
   fields: number;
   /** Of the results with a wrong field, those shown as certain, in per cent. */
   wrongShownCertain: number;
@@ -268,7 +268,9 @@ export interface Figures {
 const share = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part) / whole);
 
 export function figuresOf(cases: CaseScore[]): Figures {
-  const outcomes = cases.flatMap((c) => c.outcomes);
+  // The order's fields: whether the card said it may be wrong is judged by the two figures of
+  // doubt below, so that a wrong card which says so loses nothing for saying it.
+  const outcomes = cases.flatMap((c) => c.outcomes).filter((o) => o.field !== 'doubt');
   const right = outcomes.filter((o) => o.ok).length;
   // Doubt is what is judged here, so a result is wrong or right by its other fields.
   const wrong = cases.filter((c) => c.misses.some((m) => m.field !== 'doubt'));
