@@ -57,6 +57,14 @@ describe('readEnd', () => {
       '서울 강남구 역삼동 823-14',
       '4층',
     ],
+    // the name as it is called, and the neighbourhood before a kind of place
+    [
+      '서울 강남구 역삼동 737-12 2층 스튜디오 리프라고',
+      '스튜디오 리프',
+      '서울 강남구 역삼동 737-12',
+      '2층',
+    ],
+    ['성수동 카페 밀레 서울 성동구 연무장길 41', '카페 밀레', '서울 성동구 연무장길 41', undefined],
     // a road written without its district, completed from the book
     ['테헤란로 152 한빛디자인', '한빛디자인', '서울 강남구 테헤란로 152', undefined],
   ])('%j', (text, company, address, detail) => {

@@ -112,6 +112,8 @@ export function readEnd(
       i++;
       continue;
     }
+    // "성수동 카페 밀레": the neighbourhood before a kind of place says where it is, not its name.
+    if (addressPart(word) === 'dong' && isPlaceKind(others[i + 1] ?? '')) continue;
     // "스튜디오 담다", "카페 모래시계": the word after a kind of place is its name, whatever it reads as.
     if (
       isPlaceKind(others[i - 1] ?? '') &&
@@ -121,8 +123,10 @@ export function readEnd(
       !markerOf(word) &&
       !/(세요|니다|해요|어요|아요|고요|구요|에서|으로|께|이요|예요)$/.test(word)
     ) {
-      company.push(word);
-      named.push(word);
+      // "스튜디오 리프라고 있어요": the name as it is called
+      const called = word.replace(/(이라고|라고|이라는|라는)$/, '');
+      company.push(called);
+      named.push(called);
       continue;
     }
     // "보내주시면", "해야", "감사드려요": a predicate, a courtesy or a filler is no part of any field.

@@ -12,6 +12,8 @@ describe('isHarmless', () => {
     ['오시고', true],
     ['전달드려야', true],
     ['받아가지고', true],
+    ['부를게', true],
+    ['전달된', true],
     ['찾으러', true],
     // a handling word said again after the memo took it
     ['냉장이요', true],

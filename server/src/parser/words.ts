@@ -4,9 +4,9 @@ import { addressPart, isAddressDetail } from './addresses';
 export type Side = 'start' | 'end';
 
 const START_MARKER =
-  /^(출발지?|보내는곳|보내는분|보내는사람|보내는이|보내시는분|보내실분|보내시는곳|발송지?|발송처|발송인|발신인?|발신자|송하인|픽업지?|픽업장소|출발장소|수거지|회수지|회수처|상차지?|from|pickup|pick-up)(은|는|이|가|에서)?$/i;
+  /^(출발지?|보내는곳|보내는데|보내는분|보내는사람|보내는이|보내시는분|보내실분|보내시는곳|발송지?|발송처|발송인|발신인?|발신자|송하인|픽업지?|픽업장소|출발장소|수거지|회수지|회수처|상차지?|from|pickup|pick-up)(은|는|이|가|에서)?$/i;
 const END_MARKER =
-  /^(도착지?|받는곳|받는분|받는사람|받는이|받으실분|받으시는분|받으실곳|받으시는곳|배송지|배달지|수령지?|수령처|수령인|수취인|수하인|수신인?|수신자|목적지|하차지?|to|drop|dropoff|drop-off|delivery|deliver)(은|는|이|가)?$/i;
+  /^(도착지?|받는곳|받는데|받는분|받는사람|받는이|받으실분|받으시는분|받으실곳|받으시는곳|배송지|배달지|수령지?|수령처|수령인|수취인|수하인|수신인?|수신자|목적지|하차지?|to|drop|dropoff|drop-off|delivery|deliver)(은|는|이|가)?$/i;
 const NEUTRAL_MARKER =
   /^(연락처|전화번호|전화|휴대폰|핸드폰|번호|tel|연락|주소|상호|상호명|이름|성함|담당자?|물품|품목|물건|차량|차종|메모|시간|예약|요청사항|품명|내용물|수량|배송요청|비고|tel|t\.|m\.|mobile|phone|item|items|goods|note|성함이|번호가)(는|은|이|가)?$/i;
 
@@ -77,6 +77,12 @@ export function stripEnding(word: string, meaningful: (core: string) => boolean)
 }
 
 /** A person named as people do on a desk: "김민지", "김대리", "박민수님", "이정훈 과장". */
+/** A Hangul syllable with a final consonant. */
+function closedSyllable(syllable: string): boolean {
+  const code = syllable.charCodeAt(0) - 0xac00;
+  return code >= 0 && code < 11172 && code % 28 !== 0;
+}
+
 export function isPersonWord(word: string): boolean {
   if (COMPANY.test(word) || TITLE_ONLY.test(word)) return false;
   const honorific = HONORIFIC.exec(word);
@@ -91,7 +97,9 @@ export function isPersonWord(word: string): boolean {
     // "주세요", "이래요": a verb's ending, not a given name
     !/(요|다|죠|까|고|면|며|네|와|줘|봐|해|워|져|쳐|어)$/.test(word) &&
     // "부피가", "서류를": a noun with its particle
-    !/(가|를|을|의|께)$/.test(word)
+    !/(가|를|을|의|께)$/.test(word) &&
+    // "정신이 없어서": a closed syllable before 이 is a noun with its particle
+    !(word.endsWith('이') && closedSyllable(word[1]))
   );
 }
 
@@ -129,7 +137,7 @@ const FILLER_WORDS = new Set(
     '그쪽 거기 그곳 저쪽 다시 도로 아까 방금 또 ' +
     'ok okay just also there here with one two three you your urgent rush hey dear ' +
     'send grab get bring take move ship deliver pickup collect drop off request delivery item items ' +
-    '하나는 하나 둘 둘다 또 ' +
+    '하나는 하나 둘 둘다 또 걸로 걸 거로 ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
 );
@@ -184,6 +192,8 @@ export function splitParticle(
     if (
       isHomeWord(core) ||
       isCompanyWord(core) ||
+      // "카페 온기로": the name after a kind of place, with its particle
+      isPlaceKind(previous ?? '') ||
       // "김대리로": a titled person; "온새미로 김하늘 대리님께" is a shop's name
       (isPersonWord(core) && !isPersonWord(next ?? '')) ||
       core.endsWith('역') ||
