@@ -94,6 +94,8 @@ describe('readEnd', () => {
     ['새봄회계법인 노지원 회계사 서울 중구 을지로 5', '노지원 회계사'],
     ['한지훈 주임님 주임님', '한지훈 주임'],
     ['Daniel Kim 스페이스원 선릉점', 'Daniel Kim'],
+    // a name in Latin letters with its honorific, beside a name in Latin letters that is no one's
+    ['Moon Bakery 서울 마포구 양화로 12 Ella Cho 님', 'Ella Cho'],
   ])('the person of %j is %j', (text, person) => {
     expect(end(text).person).toBe(person);
   });

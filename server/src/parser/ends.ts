@@ -217,6 +217,14 @@ export function readEnd(
     ) {
       people.push(`${word} ${others[i + 1]}`);
       i++;
+    } else if (
+      // "Jay Park 님": a name in Latin letters made a person by the honorific after it
+      /^[A-Z][a-z]+$/.test(word) &&
+      /^[A-Z][a-z]+$/.test(others[i + 1] ?? '') &&
+      /^님(께|한테|에게)?$/.test(others[i + 2] ?? '')
+    ) {
+      people.push(`${word} ${others[i + 1]}`);
+      i += 2;
     } else if (isTitle(word)) continue;
     else named.push(word);
   }

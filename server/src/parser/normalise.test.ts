@@ -38,7 +38,7 @@ describe('normaliseRequest', () => {
     ['pickup at 두리인쇄 at 2pm → 본사', '두리인쇄에서 at 오후 2시 → 본사'],
     [
       'send 3 envelopes from 두리인쇄 to 미래법무법인 ASAP',
-      'send envelopes 3개 두리인쇄에서 미래법무법인으로 ASAP',
+      'envelopes 3개 두리인쇄에서 미래법무법인으로 ASAP',
     ],
     [
       '10 boxes from our office to 세림전자, deadline tmr 11am',
@@ -151,6 +151,17 @@ describe('English delivery phrasing', () => {
     ['by 4pm this Friday', '이번 주 금요일 오후 4시까지'],
     ['next Monday 10am', '다음 주 월요일 오전 10시'],
     ['Sun Kim, wed', 'Sun Kim, wed'],
+    // English words inside Korean sentences, a deadline said as one, what is inside the goods
+    [
+      '저희 office에서 샘플 2개 deliver 해야 해요, deadline is tomorrow 3pm',
+      '저희 사무실에서 샘플 2개 배송해야 해요, 내일 오후 3시까지',
+    ],
+    ['pick up 해서 다온약국으로', '픽업해서 다온약국으로'],
+    ['Item : 3 boxes (samples)', '물품 : boxes 3개'],
+    // who is asked for there, in Latin letters or Korean
+    ['contact Ella Cho 010-1234-5678', 'Ella Cho 님 010-1234-5678'],
+    ['contact 김민지 010-1234-5678', '담당 김민지 010-1234-5678'],
+    ['could you send 1 laptop bag from 본사 to 다온약국?', 'laptop bag 1개 본사에서 다온약국으로?'],
     // a greeting says nothing of the order
     ['Hi~ 2 boxes from 다온약국', 'boxes 2개 다온약국에서'],
   ])('%j → %j', (text, plain) => {

@@ -711,6 +711,19 @@ function englishForms(text: string): string {
             /^([ \t]*)(?:hi|hello|hey|dear all|good (?:morning|afternoon))\b[~!,.]*[ \t]*/gim,
             '$1',
           )
+          // "can you", "could you please": the request itself, which the rest says.
+          .replace(/\b(?:can|could|would|will)\s+you\s+(?:please\s+)?/gi, '')
+          // "저희 office에서", "deliver 해야", "pick up 해서": English words in Korean sentences.
+          .replace(/\b(?:office|HQ)(?=[가-힣])/gi, '사무실')
+          .replace(/\b(?:deliver|send|ship)\s?(?=(?:해|하|했|할|합|부탁)[가-힣]*)/gi, '배송')
+          .replace(/\bpick\s?-?up\s?(?=(?:해|하|했|할|합|부탁)[가-힣]*)/gi, '픽업')
+          .replace(/\bdrop\s?-?off\s?(?=(?:해|하|했|할|합|부탁)[가-힣]*)/gi, '전달')
+          // "contact Jay Park", "attn 김민지": who is asked for at that end.
+          .replace(
+            /\b(?:contact|attn|c\/o)\.?[ \t]*:?[ \t]*([A-Z][a-z]+ [A-Z][a-z]+)\b(?![ \t]*님)/g,
+            '$1 님',
+          )
+          .replace(/\bcontact[ \t]*:?[ \t]*(?=[가-힣]{2,4}(?![가-힣]))/g, '담당 ')
           // "mobile 010-…", "contact no. 02-…": the label of a number.
           .replace(
             /\b(?:mobile|mob|cell(?:phone)?|ph|contact no|contact number)\.?[ \t]*:?[ \t]*(?=\+?\(?0\d)/gi,
@@ -776,9 +789,11 @@ function englishForms(text: string): string {
       )
       // "2 boxes to 다온약국", "send 2 boxes to 다온약국": goods counted, and where they go.
       .replace(
-        /\b(?:send|deliver|bring|take|ship)\s+(?=\S+(?:\s\S+)?\s\d{1,4}(?:개|박스|부|롤|팩|병|묶음|세트|봉투)\s+to\s)/gi,
+        /\b(?:send|deliver|bring|take|ship)\s+(?=\S+(?:\s\S+)?\s\d{1,4}(?:개|박스|부|롤|팩|병|묶음|세트|봉투)(?![가-힣]))/gi,
         '',
       )
+      // "boxes 2개 (documents)": what is inside, which names no end.
+      .replace(/(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s*\([a-z][a-z ]*\)/g, '')
       .replace(
         /(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s+to\s+(?!:)([^,.!?\n]+?)(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|\bASAP\b|$))/gi,
         (_m, place: string) => ` ${receiverOf(place)}`,
@@ -813,7 +828,7 @@ function englishForms(text: string): string {
       )
       .replace(
         new RegExp(
-          String.raw`\b(?:by|before|until|no later than|deadline)\s+((?:내일|오늘)\s+)?${TIME}(?![\d가-힣])`,
+          String.raw`\b(?:by|before|until|no later than|deadline(?:\s+is)?|due(?:\s+by|\s+is)?)\s*:?\s+((?:내일|오늘)\s+)?${TIME}(?![\d가-힣])`,
           'gi',
         ),
         (_m, day: string | undefined, h, m, ap) => `${day ?? ''}${clock(h, m, ap)}까지`,
