@@ -81,6 +81,12 @@ describe('readEnd', () => {
     expect(end(text).company).toBe(company);
   });
 
+  it('takes a station said as a landmark for no address ("잠실역 근처 루프카페")', () => {
+    const e = end('잠실역 근처 루프카페');
+    expect(e.address).toBeUndefined();
+    expect(end('잠실역 루프카페').address).toBe('잠실역');
+  });
+
   it('keeps a company name to its own words, and asks about the words beside it', () => {
     const e = end('보라색 누리물산 영업팀 서울 송파구 올림픽로 300');
     expect(e.company).toBe('누리물산 영업팀');

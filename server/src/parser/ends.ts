@@ -89,7 +89,14 @@ export function readEnd(
     if (m) phoneList.push(phones[Number(m[1])]);
     else rest.push(word);
   }
-  const run = findAddressRun(rest);
+  const found = findAddressRun(rest);
+  // "잠실역 근처 루프카페": a station said as a landmark is no address to deliver to.
+  const landmark =
+    found &&
+    found.end - found.start === 1 &&
+    addressPart(rest[found.start]) === 'station' &&
+    /^(근처|앞|인근|부근|쪽|주변|옆)/.test(rest[found.end] ?? '');
+  const run = landmark ? undefined : found;
   const others = run ? [...rest.slice(0, run.start), ...rest.slice(run.detailEnd)] : rest;
 
   const company: string[] = [];
