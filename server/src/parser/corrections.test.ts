@@ -37,6 +37,10 @@ describe('resolveCorrections', () => {
     // what was sent before is no part of this order
     ['지난주에 세림전자 보냈던 거 말고요, 이번엔 서류 박스 하나', '이번엔 서류 박스 하나'],
     ['어제 부탁드린 건 말고 오늘은 한빛디자인으로', '오늘은 한빛디자인으로'],
+    // "아 아니" said together goes with the correction, so the deadline stays whole
+    ['3시 아 아니 2시 반 전까지요', '2시 반 전까지요'],
+    // a name begun and said again whole replaces the old one once
+    ['누리상사로 아 아니 누리 누리산업이요 서류', '누리산업으로 서류'],
     // a correction with nothing of its kind before it changes nothing
     ['아 아니다 5개요', '아 아니다 5개요'],
   ])('%j → %j', (text, plain) => {

@@ -6,7 +6,7 @@
  * the correction words go.
  */
 const MARKER =
-  /(?<![가-힣])(?:아\s+)?(?:아니다|아니지|아니에요|아니예요|아니요|아니고|말고|대신에|대신|안\s?되면|(?:번호\s?)?잘못\s?(?:썼어요|썼네요|적었어요|말했어요|썼다|썼고))(?![가-힣])|(?<=\s)(?:아니\s+)+(?=\S)|(?<=\s)(?:아\s+)?(?:아\s|죄송해요\s|죄송합니다\s|미안해요\s|미안합니다\s)(?=\d{1,4}\s?(?:개|박스|상자|장|부|권|롤|시|층|호))/g;
+  /(?<![가-힣])(?:아\s+)?(?:아니다|아니지|아니에요|아니예요|아니요|아니고|말고|대신에|대신|안\s?되면|(?:번호\s?)?잘못\s?(?:썼어요|썼네요|적었어요|말했어요|썼다|썼고))(?![가-힣])|(?<=\s)(?:아\s+)?(?:아니\s+)+(?=\S)|(?<=\s)(?:아\s+)?(?:아\s|죄송해요\s|죄송합니다\s|미안해요\s|미안합니다\s)(?=\d{1,4}\s?(?:개|박스|상자|장|부|권|롤|시|층|호))/g;
 
 /** Words after a piece that turn it down, with or without another in its place ("1톤 안 돼요"). */
 export const TAKEN_BACK =
@@ -89,6 +89,9 @@ function applyOne(text: string, from: number): { text: string; next: number } | 
 
   // A name or a word: "한빛디자인으로 … 말고 두리인쇄요", "오민석 대리님 말고 한지훈 주임님".
   const newWords = after.split(/\s+/).filter(Boolean);
+  // "한솔 한솔법률사무소요": a word begun and said again whole is said once.
+  if (newWords.length >= 2 && newWords[0].length >= 2 && newWords[1].startsWith(newWords[0]))
+    newWords.shift();
   const oldWords = before.trimEnd().split(/\s+/).filter(Boolean);
   if (newWords.length === 0 || oldWords.length === 0) return skip;
   const takeTitled = (words: string[], fromEnd: boolean) => {

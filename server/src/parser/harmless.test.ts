@@ -24,6 +24,9 @@ describe('isHarmless', () => {
     ['음', true],
     ['이분께', true],
     ['어제는', true],
+    // a route word said as a clause of its own: the particle before it gave the role
+    ['출발이고', true],
+    ['도착이요', true],
     // punctuation, emoticons and chat stamps
     ['~', true],
     ['ㅎㅎ', true],
@@ -36,6 +39,7 @@ describe('isHarmless', () => {
     ['스타벅스', false],
     ['서류', false],
     ['152', false],
+    ['출발지', false],
   ])('%s → %s', (word, harmless) => {
     expect(isHarmless(word)).toBe(harmless);
   });

@@ -36,6 +36,9 @@ const DAY_TOPIC =
 /** Handling words said again after the memo took them ("냉장이요 냉장 꼭 유지"). */
 const HANDLING = /^(냉장|냉동|파손주의|취급주의|급|급송|퀵)(이요|요|으로|로|으로요|이고)?$/;
 
+/** Route words said as a clause of their own ("본사에서 출발이고", "4시까지 도착이요"). */
+const ROUTE_CLAUSE = /^(출발|도착|픽업|발송)(이고|이고요|이구요|입니다|이에요|이요|예요)$/;
+
 /** Punctuation, emoticons, bullets, numbering and chat stamps ("[오후 3:02]", "1)", "ㅎㅎ"). */
 const SYMBOLIC =
   /^([\p{P}\p{S}]+|[ㄱ-ㅎㅏ-ㅣ]+|\d{1,2}[.)]|\(?\d{1,2}:\d{2}\)?|오전|오후|AM|PM|am|pm)$/u;
@@ -49,6 +52,7 @@ export function isHarmless(word: string): boolean {
   if (/^\d+$/.test(word)) return false;
   if (PARTICLE.test(word) || CONNECTIVE.test(word) || SYMBOLIC.test(word)) return true;
   if (POINTER.test(word) || DAY_TOPIC.test(word) || HANDLING.test(word)) return true;
+  if (ROUTE_CLAUSE.test(word)) return true;
   if (COURTESY.test(word)) return true;
   if (isFiller(word)) return true;
   // A predicate is at least a stem and an ending: "해서" alone is one, "서" is not.

@@ -270,6 +270,136 @@ describe('parseRequest: several deliveries', () => {
     expect(parse(text).kind).toBe('single');
   });
 
+  const routeOf = (result: ParseResult) => {
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    return result.orders.map((o) => [o.start_c_code, o.end_c_code, o.item_type, o.item_count]);
+  };
+
+  it.each([
+    // ordinals said in one breath, each with its own goods, and what is said of both after them
+    [
+      '음 두 곳이요 첫 번째는 한빛디자인에 시안 세 부 두 번째는 다온약국에 처방전 한 장 둘 다 한 시까지요',
+      [
+        ['G0001', 'G0004', '시안', '3'],
+        ['G0001', 'G0003', '처방전', '1'],
+      ],
+    ],
+    [
+      '하나는 다온약국에 샘플 두 박스고 다른 하나는 한빛디자인에 견본 책자 한 권이에요',
+      [
+        ['G0001', 'G0003', '샘플', '2'],
+        ['G0001', 'G0004', '견본 책자', '1'],
+      ],
+    ],
+    // after one "하나는", "그리고" opens the next
+    [
+      '하나는 한빛디자인에 액자 1개 그리고 다온약국에 약병 3개요',
+      [
+        ['G0001', 'G0004', '액자', '1'],
+        ['G0001', 'G0003', '약병', '3'],
+      ],
+    ],
+    // numbered drops on one line after the pickup
+    [
+      '물류센터 pick up → drop 1: 다온약국 상자 3, drop 2: 한빛디자인 상자 1',
+      [
+        ['G0002', 'G0003', '상자', '3'],
+        ['G0002', 'G0004', '상자', '1'],
+      ],
+    ],
+    // a form with numbered destinations, the vehicle and the pickup shared
+    [
+      '출발: 물류센터\n도착1: 한빛디자인 (전단지 5묶음)\n도착2: 다온약국 (전단지 2묶음)\n차량: 다마스',
+      [
+        ['G0002', 'G0004', '전단지', '5'],
+        ['G0002', 'G0003', '전단지', '2'],
+      ],
+    ],
+  ])('reads the goods of %j from each delivery', (text, routes) => {
+    const result = parse(text);
+    expect(routeOf(result)).toEqual(routes);
+  });
+
+  it('shares a time said of both and a departure said after the list', () => {
+    const result = parse(
+      '첫 번째는 다온약국에 서류 1부 두 번째는 한빛디자인에 서류 2부 둘 다 3시까지요 물류센터에서 출발이에요',
+    );
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders.map((o) => [o.start_c_code, o.arrival_deadline])).toEqual([
+      ['G0002', '2025-03-02 15:00'],
+      ['G0002', '2025-03-02 15:00'],
+    ]);
+  });
+
+  it('gives one of the goods said before "하나는 … 하나는 …" to each place', () => {
+    expect(routeOf(parse('본사에서 화분 두 개 하나는 다온약국, 하나는 한빛디자인으로요'))).toEqual([
+      ['G0001', 'G0003', '화분', '1'],
+      ['G0001', 'G0004', '화분', '1'],
+    ]);
+  });
+
+  it.each([
+    // a thing left at a place and another brought back from it
+    [
+      '다온약국에 견적서 갖다주고 영수증 받아서 다시 사무실로 와 주세요',
+      [
+        ['G0001', 'G0003', '견적서', '1'],
+        ['G0003', 'G0001', '영수증', '1'],
+      ],
+    ],
+    // back to another place than the office
+    [
+      '한빛디자인에 원본 3부 전달하고 사본 3부 받아서 다시 물류센터로요',
+      [
+        ['G0001', 'G0004', '원본', '3'],
+        ['G0004', 'G0002', '사본', '3'],
+      ],
+    ],
+    // in English
+    [
+      'drop off 3 boxes at 다온약국 and bring the empty boxes back to the office',
+      [
+        ['G0001', 'G0003', 'boxes', '3'],
+        ['G0003', 'G0001', 'empty boxes', '1'],
+      ],
+    ],
+  ])('reads %j as a leg there and a leg back', (text, legs) => {
+    expect(routeOf(parse(text))).toEqual(legs);
+  });
+
+  it('gives a phone said after the leg back to the place both legs share', () => {
+    const result = parse(
+      '서울 종로구 종로 1 3층 김하늘님께 계약서 2부 전달하고 사인본 받아서 다시 저희 회사로요. 010-2222-3333',
+    );
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders[0]).toMatchObject({ end_name: '김하늘', end_phone: '010-2222-3333' });
+    expect(result.orders[1]).toMatchObject({
+      start_name: '김하늘',
+      start_address: '서울 종로구 종로 1',
+      start_phone: '010-2222-3333',
+      end_c_code: 'G0001',
+    });
+  });
+
+  it.each([
+    // a thing brought to a place with nothing brought back is one delivery
+    '다온약국에 서류 갖다주고 바로 오시면 돼요',
+    // the writer's own company said to introduce who writes, over a request of one line
+    '안녕하세요 가나상사 총무팀입니다.\n한빛디자인으로 서류 1부 보내주세요',
+  ])('reads %j as one delivery', (text) => {
+    expect(parse(text).kind).toBe('single');
+  });
+
+  it('takes no self-introduction for a delivery among listed ones', () => {
+    const result = parse(
+      '가나상사 총무팀이에요\n오늘 두 곳이요. 하나는 다온약국에 서류 1부, 다른 하나는 한빛디자인에 도면 2장이요',
+    );
+    expect(routeOf(result)).toEqual([
+      ['G0001', 'G0003', '서류', '1'],
+      ['G0001', 'G0004', '도면', '2'],
+    ]);
+  });
+
   it('reads a phone on its own line as part of the delivery above', () => {
     const result = parse('두 곳이요\n다온약국 서류\n서울 마포구 양화로 45 김민지\n010-1111-2222');
     if (result.kind !== 'batch') throw new Error(JSON.stringify(result));

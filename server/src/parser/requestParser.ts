@@ -24,6 +24,7 @@ import {
   UNPARSEABLE,
   type BatchOrder,
   type BatchParse,
+  type EndInfo,
   type LineParse,
   type OrderFields,
   type OrderKey,
@@ -160,6 +161,9 @@ const SEVERAL =
 const EACH =
   /각각|(?:두|세|네|다섯|\d)\s?(?:곳|군데)|(?:하나|한\s?개|한\s?부)는.*(?:하나|한\s?개|한\s?부|나머지)는/;
 
+/** "하나는 A, 하나는 B": one of the goods said to each, unless a count is given for each ("씩"). */
+const ONE_EACH = /^(?!.*(?:각각|씩)).*(?:하나|한\s?개)는/s;
+
 /** "본사에서 다온약국이랑 한빛디자인 두 곳에 각각 서류 1부씩": one order per place named. */
 function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchParse | undefined {
   const line = parseLine(text, ctx);
@@ -173,8 +177,7 @@ function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchPars
   if (places.length < 2) return undefined;
   const header: LineParse = { ...line, start: line.startMarked ? line.start : undefined };
   // "꽃바구니 두 개 … 하나는 미래법무법인, 하나는 다온약국으로": one of the goods to each place.
-  if (header.goods && /(?:하나|한\s?개)는/.test(text) && !/각각|씩/.test(text))
-    header.goods = { ...header.goods, count: '1' };
+  if (header.goods && ONE_EACH.test(text)) header.goods = { ...header.goods, count: '1' };
   return batchOf(
     places.map((end) => ({ notes: [], end })),
     header,
@@ -251,6 +254,114 @@ function parseSingle(text: string, ctx: ParserContext, doubts: Doubt[]): ParseRe
   return result;
 }
 
+/**
+ * Words that open one delivery of a list said in one breath: "하나는", "다른 하나는", "첫 번째는",
+ * "도착2:", "drop 1:". Ordinals and labels of a form are a closed class.
+ */
+const PIECE_MARK =
+  /(?<=^|\s)(?:(?:그리고|또|다른|,)\s?)*(?:하나는|나머지(?:\s?하나)?는|(?:첫|두|세|네|다섯)\s?번째(?:는|로|가|요)?|(?:첫|둘|셋|넷)째(?:는|로)?)(?=\s)|(?<=^|\s)(?:도착지?|배송지|받는\s?곳|drop(?:\s?off)?|stop)\s?\d{1,2}\s?[:：)]?(?=\s|$)/gi;
+
+const ORDINAL_LEAD =
+  /^(?:(?:그리고|또|다른|,)\s?)*(?:하나는|나머지(?:\s?하나)?는|(?:첫|두|세|네|다섯)\s?번째(?:는|로|가|요)?|(?:첫|둘|셋|넷)째(?:는|로)?)\s/;
+
+/** What is said of every delivery after the last one ("둘 다 4시까지", "both by 5"). */
+const ALL_OF_THEM = /(?<=^|\s)(?:둘|셋|네) 다(?=\s)|(?<=^|\s)(?:모두|전부|both|all)(?=\s)/i;
+
+/** A numbered destination label of a form ("도착1:", "배송지 2)"): one delivery of several. */
+const NUMBERED_END =
+  /^(?:도착지?|배송지|받는\s?곳|drop(?:\s?off)?|stop)\s?\d{1,2}\s?[:：)]?(?=\s|$)/i;
+
+/** A connective after which the writer starts another route of its own ("…, 그리고 다온약국에서 …"). */
+const NEXT_ROUTE = /(?<=^|\s|,)(?:그리고|그\s?다음에?|다음으로|이어서|and then|then)(?=\s)/gi;
+
+/**
+ * A thing left at a place, then another thing (or nothing) brought back from it: "…에 원고
+ * 갖다주고 수정본 받아서 다시 회사로", "계약서 전달하고 서명본 받아서 다시 저희 회사로",
+ * "drop off … and bring the signed copy back".
+ */
+const LEAVE_THERE =
+  /(?<=\S)\s?(?:갖다\s?주고|가져다\s?주고|전달하고|전해\s?주고|드리고|맡기고|내려\s?주고|놓고|배달하고|주고)(?=\s)|\s(?=and\s.*\bback\b)/i;
+const BRING_BACK = /받아|받고|챙겨|가지고|가져|회수|\bback\b/i;
+const BACK = /(?<=^|\s)(?:다시|도로|되돌아|돌아)|\bback\b/i;
+
+interface Piece {
+  text: string;
+  /** Read already: a leg whose pickup is the place of the leg before it. */
+  parse?: LineParse;
+  /** A part of a line that listed several deliveries. */
+  split?: boolean;
+  /** One leg of a trip one driver makes: the vehicle and the time said of one leg hold for all. */
+  leg?: boolean;
+}
+
+/** The requester's own office as an end. */
+const HOME_END = { home: true, said: true, place: true, matches: [] };
+
+/** "하나는 A에 … 다른 하나는 B에 …": the pieces, with what is said before and after all of them. */
+function enumeration(line: string): string[] | undefined {
+  const marks = [...line.matchAll(PIECE_MARK)].map((m) => m.index);
+  // "하나는 다온약국에 … 그리고 한빛디자인에 …": after one mark, "그리고" opens the next.
+  if (marks.length === 1)
+    for (const m of line.matchAll(NEXT_ROUTE)) if (m.index > marks[0]) marks.push(m.index);
+  if (marks.length < 2) return undefined;
+  const parts = [line.slice(0, marks[0])];
+  marks.forEach((at, i) => parts.push(line.slice(at, marks[i + 1])));
+  const last = parts.pop()!;
+  const all = ALL_OF_THEM.exec(last);
+  if (all && all.index > 0) parts.push(last.slice(0, all.index), last.slice(all.index));
+  else parts.push(last);
+  // The ordinal only announces the piece; a numbered label stays a label ("도착2:" → "도착:").
+  return parts
+    .map((p) =>
+      p
+        .replace(ORDINAL_LEAD, '')
+        .replace(/^(\S+?)\s?\d{1,2}\s?(?=[:：)])/, '$1')
+        .trim(),
+    )
+    .filter((p) => p !== '');
+}
+
+/** "거기서 반품 받아서": a pickup at the place the leg before went to. */
+const THERE = /^(?:거기|그곳|그쪽|거기서|there|from there)(?:에서|서)?$/i;
+const pointsBack = (end: EndInfo) =>
+  !end.address && THERE.test((end.company ?? end.person ?? '').trim());
+
+/** "A에 X 갖다주고 Y 받아서 다시 회사로": the leg there, and the leg back from A. */
+function roundTrip(line: string, ctx: ParserContext): Piece[] | undefined {
+  const leave = LEAVE_THERE.exec(line);
+  if (!leave) return undefined;
+  const cut = leave.index + leave[0].length;
+  const rest = line.slice(cut);
+  const back = BACK.exec(rest);
+  if (!back || !BRING_BACK.test(rest.slice(0, back.index + 40))) return undefined;
+  // The leg back runs to the end of its sentence; what follows it (a phone) is the first leg's.
+  const close = /[.!?](?=\s|$)/.exec(rest.slice(back.index));
+  const until = close ? back.index + close.index + 1 : rest.length;
+  const there = `${line.slice(0, cut)} ${rest.slice(until)}`.replace(
+    /(?<=^|\s)왕복(?:으로|이요|요)?(?=\s|$)/g,
+    ' ',
+  );
+  const first = parseLine(there.trim(), ctx);
+  if (!first.end?.place || first.end.home) return undefined;
+  const leg = parseLine(rest.slice(0, until).trim(), ctx);
+  const end = leg.end?.said && !leg.end.home ? leg.end : HOME_END;
+  return [
+    { text: there.trim(), parse: first, leg: true },
+    {
+      text: rest.slice(0, until).trim(),
+      parse: { ...leg, start: first.end, end, startMarked: true, guessed: false },
+      leg: true,
+    },
+  ];
+}
+
+/** A line as the deliveries it lists: an enumeration, or a leg there and a leg back. */
+function piecesOf(line: string, ctx: ParserContext): Piece[] {
+  const listed = enumeration(line);
+  if (listed) return listed.map((text) => ({ text, split: true }));
+  return roundTrip(line, ctx) ?? [{ text: line }];
+}
+
 export function parseRequest(request: string, ctx: ParserContext): ParseResult {
   if (request.normalize('NFC').trim().length > MAX_REQUEST_LENGTH) {
     return {
@@ -265,43 +376,91 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
   if (hedge) doubts.push({ field: hedge, weight: 1, why: 'the writer is unsure' });
   if (text === '') return { kind: 'error', error: UNPARSEABLE };
   const lines = splitLines(text);
-  const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2;
+  const numbered = lines.filter((l) => NUMBERED_END.test(l)).length >= 2;
+  const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2 && !numbered;
+  if (!formLike) {
+    const pieces = lines.flatMap((l) => piecesOf(l, ctx));
+    if (pieces.length > lines.length) {
+      const listed = parseLines(pieces, text, ctx, doubts, true);
+      if (listed) return listed;
+    }
+  }
   if (lines.length <= 1 && EACH.test(text)) {
     const each = parseEach(text, ctx, doubts);
     if (each) return each;
   }
   if (lines.length <= 1 || formLike) return parseSingle(lines.join(' '), ctx, doubts);
+  return (
+    parseLines(
+      lines.map((l) => ({ text: l })),
+      text,
+      ctx,
+      doubts,
+      numbered,
+    ) ?? parseSingle(lines.join(' '), ctx, doubts)
+  );
+}
 
-  // Several lines: each that names a destination is one delivery; the others set what they share.
-  const deliveries: { text: string; parse: LineParse }[] = [];
+/** "안녕하세요, 가나상사 경영지원팀입니다": the writer's own company named to say who writes. */
+function introduces(text: string, parse: LineParse, ctx: ParserContext): boolean {
+  const home = ctx.home?.cust_name;
+  const matches = parse.end?.matches ?? [];
+  if (!home || parse.goods || parse.start?.said || (!parse.end?.home && matches.length === 0))
+    return false;
+  if (!matches.every((e) => e.cust_name === home)) return false;
+  return /\S(?:입니다|이에요|예요|이고요|인데요)(?=[\s.,!~^]|$)|(?<=^|\s)저희는?\s/.test(text);
+}
+
+/**
+ * Several lines: each that names a destination is one delivery; the others set what they share.
+ * Nothing when fewer than two deliveries are named, or when nothing announces several.
+ */
+function parseLines(
+  lines: Piece[],
+  text: string,
+  ctx: ParserContext,
+  doubts: Doubt[],
+  announced: boolean,
+): BatchParse | undefined {
+  const deliveries: { text: string; parse: LineParse; fixed: boolean; leg?: boolean }[] = [];
   const shared: LineParse[] = [];
+  const header: LineParse = { notes: [] };
   for (const l of lines) {
-    const parse = parseLine(l, ctx);
+    const parse = l.parse ?? parseLine(l.text, ctx);
     // "T. 02-3476-8800" under a customer's name: a phone the book knows names no new delivery.
     const byPhoneOnly =
       parse.end?.matchedBy === 'phone' && !parse.end.company && !parse.end.address;
-    if (parse.end?.place && !(byPhoneOnly && deliveries.length > 0)) {
-      deliveries.push({ text: l, parse });
-    } else if (deliveries.length > 0 && parse.end?.said && !parse.start?.said) {
+    const last = deliveries[deliveries.length - 1];
+    // "세림전자 끝나고 거기서 반품 받아서 물류센터로": the pickup is where the delivery above went.
+    if (last && parse.start && pointsBack(parse.start)) parse.start = last.parse.end;
+    if (introduces(l.text, parse, ctx)) {
+      shared.push({ ...parse, end: undefined });
+    } else if (parse.end?.place && !(byPhoneOnly && deliveries.length > 0)) {
+      deliveries.push({ text: l.text, parse, fixed: !!l.parse, leg: l.leg });
+    } else if (last && !last.fixed && parse.end?.said && !parse.start?.said) {
       // A receiver or phone on its own line completes the delivery above it.
-      const last = deliveries[deliveries.length - 1];
-      last.text = `${last.text} ${l}`;
+      last.text = `${last.text} ${l.text}`;
       last.parse = parseLine(last.text, ctx);
     } else {
       shared.push(parse);
+      // Words nothing accounts for around a list said in one line make every order unsure.
+      if (l.split) header.dropped = [...(header.dropped ?? []), ...(parse.dropped ?? [])];
     }
   }
-  if (deliveries.length < 2) return parseSingle(lines.join(' '), ctx, doubts);
+  if (deliveries.length < 2) return undefined;
   // "* 다온약국 ⏎ * 한빛디자인 ⏎ * 서류봉투 1", a business card or a slip under a line of request:
   // lines that name places, with nothing that announces several deliveries and no goods of their
   // own each, are one.
-  if (!SEVERAL.test(text) && deliveries.filter((d) => d.parse.goods).length < 2)
-    return parseSingle(lines.join(' '), ctx, doubts);
+  if (!announced && !SEVERAL.test(text) && deliveries.filter((d) => d.parse.goods).length < 2)
+    return undefined;
 
-  const header: LineParse = { notes: [] };
   // "both by 6pm", "전부 5시까지": a time said once for every delivery.
   if (/\bboth\b|\ball\b|모두|전부|둘 다|다 같이/i.test(text))
     header.time = deliveries.find((d) => d.parse.time)?.parse.time;
+  for (const d of deliveries.filter((d) => d.leg)) {
+    header.vehicle ??= d.parse.vehicle;
+    header.time ??= d.parse.time;
+  }
   for (const s of shared) {
     if (!header.start && s.start?.said) header.start = s.start;
     header.goods ??= s.goods;
@@ -309,6 +468,9 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
     header.time ??= s.time;
     header.notes.push(...s.notes);
   }
+  // "꽃바구니 두 개 찾아서 하나는 A, 하나는 B로": one of the goods to each place.
+  if (header.goods && !deliveries.some((d) => d.parse.goods) && ONE_EACH.test(text))
+    header.goods = { ...header.goods, count: '1' };
   return batchOf(
     deliveries.map((d) => d.parse),
     header,
@@ -354,7 +516,9 @@ function batchOf(
     if (end.match.c_code) order.end_c_code = end.match.c_code;
     orders.push(order);
   }
-  const missing = new Set(orders.flatMap((o, i) => doubtOf(o, ends[i], false, loose)));
+  const missing = new Set(
+    orders.flatMap((o, i) => doubtOf(o, ends[i], !!deliveries[i].guessed, loose)),
+  );
   const result: BatchParse = { kind: 'batch', orders, missingFields: [...missing] };
   if (warnings.size > 0) result.warning = [...warnings].join(' ');
   return result;
