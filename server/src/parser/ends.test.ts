@@ -81,6 +81,10 @@ describe('readEnd', () => {
     expect(end(text).company).toBe(company);
   });
 
+  it('takes no person from a verb before the thing it made ("제본한 거")', () => {
+    expect(end('두리인쇄 제본한 거').person).toBeUndefined();
+  });
+
   it('takes a station said as a landmark for no address ("잠실역 근처 루프카페")', () => {
     const e = end('잠실역 근처 루프카페');
     expect(e.address).toBeUndefined();

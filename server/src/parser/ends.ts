@@ -119,6 +119,13 @@ export function readEnd(
       i++;
       continue;
     }
+    // "제본한 거": a verb before the thing it made, however much it looks like a name.
+    if (
+      /^(거|것|걸|거를|것을|거는|것은)$/.test(others[i + 1] ?? '') &&
+      isPersonWord(word) &&
+      !knownName(word)
+    )
+      continue;
     // "성수동 카페 밀레": the neighbourhood before a kind of place says where it is, not its name.
     if (addressPart(word) === 'dong' && isPlaceKind(others[i + 1] ?? '')) continue;
     // "스튜디오 담다", "카페 모래시계": the word after a kind of place is its name, whatever it reads as.

@@ -192,6 +192,8 @@ function unmarked(word: string): boolean {
   if (last === '도' && word.length >= 3) return false;
   if (last === '과' && word.length >= 3) return false;
   if (/^[가-힣]{3,}부$/.test(word) || VERB_GO.test(word)) return false;
+  // "출고건", "요청건": a case of work, not a kind of goods
+  if (/^[가-힣]{2,}건$/.test(word) && word !== '물건') return false;
   return true;
 }
 

@@ -84,6 +84,14 @@ describe('assignRoles', () => {
       'label 회수지',
       'particle 로',
     ],
+    // the writer's own team says who writes, no place
+    [
+      '가나상사 인사팀입니다 한빛디자인으로 보내주세요',
+      [],
+      ['한빛디자인'],
+      undefined,
+      'particle 으로',
+    ],
     // whom a thing is received from is the pickup
     [
       '두리인쇄 실장님한테 전단지 받아서 본사로 갖다주세요',

@@ -8,6 +8,7 @@ import { findAddressRun, splitUnmarked } from './ends';
 import { GOODS_MARK, sameName } from './spans';
 import type { ParserContext } from './types';
 import {
+  isBranchWord,
   isCompanyWord,
   isFiller,
   isHomeWord,
@@ -249,6 +250,17 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     }
     // "물류센터 최현우입니다": the writer introduces themself, at the pickup.
     const intro = /^(.+?)(입니다|이에요|예요|인데요)\.?$/.exec(raw[i]);
+    // "가나상사 인사팀입니다": the writer's own team says who writes, no place of the order.
+    if (
+      !current &&
+      intro &&
+      isBranchWord(intro[1]) &&
+      buffer.length > 0 &&
+      buffer.every((w) => homeName !== undefined && normalizeName(w) === homeName)
+    ) {
+      buffer = [];
+      continue;
+    }
     if (
       !current &&
       intro &&

@@ -137,7 +137,7 @@ const FILLER_WORDS = new Set(
     '그쪽 거기 그곳 저쪽 다시 도로 아까 방금 또 ' +
     'ok okay just also there here with one two three you your urgent rush hey dear ' +
     'send grab get bring take move ship deliver pickup collect drop off request delivery item items ' +
-    '하나는 하나 둘 둘다 또 걸로 걸 거로 ' +
+    '하나는 하나 둘 둘다 또 걸로 걸 거로 먼저 나중에 ' +
     '바꿔주세요 와야 하는 건데 가요 해요 돼요 됩니다 아래 아래로 두 세 네 곳 군데 곳에 군데에 각각 씩 건 건이요 오늘 배송 전달 입니다'
   ).split(' '),
 );
