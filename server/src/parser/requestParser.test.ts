@@ -363,8 +363,39 @@ describe('parseRequest: several deliveries', () => {
         ['G0003', 'G0001', 'empty boxes', '1'],
       ],
     ],
+    // what went comes back when the leg back names nothing of its own
+    [
+      '한빛디자인에서 시안 받아서 다온약국에 갖다주시고요, 보시고 나면 그대로 다시 한빛디자인 정수민 씨께 가져다 주세요',
+      [
+        ['G0004', 'G0003', '시안', '1'],
+        ['G0003', 'G0004', '시안', '1'],
+      ],
+    ],
+    [
+      '본사에서 위임장 원본 들고 다온약국 갔다가 박지현 약사님 서명 받고 다시 사무실로 와주세요',
+      [
+        ['G0001', 'G0003', '위임장 원본', '1'],
+        ['G0003', 'G0001', '위임장 원본', '1'],
+      ],
+    ],
+    // "가져와 주세요" brings it to the requester
+    [
+      '다온약국에 약품 상자 2개 전달하고요, 약국에서 빈 상자 주시면 받아서 사무실로 가져와 주세요',
+      [
+        ['G0001', 'G0003', '약품 상자', '2'],
+        ['G0003', 'G0001', '빈 상자', '1'],
+      ],
+    ],
   ])('reads %j as a leg there and a leg back', (text, legs) => {
     expect(routeOf(parse(text))).toEqual(legs);
+  });
+
+  it('gives a time said of coming back to the leg back only', () => {
+    const result = parse(
+      '다온약국에 계약서 1부 갖다주고 사인 받아서 다시 회사로 와주세요. 4시 전까지 돌아와야 해요',
+    );
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders.map((o) => o.arrival_deadline)).toEqual([undefined, '2025-03-02 16:00']);
   });
 
   it('gives a phone said after the leg back to the place both legs share', () => {

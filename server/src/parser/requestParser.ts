@@ -280,9 +280,12 @@ const NEXT_ROUTE = /(?<=^|\s|,)(?:그리고|그\s?다음에?|다음으로|이어
  * "drop off … and bring the signed copy back".
  */
 const LEAVE_THERE =
-  /(?<=\S)\s?(?:갖다\s?주고|가져다\s?주고|전달하고|전해\s?주고|드리고|맡기고|내려\s?주고|놓고|배달하고|주고)(?=\s)|\s(?=and\s.*\bback\b)/i;
+  /(?<=\S)\s?(?:(?:갖다|가져다|전해|내려)\s?주(?:시)?고|주(?:시)?고|전달(?:하|해\s?주)(?:시)?고|드리고|맡기고|놓고|배달하(?:시)?고|갔다가|들렀다가)(?:요)?(?=[\s,.]|$)|\s(?=and\s.*\bback\b)/i;
 const BRING_BACK = /받아|받고|챙겨|가지고|가져|회수|\bback\b/i;
-const BACK = /(?<=^|\s)(?:다시|도로|되돌아|돌아)|\bback\b/i;
+/** Back to where the trip began, or to the requester ("다시", "돌아와", "사무실로 가져와"). */
+const BACK = /(?<=^|\s)(?:다시|도로|되돌아|돌아)|(?:가져|갖고\s?|가지고\s?|들고\s?)와|\bback\b/i;
+/** A thing named by no kind ("지난번 거", "다른 것"): what comes back is not what went. */
+const SOME_THING = /(?<=^|\s)(?:\S+\s)?(?:거|것|걸)(?=\s|$)/;
 
 interface Piece {
   text: string;
@@ -334,22 +337,26 @@ function roundTrip(line: string, ctx: ParserContext): Piece[] | undefined {
   const rest = line.slice(cut);
   const back = BACK.exec(rest);
   if (!back || !BRING_BACK.test(rest.slice(0, back.index + 40))) return undefined;
-  // The leg back runs to the end of its sentence; what follows it (a phone) is the first leg's.
+  // The leg back runs to the end of its sentence, and takes a later sentence said of coming
+  // back ("5시 전까지 돌아와야 해요"); other sentences after it (a phone) are the first leg's.
   const close = /[.!?](?=\s|$)/.exec(rest.slice(back.index));
   const until = close ? back.index + close.index + 1 : rest.length;
-  const there = `${line.slice(0, cut)} ${rest.slice(until)}`.replace(
-    /(?<=^|\s)왕복(?:으로|이요|요)?(?=\s|$)/g,
-    ' ',
-  );
-  const first = parseLine(there.trim(), ctx);
+  const later = rest.slice(until).split(/(?<=[.!?])\s+/);
+  const backText = [rest.slice(0, until), ...later.filter((t) => BACK.test(t))].join(' ').trim();
+  const there = `${line.slice(0, cut)} ${later.filter((t) => !BACK.test(t)).join(' ')}`
+    .replace(/(?<=^|\s)왕복(?:으로|이요|요)?(?=\s|$)/g, ' ')
+    .trim();
+  const first = parseLine(there, ctx);
   if (!first.end?.place || first.end.home) return undefined;
-  const leg = parseLine(rest.slice(0, until).trim(), ctx);
-  const end = leg.end?.said && !leg.end.home ? leg.end : HOME_END;
+  const leg = parseLine(backText, ctx);
+  const end = leg.end?.place && !leg.end.home ? leg.end : HOME_END;
+  // "날인 받고 다시 사무실로": with no goods of its own, what went comes back.
+  const goods = leg.goods ?? (SOME_THING.test(backText) ? undefined : first.goods);
   return [
-    { text: there.trim(), parse: first, leg: true },
+    { text: there, parse: first, leg: true },
     {
-      text: rest.slice(0, until).trim(),
-      parse: { ...leg, start: first.end, end, startMarked: true, guessed: false },
+      text: backText,
+      parse: { ...leg, goods, start: first.end, end, startMarked: true, guessed: false },
       leg: true,
     },
   ];
@@ -457,10 +464,11 @@ function parseLines(
   // "both by 6pm", "전부 5시까지": a time said once for every delivery.
   if (/\bboth\b|\ball\b|모두|전부|둘 다|다 같이/i.test(text))
     header.time = deliveries.find((d) => d.parse.time)?.parse.time;
-  for (const d of deliveries.filter((d) => d.leg)) {
-    header.vehicle ??= d.parse.vehicle;
-    header.time ??= d.parse.time;
-  }
+  // The vehicle of one leg is the other's; a time said with the first leg holds for both, one said
+  // of coming back only for the leg back.
+  const legs = deliveries.filter((d) => d.leg);
+  for (const d of legs) header.vehicle ??= d.parse.vehicle;
+  header.time ??= legs[0]?.parse.time;
   for (const s of shared) {
     if (!header.start && s.start?.said) header.start = s.start;
     header.goods ??= s.goods;
