@@ -186,6 +186,9 @@ describe('resolveEnd', () => {
       ).fields.detail;
     expect(at('대림상가')).toBe('대림상가 3층');
     expect(at('2층')).toBe('2층');
+    // the book's floor written the English way is the book's; another floor stays as written
+    expect(at('대림상가 3F')).toBe('대림상가 3층');
+    expect(at('4F')).toBe('4F');
   });
 });
 

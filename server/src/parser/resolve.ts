@@ -122,5 +122,7 @@ function fitsContact(person: string | undefined, entry: BookEntry): boolean {
 function partOf(detail: string, bookDetail: string): boolean {
   const own = bookDetail.split(/\s+/);
   const words = detail.split(/\s+/);
+  // "3F", "B1F" for the book's "3층", "B1층": the same floor, written the English way.
+  if (words.map((w) => w.replace(/^(B?\d{1,3})F$/i, '$1층')).join(' ') === bookDetail) return true;
   return !words.some((w) => /\d(층|호|F)$/.test(w)) && words.every((w) => own.includes(w));
 }
