@@ -162,6 +162,23 @@ describe('English delivery phrasing', () => {
     ['contact Ella Cho 010-1234-5678', 'Ella Cho 님 010-1234-5678'],
     ['contact 김민지 010-1234-5678', '담당 김민지 010-1234-5678'],
     ['could you send 1 laptop bag from 본사 to 다온약국?', 'laptop bag 1개 본사에서 다온약국으로?'],
+    // parts of the day, noon, a time not sure to the minute, an hour after "at" alone
+    ['this afternoon 3시, tomorrow morning 10', '오늘 오후 3시, 내일 오전 10시'],
+    ['before noon', '정오까지'],
+    [
+      'Need a pickup at 다온약국 around 2pm, going to 한빛디자인',
+      'Need a 다온약국에서 오후 2시쯤, 한빛디자인으로',
+    ],
+    ['Pick up at 2 from 두리인쇄, to 한빛디자인', '2시 출발 두리인쇄에서, 한빛디자인으로'],
+    ['to 다온약국 from 본사 box 3개', '다온약국으로 본사에서 box 3개'],
+    // goods dropped off at a place; a person of the place named after "at"
+    ['drop off 1 bouquet at 청담플라워 tomorrow 2pm', '1 bouquet 청담플라워로 내일 오후 2시'],
+    [
+      'deliver 2 copies of 계약서 to 김도윤 변호사 at 미래법무법인',
+      '계약서 2부 미래법무법인 김도윤 변호사님께',
+    ],
+    // vehicles by their Korean names
+    ['send a van to 물류센터, or a motorbike', '다마스 물류센터에서, or 오토바이'],
     // a greeting says nothing of the order
     ['Hi~ 2 boxes from 다온약국', 'boxes 2개 다온약국에서'],
   ])('%j → %j', (text, plain) => {

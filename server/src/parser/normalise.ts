@@ -626,6 +626,9 @@ function receiverOf(place: string): string {
     if (!hasAddress(rest)) continue;
     return `${rest.replace(/,\s*$/, '')} ${person}${phone ? `(${phone[1]})` : ''}께`;
   }
+  // "김도윤 변호사 at 미래법무법인": the person, of the place after "at".
+  const at = /^(.+?)\s+(?:at|@|of)\s+(.+)$/i.exec(place.trim());
+  if (at && personOf(at[1]) && !/[A-Za-z]/.test(at[2])) return `${at[2]} ${personOf(at[1])}께`;
   const last = words[words.length - 1];
   const person = personOf(words.slice(-2).join(' ')) ?? personOf(last);
   if (person && (/님$/.test(last) || isTitle(last) || words.length <= 2)) {
@@ -693,7 +696,7 @@ function englishForms(text: string): string {
     const period = ampm ? (/^p/i.test(ampm) ? '오후 ' : '오전 ') : '';
     return `${period}${Number(h)}시${m && m !== '00' ? ` ${Number(m)}분` : ''}`;
   };
-  const TIME = String.raw`(\d{1,2})(?::(\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)?`;
+  const TIME = String.raw`(\d{1,2})(?::(\d{2}))?(?:\s*(am|pm|a\.m\.|p\.m\.))?`;
   const pickupSaid = (all: string, at: number, length: number) =>
     /\b(?:from|pick\s?-?up|pickup|collect|grab)\b|\S에서(?![가-힣])|출발\s*:/i.test(
       all.slice(0, at) + all.slice(at + length),
@@ -705,6 +708,32 @@ function englishForms(text: string): string {
           .replace(/\b(?:our|the)\s+(?:office|company|hq|HQ)\b/gi, '본사')
           .replace(/\b(?:tomorrow|tmr|tmrw)\b/gi, '내일')
           .replace(/\btoday\b/gi, '오늘')
+          // "this afternoon", "tomorrow morning 10", "at noon": the part of the day, and its hour.
+          .replace(
+            /\b(?:(this|in the)\s+)?(morning|afternoon|evening|tonight)\b(?:\s+(?:at\s+)?(\d{1,2})(?::(\d{2}))?(?![\d:가-힣]|\s*(?:am|pm)\b))?/gi,
+            (
+              _said,
+              lead: string | undefined,
+              part: string,
+              h: string | undefined,
+              m: string | undefined,
+            ) => {
+              const period = {
+                morning: '오전',
+                afternoon: '오후',
+                evening: '저녁',
+                tonight: '저녁',
+              }[part.toLowerCase()]!;
+              const day = /^this$/i.test(lead ?? '') || /^tonight$/i.test(part) ? '오늘 ' : '';
+              const hour = h ? ` ${Number(h)}시${m && m !== '00' ? ` ${Number(m)}분` : ''}` : '';
+              return `${day}${period}${hour}`;
+            },
+          )
+          .replace(
+            /\b(?:(by|before|until)\s+)?(?:at\s+)?(noon|midday|midnight)\b/gi,
+            (_said, by: string | undefined, hour: string) =>
+              `${/^midnight$/i.test(hour) ? '자정' : '정오'}${by ? '까지' : ''}`,
+          )
           .replace(/\bthis is\s+\S+(?:\s+from\s+[^\s,.]+)?/gi, '')
           // "Hi~", "Hello,": a greeting at the head of a line says nothing of the order.
           .replace(
@@ -736,6 +765,10 @@ function englishForms(text: string): string {
         /\b(?:van|truck|car|bike|motorbike|motorcycle|vehicle)\s*\(\s*([가-힣0-9.]+(?:\s?[가-힣]+)?)\s*\)/gi,
         '$1',
       )
+      // "a van", "by car", "motorbike": the vehicles a courier sends, by their Korean names.
+      .replace(/\b(?:a\s+|by\s+)?vans?\b/g, '다마스')
+      .replace(/\b(?:a\s+|by\s+)?(?:motorbikes?|motorcycles?|scooters?)\b/gi, '오토바이')
+      .replace(/\b(?:a|by|one)\s+(?:car|sedan)\b/gi, '승용차')
       // "drop 1: 한빛디자인, drop 2: …": the deliveries of a list.
       .replace(/\b(?:drop|stop|delivery)\s?#?(\d)\s*[:)]\s*/gi, '$1) ')
       // "can you send a rider to X (at 3:30)": the courier goes to X to take the goods, unless the
@@ -805,7 +838,7 @@ function englishForms(text: string): string {
       )
       // "pick up … at X", "grab … from X": the pickup.
       .replace(
-        /\b(?:pick\s?-?up|grab|collect|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?→]|->|\band\b|\bthen\b|\bat\b|\bto\b|\bby\b|$))/gi,
+        /\b(?:pick\s?-?up|grab|collect|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?→]|->|\band\b|\bthen\b|\bat\b|\bto\b|\bby\b|\baround\b|\babout\b|\bgoing\b|\bheading\b|$)|\s+(?:내일|오늘|모레|오전|오후|정오)(?![가-힣]))/gi,
         '$1에서',
       )
       .replace(
@@ -814,7 +847,17 @@ function englishForms(text: string): string {
       )
       // "drop off at Y", "deliver them to Y", "bring it to Y", "send … to Y": the destination.
       .replace(
-        /\b(?:drop\s?-?off|deliver(?:y)?|bring|send|take)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
+        /\b(?:drop(?:\s?-?off)?|deliver(?:y)?|bring|send|take|going|heading)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|\s+(?:내일|오늘|모레|이번 주|다음 주|오전|오후|정오|[월화수목금토일]요일)(?![가-힣]))/gi,
+        (_m, place: string) => receiverOf(place),
+      )
+      // "drop off 1 bouquet at Y": the goods, then where they are left.
+      .replace(
+        /\bdrop(?:\s?-?off)?\s+(.+?)\s+at\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|\s+(?:내일|오늘|모레|이번 주|다음 주|오전|오후|정오|[월화수목금토일]요일)(?![가-힣]))/gi,
+        (_m, goods: string, place: string) => `${goods} ${receiverOf(place)}`,
+      )
+      // ", to 한빛디자인": a destination said by "to" alone, at the head of a clause.
+      .replace(
+        /(?<=(?:^|[,;→]|->)[ \t]*)to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|$)|[ \t]+[a-z])/gim,
         (_m, place: string) => receiverOf(place),
       )
       .replace(
@@ -836,6 +879,11 @@ function englishForms(text: string): string {
       .replace(
         new RegExp(String.raw`(?<![\d:])(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b`, 'gi'),
         (_m, h, m, ap) => clock(h, m, ap),
+      )
+      // "around 2pm", "at about 3": the time, not sure to the minute.
+      .replace(
+        /\b(?:at\s+)?(?:around|about|approx\.?|approximately)\s+((?:오전 |오후 )?\d{1,2}(?:시(?: \d{1,2}분)?|:\d{2})?)(?![\d가-힣:])/gi,
+        (_m, t: string) => `${/시|:/.test(t) ? t : `${t}시`}쯤`,
       )
       .replace(
         /\b(?:receiver|recipient|attn|guest)(?:'s)?(?:\s+name)?\.?\s*:?\s*(?:Mr\.?|Ms\.?|Mrs\.?)?\s*/gi,
