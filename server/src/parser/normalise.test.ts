@@ -27,6 +27,8 @@ describe('normaliseRequest', () => {
     ['ship at 3pm tomorrow', '내일 오후 3시 출발'],
     // a delivery line under a middle dot is the destination's
     ['· 배달 : 강동구 천호대로 1017', '  배송지 : 강동구 천호대로 1017'],
+    // a chat stamp with the day written out, and its speaker
+    ['2025년 3월 4일 오후 1:30, 김하윤 : 물류센터에 있어요', '물류센터에 있어요'],
     // a weekday as chat shortens it, and a road typed with ㄴ for ㄹ before its number
     ['목욜 3시까지 양화노 45', '목요일 3시까지 양화로 45'],
     ['노트북 2대 박노 2개', '노트북 2대 박노 2개'],

@@ -167,7 +167,7 @@ const fromYesterday = (message: string) =>
  */
 function dropChatStamps(line: string): string {
   const stamp =
-    /^\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?\[?\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?(?:(어제|오늘)\s*)?(?:오전|오후)\s*\d{1,2}:\d{2}\s*\]?\s*,?\s*/;
+    /^\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*|\d{4}년\s*\d{1,2}월\s*\d{1,2}일\s*)?\[?\s*(?:\d{4}\.\s*\d{1,2}\.\s*\d{1,2}\.?\s*)?(?:(어제|오늘)\s*)?(?:오전|오후)\s*\d{1,2}:\d{2}\s*\]?\s*,?\s*/;
   const bracketName = /^\s*\[([가-힣A-Za-z ]{2,12})\]\s*/;
   let rest = line;
   let stamped = false;

@@ -92,6 +92,22 @@ describe('assignRoles', () => {
       undefined,
       'particle 으로',
     ],
+    // where the thing is to be brought, said as a place to bring it to
+    [
+      '두리인쇄에서 가져오실 곳은 본사 5층이에요',
+      ['두리인쇄'],
+      ['본사', '5층'],
+      'particle 에서',
+      'label 가져오실곳은',
+    ],
+    // the place a thing is going to
+    [
+      '세림전자 갈 물건 물류센터에 있어요',
+      ['물류센터'],
+      ['세림전자'],
+      'where the thing is',
+      'going to (갈)',
+    ],
     // whom a thing is received from is the pickup
     [
       '두리인쇄 실장님한테 전단지 받아서 본사로 갖다주세요',

@@ -229,6 +229,18 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       }
       continue;
     }
+    // "세림전자 갈 물건", "세림 들어갈 샘플": the place a thing is going to is its destination.
+    if (
+      /^(갈|들어갈|보낼|나갈|가는|들어가는|보내는)$/.test(word) &&
+      !current &&
+      buffer.length > 0 &&
+      standalone(buffer[buffer.length - 1]) &&
+      /^(물건|거|것|짐|⟦G⟧)/.test(words[i + 1] ?? '')
+    ) {
+      because('end', `going to (${word})`);
+      flush('end');
+      continue;
+    }
     const marker = markerOf(word);
     if (marker === 'neutral') continue;
     if (marker) {

@@ -156,7 +156,10 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
     .replace(/[,，、;|"“”'‘’!?/~]+/g, ' ')
     .replace(/([가-힣])\.(?=\s|$)/g, '$1')
     .replace(/\.{2,}/g, ' ')
-    .replace(/(보내는|받는|보내시는|받으시는|보내실|받으실)\s+(곳|분|사람|이|데)/g, '$1$2');
+    .replace(
+      /(보내는|받는|보내시는|받으시는|보내실|받으실|가져오실|가져올|갖다주실|갖다줄|보낼)\s+(곳|분|사람|이|데)/g,
+      '$1$2',
+    );
   const countApart = [...text.matchAll(LONE_COUNT)].some(
     (m) => String(Number(m[1])) !== goods?.value.count,
   );
