@@ -102,9 +102,9 @@ describe('assignRoles', () => {
     ],
     // the place a thing is going to
     [
-      '세림전자 갈 물건 물류센터에 있어요',
-      ['물류센터'],
-      ['세림전자'],
+      '한빛디자인 갈 샘플 박스 2개 두리인쇄에 있어요',
+      ['두리인쇄'],
+      ['한빛디자인'],
       'where the thing is',
       'going to (갈)',
     ],
