@@ -69,7 +69,16 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     ctx.book.some((e) => {
       const w = normalizeName(core);
       const name = normalizeName(e.cust_name);
-      return w === name || nameCloseness(w, name) !== undefined;
+      const dept = normalizeName(e.dept_name);
+      return (
+        w === name ||
+        nameCloseness(w, name) !== undefined ||
+        // "청담본점": the first syllables of the name run into the department
+        (dept.length >= 2 &&
+          w.length > dept.length + 1 &&
+          w.endsWith(dept) &&
+          name.startsWith(w.slice(0, -dept.length)))
+      );
     }) ||
     shortName(core);
   /** "한빛", "두리": the first two syllables or more of one customer's name, and of no other. */
