@@ -113,7 +113,7 @@ describe('doubt shown as doubt', () => {
     ['서울 강남구 테헤란로 152 서울 마포구 양화로 45 서류 2개', ['주소']],
     // Two places both sent to: the first is taken for the pickup, and the card asks; of the two
     // goods said with their counts it holds one.
-    ['한빛디자인으로 시안 2장, 두리인쇄로 원고 1부 보내주세요', ['주소', '물품']],
+    ['한빛디자인으로 시안 2장 두리인쇄로 원고 1부 보내주세요', ['주소', '물품']],
     // The receiver without an address.
     ['받는 곳: 카페 온기 / 보내는 곳: 본사 / 원두 10kg', ['주소', '연락처']],
     // A name the book holds only far off: offered, not taken.

@@ -315,6 +315,21 @@ describe('parseRequest: several deliveries', () => {
         ['G0002', 'G0003', '전단지', '2'],
       ],
     ],
+    // places each with its goods between commas, and what is said of all of them after
+    [
+      '한빛디자인 시안 2, 다온약국 처방전 1 두 군데 다 물류센터에서요',
+      [
+        ['G0002', 'G0004', '시안', '2'],
+        ['G0002', 'G0003', '처방전', '1'],
+      ],
+    ],
+    [
+      '한빛디자인으로 시안 2장, 다온약국으로 약품 1박스 보내주세요',
+      [
+        ['G0001', 'G0004', '시안', '2'],
+        ['G0001', 'G0003', '약품', '1'],
+      ],
+    ],
   ])('reads the goods of %j from each delivery', (text, routes) => {
     const result = parse(text);
     expect(routeOf(result)).toEqual(routes);
@@ -328,6 +343,38 @@ describe('parseRequest: several deliveries', () => {
     expect(result.orders.map((o) => [o.start_c_code, o.arrival_deadline])).toEqual([
       ['G0002', '2025-03-02 15:00'],
       ['G0002', '2025-03-02 15:00'],
+    ]);
+  });
+
+  it('reads another branch of the customer just named as another place', () => {
+    const book: BookEntry[] = [
+      ...BOOK,
+      entry(
+        'G0007',
+        '청담플라워',
+        '본점',
+        '윤소희',
+        '02-517-3030',
+        '서울 강남구 도산대로 418',
+        '1층',
+      ),
+      entry(
+        'G0008',
+        '청담플라워',
+        '성수점',
+        '문지아',
+        '02-464-7070',
+        '서울 성동구 아차산로 84',
+        '1층',
+      ),
+    ];
+    const result = parseRequest('청담플라워 본점이랑 성수점에 각각 전단 50장씩이요', {
+      ...ctx,
+      book,
+    });
+    expect(routeOf(result)).toEqual([
+      ['G0001', 'G0007', '전단', '50'],
+      ['G0001', 'G0008', '전단', '50'],
     ]);
   });
 

@@ -169,9 +169,12 @@ function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchPars
   const line = parseLine(text, ctx);
   const groups: string[][] = [];
   for (const word of line.destinationWords ?? []) {
-    const starts = isPlaceStart(word, ctx);
-    if (starts || groups.length === 0) groups.push([word]);
-    else groups[groups.length - 1].push(word);
+    const last = groups[groups.length - 1];
+    // "청담플라워 본점이랑 성수점에": another branch of the customer just named is another place.
+    const branchOf = last && anotherBranch(word, last, ctx);
+    if (branchOf) groups.push([branchOf, word]);
+    else if (isPlaceStart(word, ctx) || !last) groups.push([word]);
+    else last.push(word);
   }
   const places = groups.map((g) => readEnd(g, true, [], ctx)).filter((e) => e.place && !e.home);
   if (places.length < 2) return undefined;
@@ -184,6 +187,25 @@ function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchPars
     ctx,
     doubts,
   );
+}
+
+/** Particles that end a place in a list ("본점이랑", "성수점에", "본점과"). */
+const LIST_PARTICLE = /(?:이랑|랑|하고|과|와|에|에도|으로|로|께|한테|도)$/;
+
+/**
+ * The customer's name when a word names one of its departments other than the one the group
+ * already names ("청담플라워 본점이랑" then "성수점에").
+ */
+function anotherBranch(word: string, group: string[], ctx: ParserContext): string | undefined {
+  const dept = normalizeName(word.replace(LIST_PARTICLE, ''));
+  if (dept.length < 2) return undefined;
+  const said = group.map((g) => normalizeName(g.replace(LIST_PARTICLE, '')));
+  for (const e of ctx.book) {
+    if (normalizeName(e.dept_name) !== dept || !said.includes(normalizeName(e.cust_name))) continue;
+    const others = ctx.book.filter((o) => o.cust_name === e.cust_name && o !== e);
+    if (others.some((o) => said.includes(normalizeName(o.dept_name)))) return e.cust_name;
+  }
+  return undefined;
 }
 
 /** A word that begins another place in a list: a customer of the book, or an address. */
@@ -265,7 +287,8 @@ const ORDINAL_LEAD =
   /^(?:(?:그리고|또|다른|,)\s?)*(?:하나는|나머지(?:\s?하나)?는|(?:첫|두|세|네|다섯)\s?번째(?:는|로|가|요)?|(?:첫|둘|셋|넷)째(?:는|로)?)\s/;
 
 /** What is said of every delivery after the last one ("둘 다 4시까지", "both by 5"). */
-const ALL_OF_THEM = /(?<=^|\s)(?:둘|셋|네) 다(?=\s)|(?<=^|\s)(?:모두|전부|both|all)(?=\s)/i;
+const ALL_OF_THEM =
+  /(?<=^|\s)(?:(?:둘|셋|넷|네)\s?다|(?:두|세|네)\s?(?:군데|곳)\s?(?:다|모두)|모두|전부|both|all)(?=\s|$)/i;
 
 /** A numbered destination label of a form ("도착1:", "배송지 2)"): one delivery of several. */
 const NUMBERED_END =
@@ -362,9 +385,27 @@ function roundTrip(line: string, ctx: ParserContext): Piece[] | undefined {
   ];
 }
 
+/** "다온약국 서류 1, 한빛디자인 서류 1 두 군데 다 …": places each with its goods, between commas. */
+function commaList(line: string, ctx: ParserContext): string[] | undefined {
+  const parts = line.split(/,\s*/);
+  // A list of a few places, each short: a long line is read whole.
+  if (parts.length < 2 || parts.length > 10 || line.length > 300) return undefined;
+  const last = parts.pop()!;
+  const all = ALL_OF_THEM.exec(last);
+  const tail = all && all.index > 0 ? last.slice(all.index) : '';
+  parts.push(tail ? last.slice(0, all!.index) : last);
+  // Each says its count ("서류 1", "박스 2개"): spoken numbers are digits by now.
+  if (!parts.every((p) => /\d/.test(p))) return undefined;
+  for (const part of parts) {
+    const read = parseLine(part, ctx);
+    if (!read.end?.place || read.end.home || !read.goods || read.startMarked) return undefined;
+  }
+  return [...parts, tail].map((p) => p.trim()).filter((p) => p !== '');
+}
+
 /** A line as the deliveries it lists: an enumeration, or a leg there and a leg back. */
 function piecesOf(line: string, ctx: ParserContext): Piece[] {
-  const listed = enumeration(line);
+  const listed = enumeration(line) ?? commaList(line, ctx);
   if (listed) return listed.map((text) => ({ text, split: true }));
   return roundTrip(line, ctx) ?? [{ text: line }];
 }
