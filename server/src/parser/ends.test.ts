@@ -100,6 +100,8 @@ describe('readEnd', () => {
   it.each([
     ['변호사 김도윤', '김도윤 변호사'],
     ['한 대리님 서울 마포구 양화로 12', '한 대리'],
+    // a person said again by family name and title is the same person
+    ['탁세영 과장님 서울 마포구 양화로 12 탁과장님', '탁세영 과장'],
     // after a company's whole name, a name with a title is a person of it
     ['새봄회계법인 노지원 회계사 서울 중구 을지로 5', '노지원 회계사'],
     ['한지훈 주임님 주임님', '한지훈 주임'],

@@ -313,7 +313,7 @@ export function readEnd(
   const said = hasSolid || company.length > 0 || home;
   return {
     company: company.join(' ') || undefined,
-    person: people.join(' ') || undefined,
+    person: samePeopleOnce(people).join(' ') || undefined,
     address,
     detail: run?.detail || nameDetail.join(' ') || undefined,
     phone,
@@ -370,4 +370,17 @@ function completeFromBook(address: string, book: BookEntry[]): string {
     book.map((e) => e.address).filter((a) => a !== address && a.endsWith(` ${address}`)),
   );
   return full.size === 1 ? [...full][0] : address;
+}
+
+/** "탁세영 과장 … 탁과장님께": a person said again by family name and title is the same person. */
+function samePeopleOnce(people: string[]): string[] {
+  return people.filter((p, i) => {
+    const short = /^([가-힣])\s?([가-힣]{2,5})$/.exec(p);
+    return !(
+      short &&
+      people.some(
+        (q, j) => j !== i && q.length > p.length && q.startsWith(short[1]) && q.endsWith(short[2]),
+      )
+    );
+  });
 }
