@@ -37,7 +37,7 @@ describe('normaliseRequest', () => {
       'Pick up: 카페 온실\nDrop off: 본사\nETA 4시 반',
       '출발 : 카페 온실\n도착 : 본사\n4시 반 도착',
     ],
-    ['pickup at 두리인쇄 at 2pm → 본사', '두리인쇄에서 at 오후 2시 → 본사'],
+    ['pickup at 두리인쇄 at 2pm → 본사', '두리인쇄에서 오후 2시 → 본사'],
     [
       'send 3 envelopes from 두리인쇄 to 미래법무법인 ASAP',
       'envelopes 3개 두리인쇄에서 미래법무법인으로 ASAP',
@@ -181,6 +181,31 @@ describe('English delivery phrasing', () => {
     ],
     // vehicles by their Korean names
     ['send a van to 물류센터, or a motorbike', '다마스 물류센터에서, or 오토바이'],
+    // where a place ends and its time begins
+    [
+      'Please send the 샘플 to 세림전자 구매팀 오민석 대리 today before 5:30pm',
+      'Please the 샘플 세림전자 구매팀 오민석 대리님께 오늘 오후 5시 30분까지',
+    ],
+    [
+      'deliver the flowers to 청담플라워 on Friday at 10am',
+      'the flowers 청담플라워로 금요일 오전 10시',
+    ],
+    // an English honorific, a handling word, a date in English, a past participle
+    [
+      'Deliver 1 package to Mr. 김태오 at 서울 종로구 종로 1 5층, his cell 010-5555-6666',
+      'package 1개 서울 종로구 종로 1 5층 김태오님께, 연락처 010-5555-6666',
+    ],
+    [
+      '2 gift sets to 다온약국 - fragile, keep refrigerated',
+      'gift sets 2개 다온약국으로 - 파손주의, 냉장',
+    ],
+    ['by March 7, on 6th of Mar at 3pm', '3월 7일까지, 3월 6일 오후 3시'],
+    ['you may 2 boxes', 'you may boxes 2개'],
+    [
+      'need 5 boxes picked up from 물류센터 and delivered to 다온약국',
+      'need boxes 5개 물류센터에서 and 다온약국으로',
+    ],
+    ['Drop: 한빛디자인 / Pick: 다온약국', '도착 : 한빛디자인 / 출발 : 다온약국'],
     // a greeting says nothing of the order
     ['Hi~ 2 boxes from 다온약국', 'boxes 2개 다온약국에서'],
   ])('%j → %j', (text, plain) => {

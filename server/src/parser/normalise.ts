@@ -583,7 +583,7 @@ const PERSON_COURIER =
   /^(?:riders?|drivers?|couriers?|messengers?|someone|somebody|a guy|기사님?)$/i;
 
 /** "김소라", "이도현 부장", "김소라 님", "한예린 변호사님": a person named, with a title if any. */
-const PERSON = /^([가-힣]{2,4})(?:\s?(님|씨)|\s([가-힣]{1,5}?)(님)?)?$/;
+const PERSON = /^([가-힣]{2,4}?)(?:\s?(님|씨)|\s([가-힣]{1,5}?)(님)?)?$/;
 function personOf(words: string): string | undefined {
   const m = PERSON.exec(words.trim());
   if (!m) return undefined;
@@ -684,6 +684,14 @@ function englishReturnLegs(text: string): string {
   );
 }
 
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+/**
+ * Where a place said in English ends and the time of it begins: "to 다온약국 tomorrow 3pm",
+ * "at 한빛디자인 on Friday", "to 두리인쇄 - fragile".
+ */
+const WHEN = String.raw`\s+(?:on\s+|at\s+)?(?:내일|오늘|모레|오전|오후|정오|자정|저녁|이번 주|다음 주|[월화수목금토일]요일|\d{1,2}월)(?![가-힣])|\s+(?:on|at)\s+\d|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm|시)|\s+-\s`;
+
 /**
  * English said in a Korean request, made the Korean forms the later stages read: "pick up 2 boxes
  * at X" → "X에서 boxes 2개", "deliver … to Y" → "… Y로", "by 4pm" → "오후 4시까지", "our office" →
@@ -739,6 +747,24 @@ function englishForms(text: string): string {
           .replace(
             /^([ \t]*)(?:hi|hello|hey|dear all|good (?:morning|afternoon))\b[~!,.]*[ \t]*/gim,
             '$1',
+          )
+          // "Mr. 김태오", "Ms 한예린": the English honorific of a Korean name.
+          .replace(/\b(?:Mr|Mrs|Ms|Miss|Dr)\.?\s+([가-힣]{2,4})(?![가-힣])/g, '$1님')
+          .replace(/\b(?:his|her|their|my)\s+(?=(?:cell|mobile|phone|number|tel)\b)/gi, '')
+          // "fragile", "keep refrigerated": how the goods are handled, as the memo says it.
+          .replace(/\b(?:fragile|handle with care)\b/gi, '파손주의')
+          .replace(/\b(?:keep\s+)?(?:refrigerated|chilled|keep cold)\b/gi, '냉장')
+          .replace(/\b(?:keep\s+)?frozen\b/gi, '냉동')
+          // "March 7", "7th of March", "by Mar. 6": a date in English.
+          .replace(
+            /\b(?:(by|before|until)\s+)?(?:on\s+)?(?:(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?\s+(\d{1,2})(?:st|nd|rd|th)?|(\d{1,2})(?:st|nd|rd|th)?\s+(?:of\s+)?(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?)(?![A-Za-z\d])/gi,
+            (said, by: string | undefined, m1, d1, d2, m2) => {
+              const month = MONTHS.indexOf(String(m1 ?? m2).toLowerCase()) + 1;
+              const day = Number(d1 ?? d2);
+              // "you may 2 …": the verb, not the month, unless it is written as a name or a date.
+              if (month < 1 || day < 1 || day > 31 || (/^may$/.test(m1 ?? m2) && !by)) return said;
+              return `${month}월 ${day}일${by ? '까지' : ''}`;
+            },
           )
           // "can you", "could you please": the request itself, which the rest says.
           .replace(/\b(?:can|could|would|will)\s+you\s+(?:please\s+)?/gi, '')
@@ -828,40 +854,64 @@ function englishForms(text: string): string {
       // "boxes 2개 (documents)": what is inside, which names no end.
       .replace(/(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s*\([a-z][a-z ]*\)/g, '')
       .replace(
-        /(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s+to\s+(?!:)([^,.!?\n]+?)(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|\bASAP\b|$))/gi,
+        new RegExp(
+          String.raw`(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s+to\s+(?!:)([^,.!?\n]+?)(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|\bASAP\b|$)|${WHEN})`,
+          'gi',
+        ),
         (_m, place: string) => ` ${receiverOf(place)}`,
       )
       // "from X to Y": both ends.
       .replace(
-        /\bfrom[ \t]+(?!:)((?:(?!\band\b)[^,.!?:\n])+?)[ \t]+to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|\bASAP\b|\bby\b|$))/gi,
+        new RegExp(
+          String.raw`\bfrom[ \t]+(?!:)((?:(?!\band\b)[^,.!?:\n])+?)[ \t]+to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|\bASAP\b|\bby\b|$)|${WHEN})`,
+          'gi',
+        ),
         (_m, from: string, to: string) => `${from}에서 ${receiverOf(to)}`,
       )
       // "pick up … at X", "grab … from X": the pickup.
       .replace(
-        /\b(?:pick\s?-?up|grab|collect|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?→]|->|\band\b|\bthen\b|\bat\b|\bto\b|\bby\b|\baround\b|\babout\b|\bgoing\b|\bheading\b|$)|\s+(?:내일|오늘|모레|오전|오후|정오)(?![가-힣]))/gi,
+        new RegExp(
+          String.raw`\b(?:pick(?:ed)?\s?-?up|grab|collect(?:ed)?|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?→]|->|\band\b|\bthen\b|\bat\b|\bto\b|\bby\b|\baround\b|\babout\b|\bgoing\b|\bheading\b|$)|${WHEN})`,
+          'gi',
+        ),
         '$1에서',
       )
       .replace(
-        /\b(?:pick\s?-?up|grab|collect|get)\s+(.+?)\s+(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\band\b|\bthen\b|$))/gi,
+        new RegExp(
+          String.raw`\b(?:pick\s?-?up|grab|collect|get)\s+(.+?)\s+(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\band\b|\bthen\b|$)|${WHEN})`,
+          'gi',
+        ),
         '$2에서 $1',
       )
       // "drop off at Y", "deliver them to Y", "bring it to Y", "send … to Y": the destination.
       .replace(
-        /\b(?:drop(?:\s?-?off)?|deliver(?:y)?|bring|send|take|going|heading)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|\s+(?:내일|오늘|모레|이번 주|다음 주|오전|오후|정오|[월화수목금토일]요일)(?![가-힣]))/gi,
+        new RegExp(
+          String.raw`\b(?:drop(?:ped)?(?:\s?-?off)?|deliver(?:y|ed)?|bring|send|sent|take|going|heading)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
+          'gi',
+        ),
         (_m, place: string) => receiverOf(place),
       )
       // "drop off 1 bouquet at Y": the goods, then where they are left.
       .replace(
-        /\bdrop(?:\s?-?off)?\s+(.+?)\s+at\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|\s+(?:내일|오늘|모레|이번 주|다음 주|오전|오후|정오|[월화수목금토일]요일)(?![가-힣]))/gi,
+        new RegExp(
+          String.raw`\bdrop(?:\s?-?off)?\s+(.+?)\s+at\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
+          'gi',
+        ),
         (_m, goods: string, place: string) => `${goods} ${receiverOf(place)}`,
       )
       // ", to 한빛디자인": a destination said by "to" alone, at the head of a clause.
       .replace(
-        /(?<=(?:^|[,;→]|->)[ \t]*)to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|$)|[ \t]+[a-z])/gim,
+        new RegExp(
+          String.raw`(?<=(?:^|[,;→]|->)[ \t]*)to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|$)|[ \t]+[a-z]|${WHEN})`,
+          'gim',
+        ),
         (_m, place: string) => receiverOf(place),
       )
       .replace(
-        /\b(?:deliver|bring|send|take)\s+(.+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$))/gi,
+        new RegExp(
+          String.raw`\b(?:deliver|bring|send|take)\s+(.+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
+          'gi',
+        ),
         (_m, goods: string, place: string) => `${goods} ${receiverOf(place)}`,
       )
       // "2 boxes of 부품 from 물류센터", "Pickup at 3:30pm from 본사": a pickup said by "from" alone.
@@ -894,7 +944,7 @@ function englishForms(text: string): string {
         /\s*\b(?:at\s+)?(?:the\s+)?(?:front\s+desk|reception(?:\s+desk)?|concierge)\b/gi,
         ' 안내데스크에 맡겨주세요',
       )
-      .replace(/\b(?:pick\s?-?up|from)\s*:/gi, '출발 :')
+      .replace(/\b(?:pick(?:\s?-?up)?|from|collect from)\s*:/gi, '출발 :')
       .replace(/\bitems?\s*:/gi, '물품 :')
       // "ETA 2시 반", "Due: 4시": the time it must be there by.
       .replace(
@@ -907,6 +957,9 @@ function englishForms(text: string): string {
 
       .replace(/\bour\s+(?=[가-힣])/gi, '')
 
+      // "3월 6일 at 오후 3시", "on 금요일": the time and the day say it without the English.
+      .replace(/\bat\s+(?=(?:오전 |오후 )?\d{1,2}시|정오|자정)/g, '')
+      .replace(/\bon\s+(?=(?:(?:이번|다음) 주 )?[월화수목금토일]요일|\d{1,2}월 \d{1,2}일)/g, '')
       // "오후 3시 출발 내일", "오후 4시까지 이번 주 금요일": the day goes before its time.
       .replace(
         /((?:오전 |오후 )?\d{1,2}시(?: \d{1,2}분)?(?: 출발|까지)?)\s+(내일|오늘|(?:(?:이번|다음) 주 )?[월화수목금토일]요일)/g,
