@@ -137,6 +137,11 @@ async function main() {
     // Texts no customer writes, to see that nothing in the parser grows faster than the text.
     { label: 'one short word repeated', text: fill(['O'], ' '), stress: true },
     {
+      label: 'English route phrases with no stop between them',
+      text: fill(['pick up 2 boxes at 다온약국 drop off at 한빛디자인 deliver to 김민지'], ' '),
+      stress: true,
+    },
+    {
       label: 'a district on each of its lines (one order per line, 570 in all)',
       text: fill(['서울 강남구'], '\n'),
       stress: true,

@@ -675,7 +675,7 @@ function englishWeekdays(text: string): string {
  */
 function englishReturnLegs(text: string): string {
   return text.replace(
-    /\b(?:drop\s?-?off|deliver|take|bring)\s+(.+?)\s+(?:at|to)\s+([^,.!?\n]+?)\s*,?\s+and\s+(?:then\s+)?(?:bring|take|get|carry)\s+(?:back\s+)?(.+?)\s+back(?:\s+to\s+([^,.!?\n]+?))?(?=\s*(?:[,.!?\n]|$))/gi,
+    /\b(?:drop\s?-?off|deliver|take|bring)\s+(.{1,80}?)\s+(?:at|to)\s+([^,.!?\n]{1,80}?)\s*,?\s+and\s+(?:then\s+)?(?:bring|take|get|carry)\s+(?:back\s+)?(.{1,80}?)\s+back(?:\s+to\s+([^,.!?\n]{1,80}?))?(?=\s*(?:[,.!?\n]|$))/gi,
     (_said, goods: string, place: string, back: string, home: string | undefined) => {
       // "the signed 인수증", "the stamped copy": the article and what was done to it go.
       const brought = back.replace(/^(?:(?:the|a|an|my|our|their|[a-z]+ed)\s+)+/i, '');
@@ -801,7 +801,7 @@ function englishForms(text: string): string {
       // request says where else they are taken from.
       .replace(
         new RegExp(
-          String.raw`\b(?:(?:can|could|would)\s+you\s+)?(?:please\s+)?send\s+(?:(?:a|an|one|1|the)\s+)?(${COURIER})\s+(?:over\s+)?to\s+(?!:)([^,.!?\n]+?)(?:\s+at\s+${TIME})?(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|$)|\s+(?:내일|오늘|모레)(?![가-힣])|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm)\b)`,
+          String.raw`\b(?:(?:can|could|would)\s+you\s+)?(?:please\s+)?send\s+(?:(?:a|an|one|1|the)\s+)?(${COURIER})\s+(?:over\s+)?to\s+(?!:)([^,.!?\n]{1,80}?)(?:\s+at\s+${TIME})?(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|$)|\s+(?:내일|오늘|모레)(?![가-힣])|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm)\b)`,
           'gi',
         ),
         (said, courier: string, place: string, h, m, ap, at: number, all: string) => {
@@ -840,7 +840,7 @@ function englishForms(text: string): string {
       )
       // "Delivery to 김소라 님, 서울 용산구 …, 010-…": a person, the address where they are, their number.
       .replace(
-        /\b(?:deliver(?:y|ed)?|drop\s?-?off|send|bring|take)\s+(?:(?:them|it)\s+)?to\s+([가-힣]{2,4}(?:\s?님|\s[가-힣]{1,5})?)\s*(?:,|\bat\b|@)\s*([^,.!?\n]+?)(?:\s*,\s*(?:(?:연락처|mobile|phone|tel|cell)\.?:?\s*)?(\+?\d[\d-]{7,}\d))?(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|$))/gi,
+        /\b(?:deliver(?:y|ed)?|drop\s?-?off|send|bring|take)\s+(?:(?:them|it)\s+)?to\s+([가-힣]{2,4}(?:\s?님|\s[가-힣]{1,5})?)\s*(?:,|\bat\b|@)\s*([^,.!?\n]{1,80}?)(?:\s*,\s*(?:(?:연락처|mobile|phone|tel|cell)\.?:?\s*)?(\+?\d[\d-]{7,}\d))?(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|$))/gi,
         (said, person: string, place: string, phone: string | undefined) =>
           personOf(person) && hasAddress(place)
             ? receiverOf(`${person} ${phone ?? ''} ${place}`)
@@ -855,7 +855,7 @@ function englishForms(text: string): string {
       .replace(/(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s*\([a-z][a-z ]*\)/g, '')
       .replace(
         new RegExp(
-          String.raw`(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s+to\s+(?!:)([^,.!?\n]+?)(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|\bASAP\b|$)|${WHEN})`,
+          String.raw`(?<=\d(?:개|박스|부|롤|팩|병|묶음|세트|봉투))\s+to\s+(?!:)([^,.!?\n]{1,80}?)(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|\bASAP\b|$)|${WHEN})`,
           'gi',
         ),
         (_m, place: string) => ` ${receiverOf(place)}`,
@@ -863,7 +863,7 @@ function englishForms(text: string): string {
       // "from X to Y": both ends.
       .replace(
         new RegExp(
-          String.raw`\bfrom[ \t]+(?!:)((?:(?!\band\b)[^,.!?:\n])+?)[ \t]+to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|\bASAP\b|\bby\b|$)|${WHEN})`,
+          String.raw`\bfrom[ \t]+(?!:)((?:(?!\band\b)[^,.!?:\n]){1,80}?)[ \t]+to[ \t]+(?!:)([^,.!?\n]{1,80}?)(?=[ \t]*(?:[,.!?\n]|\bASAP\b|\bby\b|$)|${WHEN})`,
           'gi',
         ),
         (_m, from: string, to: string) => `${from}에서 ${receiverOf(to)}`,
@@ -871,14 +871,14 @@ function englishForms(text: string): string {
       // "pick up … at X", "grab … from X": the pickup.
       .replace(
         new RegExp(
-          String.raw`\b(?:pick(?:ed)?\s?-?up|grab|collect(?:ed)?|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?→]|->|\band\b|\bthen\b|\bat\b|\bto\b|\bby\b|\baround\b|\babout\b|\bgoing\b|\bheading\b|$)|${WHEN})`,
+          String.raw`\b(?:pick(?:ed)?\s?-?up|grab|collect(?:ed)?|get)\s+(?:them\s+|it\s+)?(?:at|from)\s+([^,.!?]{1,80}?)(?=\s*(?:[,.!?→]|->|\band\b|\bthen\b|\bat\b|\bto\b|\bby\b|\baround\b|\babout\b|\bgoing\b|\bheading\b|$)|${WHEN})`,
           'gi',
         ),
         '$1에서',
       )
       .replace(
         new RegExp(
-          String.raw`\b(?:pick\s?-?up|grab|collect|get)\s+(.+?)\s+(?:at|from)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\band\b|\bthen\b|$)|${WHEN})`,
+          String.raw`\b(?:pick\s?-?up|grab|collect|get)\s+(.{1,80}?)\s+(?:at|from)\s+([^,.!?]{1,80}?)(?=\s*(?:[,.!?]|\band\b|\bthen\b|$)|${WHEN})`,
           'gi',
         ),
         '$2에서 $1',
@@ -886,7 +886,7 @@ function englishForms(text: string): string {
       // "drop off at Y", "deliver them to Y", "bring it to Y", "send … to Y": the destination.
       .replace(
         new RegExp(
-          String.raw`\b(?:drop(?:ped)?(?:\s?-?off)?|deliver(?:y|ed)?|bring|send|sent|take|going|heading)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
+          String.raw`\b(?:drop(?:ped)?(?:\s?-?off)?|deliver(?:y|ed)?|bring|send|sent|take|going|heading)\s+(?:them\s+|it\s+)?(?:at|to)\s+([^,.!?]{1,80}?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
           'gi',
         ),
         (_m, place: string) => receiverOf(place),
@@ -894,7 +894,7 @@ function englishForms(text: string): string {
       // "drop off 1 bouquet at Y": the goods, then where they are left.
       .replace(
         new RegExp(
-          String.raw`\bdrop(?:\s?-?off)?\s+(.+?)\s+at\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
+          String.raw`\bdrop(?:\s?-?off)?\s+(.{1,80}?)\s+at\s+([^,.!?]{1,80}?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
           'gi',
         ),
         (_m, goods: string, place: string) => `${goods} ${receiverOf(place)}`,
@@ -902,21 +902,21 @@ function englishForms(text: string): string {
       // ", to 한빛디자인": a destination said by "to" alone, at the head of a clause.
       .replace(
         new RegExp(
-          String.raw`(?<=(?:^|[,;→]|->)[ \t]*)to[ \t]+(?!:)([^,.!?\n]+?)(?=[ \t]*(?:[,.!?\n]|$)|[ \t]+[a-z]|${WHEN})`,
+          String.raw`(?<=(?:^|[,;→]|->)[ \t]*)to[ \t]+(?!:)([^,.!?\n]{1,80}?)(?=[ \t]*(?:[,.!?\n]|$)|[ \t]+[a-z]|${WHEN})`,
           'gim',
         ),
         (_m, place: string) => receiverOf(place),
       )
       .replace(
         new RegExp(
-          String.raw`\b(?:deliver|bring|send|take)\s+(.+?)\s+to\s+([^,.!?]+?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
+          String.raw`\b(?:deliver|bring|send|take)\s+(.{1,80}?)\s+to\s+([^,.!?]{1,80}?)(?=\s*(?:[,.!?]|\bby\b|\bbefore\b|\band\b|$)|${WHEN})`,
           'gi',
         ),
         (_m, goods: string, place: string) => `${goods} ${receiverOf(place)}`,
       )
       // "2 boxes of 부품 from 물류센터", "Pickup at 3:30pm from 본사": a pickup said by "from" alone.
       .replace(
-        /\bfrom[ \t]+(?!:)([^\s,.!?:\n)(]+(?:[ \t]+(?![a-z])[^\s,.!?:\n)(]+)*?)(?=[ \t]*(?:[,.!?\n)(]|[ \t][a-z]|\bASAP\b|$))/g,
+        /\bfrom[ \t]+(?!:)([^\s,.!?:\n)(]+(?:[ \t]+(?![a-z])[^\s,.!?:\n)(]+){0,8}?)(?=[ \t]*(?:[,.!?\n)(]|[ \t][a-z]|\bASAP\b|$))/g,
         '$1에서',
       )
       .replace(
