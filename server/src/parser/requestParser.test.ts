@@ -378,6 +378,30 @@ describe('parseRequest: several deliveries', () => {
     ]);
   });
 
+  it('leaves the time open and asks when each place has its own without saying whose', () => {
+    const result = parse(
+      '한빛디자인이랑 다온약국에 서류 1부씩이요. 하나는 오늘 3시까지, 하나는 내일 아침에 받는대요',
+    );
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders.map((o) => o.schedule_mode)).toEqual([undefined, undefined]);
+    expect(result.missingFields).toContain('예약');
+  });
+
+  it.each([
+    [
+      '한빛디자인이랑 다온약국 두 곳에 서류 보내려다가 다온약국은 취소하고 한빛디자인만요 서류 1부',
+      'G0004',
+    ],
+    [
+      '다온약국이랑 한빛디자인 두 군데 말씀드렸는데 한빛디자인은 빼고 다온약국으로만 서류 1부요',
+      'G0003',
+    ],
+  ])('reads %j as the one place left when one is called off', (text, code) => {
+    const result = single(parse(text));
+    expect([result.korvan.start.c_code, result.korvan.end.c_code]).toEqual(['G0001', code]);
+    expect(result.order).toMatchObject({ item_type: '서류', item_count: '1' });
+  });
+
   it('gives one of the goods said before "하나는 … 하나는 …" to each place', () => {
     expect(routeOf(parse('본사에서 화분 두 개 하나는 다온약국, 하나는 한빛디자인으로요'))).toEqual([
       ['G0001', 'G0003', '화분', '1'],

@@ -164,8 +164,14 @@ const EACH =
 /** "하나는 A, 하나는 B": one of the goods said to each, unless a count is given for each ("씩"). */
 const ONE_EACH = /^(?!.*(?:각각|씩)).*(?:하나|한\s?개)는/s;
 
+/** A day or a part of the day said alone ("내일 오전에"). */
+const WHEN = /(?<=^|\s)(?:오늘|내일|모레|오전|오후|아침|점심|저녁|밤)/;
+
+/** A place called off: "한빛디자인은 취소하고", "다온약국은 빼고". */
+const CALLED_OFF = /(?<=^|\s)(\S+?)(?:은|는)\s(?:취소|빼|제외|안\s?(?:보내|가))/g;
+
 /** "본사에서 다온약국이랑 한빛디자인 두 곳에 각각 서류 1부씩": one order per place named. */
-function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchParse | undefined {
+function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): ParseResult | undefined {
   const line = parseLine(text, ctx);
   const groups: string[][] = [];
   for (const word of line.destinationWords ?? []) {
@@ -176,9 +182,47 @@ function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): BatchPars
     else if (isPlaceStart(word, ctx) || !last) groups.push([word]);
     else last.push(word);
   }
-  const places = groups.map((g) => readEnd(g, true, [], ctx)).filter((e) => e.place && !e.home);
+  // "한빛디자인은 취소하고 다온약국만": a place taken off the list is no delivery.
+  const off = new Set(
+    [...text.matchAll(CALLED_OFF)].flatMap((m) =>
+      readEnd([m[1]], true, [], ctx).matches.map((e) => e.c_code),
+    ),
+  );
+  const places: EndInfo[] = [];
+  for (const g of groups) {
+    const place = readEnd(g, true, [], ctx);
+    if (!place.place || place.home) continue;
+    if (place.matches.some((e) => off.has(e.c_code))) continue;
+    // A place named again is the same delivery.
+    const code = place.matches.length === 1 ? place.matches[0].c_code : undefined;
+    if (code && places.some((p) => p.matches.length === 1 && p.matches[0].c_code === code))
+      continue;
+    places.push(place);
+  }
+  // The one place left of a list with one called off is the delivery.
+  if (places.length === 1 && off.size > 0) {
+    // A pickup read out of the list's own words ("다온약국은 한빛디자인만") is none.
+    const own = (end?: EndInfo) =>
+      end?.matches.some((e) => off.has(e.c_code) || places[0].matches.includes(e));
+    const listWords = /(?:은|는|만|이랑|랑)$/.test(line.start?.company ?? '') || own(line.start);
+    return parseSingle(text, ctx, doubts, {
+      ...line,
+      start: listWords ? undefined : line.start,
+      end: places[0],
+    });
+  }
   if (places.length < 2) return undefined;
   const header: LineParse = { ...line, start: line.startMarked ? line.start : undefined };
+  // "하나는 오늘 4시까지고 하나는 내일 오전에": a time for each, without saying whose, is none.
+  const times = (enumeration(text) ?? []).flatMap((p) => {
+    const time = parseLine(p, ctx).time;
+    const when = WHEN.exec(p)?.[0];
+    return time ? [JSON.stringify(time)] : when ? [when] : [];
+  });
+  if (new Set(times).size > 1) {
+    header.time = undefined;
+    doubts = [...doubts, { field: '예약', weight: 1, why: 'a time for each, not said whose' }];
+  }
   // "꽃바구니 두 개 … 하나는 미래법무법인, 하나는 다온약국으로": one of the goods to each place.
   if (header.goods && ONE_EACH.test(text)) header.goods = { ...header.goods, count: '1' };
   return batchOf(
@@ -246,8 +290,12 @@ function lineDoubts(line: LineParse, goodsTwice = true): Doubt[] {
   return doubts;
 }
 
-function parseSingle(text: string, ctx: ParserContext, doubts: Doubt[]): ParseResult {
-  const line = parseLine(text, ctx);
+function parseSingle(
+  text: string,
+  ctx: ParserContext,
+  doubts: Doubt[],
+  line = parseLine(text, ctx),
+): ParseResult {
   // A request with something to send but no place ("오늘 5시 전에 하나 더") gets a card that asks for
   // the places; one with nothing of an order at all gets the answer that says what to write.
   if (!line.start?.said && !line.end?.said && !line.goods && !line.time && !line.vehicle)
