@@ -461,6 +461,43 @@ describe('parseRequest: several deliveries', () => {
     expect(routeOf(parse(text))).toEqual(legs);
   });
 
+  it.each([
+    // a second route after "그리고", starting where the first went
+    [
+      '물류센터에서 한빛디자인으로 전단지 3묶음, 그리고 한빛디자인에서 시안 2부 받아서 다온약국으로 보내주세요',
+      [
+        ['G0002', 'G0004', '전단지', '3'],
+        ['G0004', 'G0003', '시안', '2'],
+      ],
+    ],
+    [
+      '다온약국에 처방전 1장 보내주세요. 그리고 거기서 약품 상자 2개 받아서 물류센터로요',
+      [
+        ['G0001', 'G0003', '처방전', '1'],
+        ['G0003', 'G0002', '약품 상자', '2'],
+      ],
+    ],
+    // a second drop on the way, from the same departure
+    [
+      '물류센터에서 다온약국에 마스크 4박스 보내주세요. 아 그리고 한빛디자인에도 샘플 1개 부탁해요',
+      [
+        ['G0002', 'G0003', '마스크', '4'],
+        ['G0002', 'G0004', '샘플', '1'],
+      ],
+    ],
+  ])('reads %j as two routes', (text, legs) => {
+    expect(routeOf(parse(text))).toEqual(legs);
+  });
+
+  it.each([
+    // one place with its goods, then more said of it
+    '다온약국에 서류 1부 보내주세요 그리고 다온약국 박지현 약사님께 전해 주세요',
+    // a second sentence with no goods of its own
+    '한빛디자인에 시안 2부 보내주세요 그리고 다온약국에서 출발해도 돼요',
+  ])('reads %j as one delivery: nothing else goes anywhere', (text) => {
+    expect(parse(text).kind).toBe('single');
+  });
+
   it('gives a time said of coming back to the leg back only', () => {
     const result = parse(
       '다온약국에 계약서 1부 갖다주고 사인 받아서 다시 회사로 와주세요. 4시 전까지 돌아와야 해요',

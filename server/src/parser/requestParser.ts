@@ -395,6 +395,34 @@ function enumeration(line: string): string[] | undefined {
     .filter((p) => p !== '');
 }
 
+/**
+ * "본사에서 A로 서류 1, 그리고 A에서 약품 2개 받아서 B로", "A에 서류 보내주세요. 아 그리고 가는 길에
+ * B에도 견적서 한 장": a second delivery after "그리고", each with its place and its goods.
+ */
+function routes(line: string, ctx: ParserContext): Piece[] | undefined {
+  for (const m of line.matchAll(NEXT_ROUTE)) {
+    const before = line.slice(0, m.index).trim();
+    const after = line.slice(m.index + m[0].length).trim();
+    const a = parseLine(before, ctx);
+    if (!a.end?.place || a.end.home || !a.goods) continue;
+    const b = parseLine(after, ctx);
+    if (!b.end?.place || b.end.home || !b.goods || samePlace(a.end, b.end)) continue;
+    // The second starts where it says, where the first went ("거기서"), or where the first did.
+    if (b.start?.said && !b.start.place && !pointsBack(b.start)) continue;
+    const start = !b.start?.said ? a.start : pointsBack(b.start) ? a.end : b.start;
+    return [
+      { text: before, parse: a, leg: true, split: true },
+      { text: after, parse: { ...b, start }, leg: true, split: true },
+    ];
+  }
+  return undefined;
+}
+
+function samePlace(a: EndInfo, b: EndInfo): boolean {
+  const codes = new Set(a.matches.map((e) => e.c_code));
+  return b.matches.some((e) => codes.has(e.c_code));
+}
+
 /** "거기서 반품 받아서": a pickup at the place the leg before went to. */
 const THERE = /^(?:거기|그곳|그쪽|거기서|there|from there)(?:에서|서)?$/i;
 const pointsBack = (end: EndInfo) =>
@@ -455,6 +483,8 @@ function commaList(line: string, ctx: ParserContext): string[] | undefined {
 function piecesOf(line: string, ctx: ParserContext): Piece[] {
   const listed = enumeration(line) ?? commaList(line, ctx);
   if (listed) return listed.map((text) => ({ text, split: true }));
+  const two = line.search(NEXT_ROUTE) >= 0 ? routes(line, ctx) : undefined;
+  if (two) return two;
   return roundTrip(line, ctx) ?? [{ text: line }];
 }
 
