@@ -206,6 +206,20 @@ describe('English delivery phrasing', () => {
       'need boxes 5개 물류센터에서 and 다온약국으로',
     ],
     ['Drop: 한빛디자인 / Pick: 다온약국', '도착 : 한빛디자인 / 출발 : 다온약국'],
+    // an English form's labels, a lorry by its load
+    [
+      'Origin: 물류센터\nDestination: 세림전자 구매팀\nVehicle: 1 ton truck\nPickup time: 2pm',
+      '출발 : 물류센터\n도착 : 세림전자 구매팀\n차량 : 1톤 truck\n오후 2시 출발',
+    ],
+    [
+      'Sender: 다온약국 / Delivery address: 서울 마포구 양화로 45\nItems: 서류\nNote: fragile\nArrival: by 4:30pm',
+      '출발 : 다온약국 / 도착 : 서울 마포구 양화로 45\n물품 : 서류\n메모 : 파손주의\n오후 4시 30분까지 도착',
+    ],
+    // a letter's salutation and its writer's sign-off
+    [
+      'Dear 기사님,\nPlease deliver 서류 1부 to 다온약국. Thanks,\n김민지',
+      '\nPlease 서류 1부 다온약국으로.',
+    ],
     // a greeting says nothing of the order
     ['Hi~ 2 boxes from 다온약국', 'boxes 2개 다온약국에서'],
   ])('%j → %j', (text, plain) => {

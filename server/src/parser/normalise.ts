@@ -686,6 +686,35 @@ function englishReturnLegs(text: string): string {
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
+/** The labels of an English form, and the Korean label each is read as. */
+const ENGLISH_LABELS: [RegExp, string][] = [
+  [
+    /^(?:sender|shipper|origin|from|pick(?:ed)?[\s-]?up(?:\s+(?:from|address|addr|location|point|place|spot))?|collect(?:ion)?(?:\s+(?:from|address|point))?)$/i,
+    '출발',
+  ],
+  [
+    /^(?:to|destination|dest|ship\s+to|consignee|deliver(?:y)?(?:\s+(?:to|address|addr|location|point))?|drop(?:[\s-]?off)?(?:\s+(?:address|addr|location|point))?)$/i,
+    '도착',
+  ],
+  [/^(?:items?|goods|contents?|package|parcel|description)$/i, '물품'],
+  [/^(?:qty|quantity|pcs)$/i, '수량'],
+  [/^(?:vehicle(?:\s+type)?|car\s+type)$/i, '차량'],
+  [/^(?:notes?|memo|remarks?|instructions?|special\s+requests?|comments?|request)$/i, '메모'],
+];
+const ENGLISH_LABEL_WORDS =
+  '(?:(?:sender|shipper|origin|from|destination|dest|consignee|to|ship(?:ping)?\\s+to|pick(?:ed)?[\\s-]?up|collect(?:ion)?|deliver(?:y)?|drop(?:[\\s-]?off)?|items?|goods|contents?|package|parcel|description|qty|quantity|pcs|vehicle|car|notes?|memo|remarks?|instructions?|special\\s+requests?|comments?|request)(?:\\s+(?:from|to|address|addr|location|point|place|spot|time|date|type))?)';
+
+/** "Pickup address:", "Destination :", "Qty:": an English form's label, as the Korean form's. */
+function englishLabels(text: string): string {
+  return text.replace(
+    new RegExp(`(^|[/|,;•·]|\\s)[ \\t]*(${ENGLISH_LABEL_WORDS})[ \\t]*[:：]`, 'gim'),
+    (said, lead: string, label: string) => {
+      const korean = ENGLISH_LABELS.find(([re]) => re.test(label.replace(/\s+/g, ' ')))?.[1];
+      return korean ? `${lead}${lead && !/\s$/.test(lead) ? ' ' : ''}${korean} :` : said;
+    },
+  );
+}
+
 /**
  * Where a place said in English ends and the time of it begins: "to 다온약국 tomorrow 3pm",
  * "at 한빛디자인 on Friday", "to 두리인쇄 - fragile".
@@ -712,7 +741,9 @@ function englishForms(text: string): string {
   return (
     englishReturnLegs(
       englishWeekdays(
-        text
+        englishLabels(text)
+          // "1 ton truck", "2.5-ton": a lorry by its load.
+          .replace(/\b(\d(?:\.\d)?)[ -]?tons?\b/gi, '$1톤')
           .replace(/\b(?:our|the)\s+(?:office|company|hq|HQ)\b/gi, '본사')
           .replace(/\b(?:tomorrow|tmr|tmrw)\b/gi, '내일')
           .replace(/\btoday\b/gi, '오늘')
@@ -743,6 +774,12 @@ function englishForms(text: string): string {
               `${/^midnight$/i.test(hour) ? '자정' : '정오'}${by ? '까지' : ''}`,
           )
           .replace(/\bthis is\s+\S+(?:\s+from\s+[^\s,.]+)?/gi, '')
+          // "Dear 기사님,", "Thanks,⏎김민지": a letter's salutation and the writer signing it off.
+          .replace(/^[ \t]*dear\s+[^,\n]{1,20},?[ \t]*$/gim, '')
+          .replace(
+            /\b(?:thanks|thank you|regards|best regards|kind regards|best|cheers|sincerely)\b[!.,]*[ \t]*\n[ \t]*(?:[가-힣]{2,4}|[A-Z][a-z]+(?: [A-Z][a-z]+)?)[ \t]*(?=\n|$)/gi,
+            '',
+          )
           // "Hi~", "Hello,": a greeting at the head of a line says nothing of the order.
           .replace(
             /^([ \t]*)(?:hi|hello|hey|dear all|good (?:morning|afternoon))\b[~!,.]*[ \t]*/gim,
@@ -946,6 +983,15 @@ function englishForms(text: string): string {
       )
       .replace(/\b(?:pick(?:\s?-?up)?|from|collect from)\s*:/gi, '출발 :')
       .replace(/\bitems?\s*:/gi, '물품 :')
+      // "Pickup time: 2pm", "Arrival: 4:30pm": the time of leaving, of being there.
+      .replace(
+        /\b(?:pick[\s-]?up|ship(?:ping)?|departure|collection)\s+time\s*[:：]\s*((?:내일 |오늘 )?(?:오전 |오후 )?\d{1,2}(?:시(?: \d{1,2}분)?|:\d{2}))/gi,
+        '$1 출발',
+      )
+      .replace(
+        /\b(?:delivery\s+time|arrival(?:\s+time)?)\s*[:：]\s*((?:내일 |오늘 )?(?:오전 |오후 )?\d{1,2}(?:시(?: \d{1,2}분)?|:\d{2})(?:까지)?)/gi,
+        '$1 도착',
+      )
       // "ETA 2시 반", "Due: 4시": the time it must be there by.
       .replace(
         /\b(?:ETA|due)\b\s*:?\s*([^,/\n]*?\d{1,2}(?:시(?: 반| \d{1,2}분)?|:\d{2}))/gi,
