@@ -100,6 +100,14 @@ describe('assignRoles', () => {
       'particle 에서',
       'label 가져오실곳은',
     ],
+    // where the thing was lent or sent before is where it is now
+    [
+      '두리인쇄에 빌려드린 모니터 본사로 가져와 주세요',
+      ['두리인쇄'],
+      ['본사'],
+      'where the thing is',
+      'particle 로',
+    ],
     // the place a thing is going to
     [
       '한빛디자인 갈 샘플 박스 2개 두리인쇄에 있어요',
@@ -117,7 +125,7 @@ describe('assignRoles', () => {
       'particle 로',
     ],
     // a place things are only brought back from is the pickup; the destination is left unsaid
-    ['물류센터에 보냈던 박스 회수해 주세요', ['물류센터'], [], 'brought back from', undefined],
+    ['물류센터에 남은 박스 회수해 주세요', ['물류센터'], [], 'brought back from', undefined],
     ['두리인쇄에 있는 견본 다시 가져와 주세요', ['두리인쇄'], [], 'where the thing is', undefined],
     // the word of the other end closes what a label pointed at
     [

@@ -166,7 +166,7 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
     const last = endGroups[endGroups.length - 1];
     if (
       // "다온약국에 맡겨둔 약품": where it was left, too
-      (/^(있(어요|습니다|음|는데|고|으니|어|는|다)|맡겨둔|맡겨놓은|맡긴|놓아둔|놔둔|둔|보관된|보관중인)$/.test(
+      (/^(있(어요|습니다|음|는데|고|으니|어|는|다)|맡겨둔|맡겨놓은|맡긴|놓아둔|놔둔|둔|보관된|보관중인|빌려드린|빌려준|보낸|보냈던|드린|드렸던)$/.test(
         word,
       )
         ? buffer.length === 0
