@@ -100,6 +100,14 @@ describe('assignRoles', () => {
       'particle 에서',
       'label 가져오실곳은',
     ],
+    // the verb that says which thing is no part of an end
+    [
+      '한빛디자인에서 제본한 거 찾아서 본사로',
+      ['한빛디자인'],
+      ['본사'],
+      'particle 에서',
+      'particle 로',
+    ],
     // where the thing was lent or sent before is where it is now
     [
       '두리인쇄에 빌려드린 모니터 본사로 가져와 주세요',

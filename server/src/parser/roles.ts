@@ -154,6 +154,12 @@ export function assignRoles(text: string, line: string, ctx: ParserContext): Rol
       word === GOODS_MARK ||
       /^(것|거|꺼|물건|것을|거를|걸|물건을|물건은|것은|거는)$/.test(word)
     ) {
+      // "제본한 거", "맡겨둔 거": the verb that says which thing is no part of any end.
+      if (
+        word !== GOODS_MARK &&
+        /[가-힣](한|된|던|간|온|준|낸|린|둔)$/.test(buffer[buffer.length - 1] ?? '')
+      )
+        buffer.pop();
       if (!current && !marked.start && !owner && buffer.some(standalone)) {
         owner = buffer;
         buffer = [];
