@@ -76,6 +76,9 @@ describe('normaliseRequest', () => {
       '픽업 > 청담플라워 성수점\n• 배송: 미래법무법인',
       '픽업 : 청담플라워 성수점\n• 배송지 : 미래법무법인',
     ],
+    ['마감 > 오후 3시', '마감 : 오후 3시'],
+    // a place before ">" is a route's start, the ">" its arrow
+    ['• 본사 > 한빛디자인 : 시안 2부', '• 본사 → 한빛디자인 : 시안 2부'],
     ['영업팀 | 과장 서 민 재', '영업팀 과장 서민재'],
     ['세 시 반', '3시 반'],
     // lot numbers, wings and large counts said aloud

@@ -112,6 +112,10 @@ function ocrDigits(text: string): string {
   );
 }
 
+/** Labels of a list's rows besides the ends' ("마감 > 4시", "품목 > 서류"). */
+const LIST_LABEL =
+  /^(?:배송|배달|마감|시간|일시|날짜|예약|품목|물품|물건|수량|차량|차종|메모|비고|요청|요청사항|연락처|전화|주소|상호|이름|담당)$/;
+
 /** "받 는 분 :", "주 소 -", "출 발 →": a label of single syllables spaced out, before its separator. */
 function closeSpacedLabels(text: string): string {
   return text.replace(
@@ -1096,8 +1100,11 @@ export function normaliseRequest(request: string, corrected?: string[]): string 
     .filter((l) => !ATTACHMENT_TAG.test(l) && !FORM_HEADING.test(l))
     .map((l) =>
       closeSpacedNames(closeSpacedLabels(dropChatStamps(l)))
-        // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's.
-        .replace(/^(\s*[•*\-]?\s*[가-힣]{2,6})\s*>\s+/, '$1 : ')
+        // "픽업 > 청담플라워", "• 배송: 미래법무법인": a label of a list, and delivery as the destination's;
+        // "물류센터 > 다온약국" is a route, its ">" an arrow.
+        .replace(/^(\s*[•*\-]?\s*)([가-힣]{2,6})\s*>\s+/, (said, lead: string, word: string) =>
+          markerOf(word) || LIST_LABEL.test(word) ? `${lead}${word} : ` : `${lead}${word} → `,
+        )
         .replace(/^(\s*[•·*\-]?\s*)(?:배송|배달)\s*([:：])/, '$1배송지 $2')
         // "| 받는분  오세진": a slip's label parted from its value by a wide gap.
         .replace(

@@ -335,6 +335,20 @@ describe('parseRequest: several deliveries', () => {
     expect(routeOf(result)).toEqual(routes);
   });
 
+  it('reads a list of routes typed with ">" and numbered destinations, sure of every order', () => {
+    for (const text of [
+      '오늘 2건이요\n• 물류센터 > 다온약국 : 약품 박스 3개\n• 물류센터 > 한빛디자인 : 전단지 2묶음',
+      '출발: 물류센터\n도착1: 다온약국 약품 박스 3개\n도착2: 한빛디자인 전단지 2묶음',
+    ]) {
+      const result = parse(text);
+      expect(routeOf(result)).toEqual([
+        ['G0002', 'G0003', '약품 박스', '3'],
+        ['G0002', 'G0004', '전단지', '2'],
+      ]);
+      expect(result).toMatchObject({ missingFields: [] });
+    }
+  });
+
   it('shares a time said of both and a departure said after the list', () => {
     const result = parse(
       '첫 번째는 다온약국에 서류 1부 두 번째는 한빛디자인에 서류 2부 둘 다 3시까지요 물류센터에서 출발이에요',

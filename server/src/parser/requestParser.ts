@@ -145,6 +145,8 @@ function splitLines(text: string): string[] {
       )
       .split(/\r?\n/)
       .map((l) => l.replace(/^\s*[-•·*▶▷]\s*/, '').trim())
+      // "물류센터 > 다온약국 : 박스 5개": an arrow typed as ">".
+      .map((l) => l.replace(/(?<=\S)\s+>\s+(?=\S)/g, ' → '))
       .filter((l) => l !== '')
   );
 }
@@ -342,6 +344,9 @@ const ALL_OF_THEM =
 const NUMBERED_END =
   /^(?:도착지?|배송지|받는\s?곳|drop(?:\s?off)?|stop)\s?\d{1,2}\s?[:：)]?(?=\s|$)/i;
 
+/** The number of a numbered label, which only tells the deliveries apart ("도착2:" → "도착:"). */
+const NUMBERED_LABEL = /^(\S+?)\s?\d{1,2}\s?(?=[:：)])/;
+
 /** A connective after which the writer starts another route of its own ("…, 그리고 다온약국에서 …"). */
 const NEXT_ROUTE = /(?<=^|\s|,)(?:그리고|그\s?다음에?|다음으로|이어서|and then|then)(?=\s)/gi;
 
@@ -386,12 +391,7 @@ function enumeration(line: string): string[] | undefined {
   else parts.push(last);
   // The ordinal only announces the piece; a numbered label stays a label ("도착2:" → "도착:").
   return parts
-    .map((p) =>
-      p
-        .replace(ORDINAL_LEAD, '')
-        .replace(/^(\S+?)\s?\d{1,2}\s?(?=[:：)])/, '$1')
-        .trim(),
-    )
+    .map((p) => p.replace(ORDINAL_LEAD, '').replace(NUMBERED_LABEL, '$1').trim())
     .filter((p) => p !== '');
 }
 
@@ -503,6 +503,9 @@ export function parseRequest(request: string, ctx: ParserContext): ParseResult {
   if (text === '') return { kind: 'error', error: UNPARSEABLE };
   const lines = splitLines(text);
   const numbered = lines.filter((l) => NUMBERED_END.test(l)).length >= 2;
+  if (numbered)
+    for (let i = 0; i < lines.length; i++)
+      if (NUMBERED_END.test(lines[i])) lines[i] = lines[i].replace(NUMBERED_LABEL, '$1');
   const formLike = lines.filter((l) => FORM_LABEL.test(l)).length >= 2 && !numbered;
   if (!formLike) {
     const pieces = lines.flatMap((l) => piecesOf(l, ctx));
