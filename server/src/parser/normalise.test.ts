@@ -223,6 +223,16 @@ describe('English delivery phrasing', () => {
       'Dear 기사님,\nPlease deliver 서류 1부 to 다온약국. Thanks,\n김민지',
       '\nPlease 서류 1부 다온약국으로.',
     ],
+    // chat's spellings, the sign for "at", "end of day", "leaving at"
+    ['pick up @ 다온약국, drop @ 한빛디자인 b4 5pm', '다온약국에서, 한빛디자인으로 오후 5시까지'],
+    ['2moro 10am, by end of day', '내일 오전 10시, 오늘 중'],
+    ['can u send someone to 청담플라워 around 3? 꽃다발 3개', '청담플라워에서 3시쯤? 꽃다발 3개'],
+    ['boxes 20개, leaving at 9am tmrw', 'boxes 20개, 내일 오전 9시 출발'],
+    // places listed with "&", the goods for each of them
+    [
+      'drop at 한빛디자인 & 두리인쇄, 1 envelope each',
+      '한빛디자인이랑 두리인쇄로, envelope 1개 각각',
+    ],
     // a greeting says nothing of the order
     ['Hi~ 2 boxes from 다온약국', 'boxes 2개 다온약국에서'],
   ])('%j → %j', (text, plain) => {

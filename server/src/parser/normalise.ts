@@ -723,7 +723,7 @@ function englishLabels(text: string): string {
  * Where a place said in English ends and the time of it begins: "to 다온약국 tomorrow 3pm",
  * "at 한빛디자인 on Friday", "to 두리인쇄 - fragile".
  */
-const WHEN = String.raw`\s+(?:on\s+|at\s+)?(?:내일|오늘|모레|오전|오후|정오|자정|저녁|이번 주|다음 주|[월화수목금토일]요일|\d{1,2}월)(?![가-힣])|\s+(?:on|at)\s+\d|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm|시)|\s+-\s`;
+const WHEN = String.raw`\s+(?:at\s+)?(?:around|about)\s|\s+(?:on\s+|at\s+)?(?:내일|오늘|모레|오전|오후|정오|자정|저녁|이번 주|다음 주|[월화수목금토일]요일|\d{1,2}월)(?![가-힣])|\s+(?:on|at)\s+\d|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm|시)|\s+-\s`;
 
 /**
  * English said in a Korean request, made the Korean forms the later stages read: "pick up 2 boxes
@@ -807,6 +807,25 @@ function englishForms(text: string): string {
               return `${month}월 ${day}일${by ? '까지' : ''}`;
             },
           )
+          // "b4 5", "2moro", "can u": chat's spellings.
+          .replace(/\bb4\b/gi, 'before')
+          .replace(/\b2mor+ow?\b/gi, '내일')
+          .replace(/\b(can|could|would) u\b/gi, '$1 you')
+          // "by end of day", "EOD": some time today.
+          .replace(
+            /\b(?:by\s+)?(?:the\s+)?end of (?:the\s+)?(?:day|today|오늘)(?![A-Za-z])|\b(?:by\s+)?(?:EOD|COB)\b/gi,
+            '오늘 중',
+          )
+          // "pick up @ 다온약국": the sign read as the word.
+          .replace(
+            /\b(pick\s?-?up|drop(?:\s?-?off)?|deliver(?:y)?|collect|get|grab)[ \t]*@[ \t]*/gi,
+            '$1 at ',
+          )
+          // "한빛디자인 & 두리인쇄, 1 envelope each": places listed, and the goods for each of them.
+          .replace(/(?<=[가-힣])[ \t]*&[ \t]*(?=[가-힣])/g, (_m, at: number, all: string) =>
+            withParticle(all.slice(at - 1, at), '으로').endsWith('으로') ? '이랑 ' : '랑 ',
+          )
+          .replace(/\beach\b/g, '각각')
           // "can you", "could you please": the request itself, which the rest says.
           .replace(/\b(?:can|could|would|will)\s+you\s+(?:please\s+)?/gi, '')
           // "저희 office에서", "deliver 해야", "pick up 해서": English words in Korean sentences.
@@ -842,7 +861,7 @@ function englishForms(text: string): string {
       // request says where else they are taken from.
       .replace(
         new RegExp(
-          String.raw`\b(?:(?:can|could|would)\s+you\s+)?(?:please\s+)?send\s+(?:(?:a|an|one|1|the)\s+)?(${COURIER})\s+(?:over\s+)?to\s+(?!:)([^,.!?\n]{1,80}?)(?:\s+at\s+${TIME})?(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|$)|\s+(?:내일|오늘|모레)(?![가-힣])|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm)\b)`,
+          String.raw`\b(?:(?:can|could|would)\s+you\s+)?(?:please\s+)?send\s+(?:(?:a|an|one|1|the)\s+)?(${COURIER})\s+(?:over\s+)?to\s+(?!:)([^,.!?\n]{1,80}?)(?:\s+at\s+${TIME})?(?=\s*(?:[,.!?\n]|\bby\b|\bbefore\b|$)|${WHEN})`,
           'gi',
         ),
         (said, courier: string, place: string, h, m, ap, at: number, all: string) => {
@@ -987,6 +1006,11 @@ function englishForms(text: string): string {
       )
       .replace(/\b(?:pick(?:\s?-?up)?|from|collect from)\s*:/gi, '출발 :')
       .replace(/\bitems?\s*:/gi, '물품 :')
+      // "leaving at 9am": the time of leaving.
+      .replace(
+        /\b(?:leaving|leave|departing|depart)\s+(?:at\s+)?((?:내일 |오늘 )?(?:오전 |오후 )?\d{1,2}시(?: \d{1,2}분)?)/gi,
+        '$1 출발',
+      )
       // "Pickup time: 2pm", "Arrival: 4:30pm": the time of leaving, of being there.
       .replace(
         /\b(?:pick[\s-]?up|ship(?:ping)?|departure|collection)\s+time\s*[:：]\s*((?:내일 |오늘 )?(?:오전 |오후 )?\d{1,2}(?:시(?: \d{1,2}분)?|:\d{2}))/gi,

@@ -565,6 +565,60 @@ describe('parseRequest: several deliveries', () => {
   });
 });
 
+describe('parseRequest: English said in a Korean request', () => {
+  it.each([
+    [
+      // a courier sent to a place loads there; the Korean goes on to the destination
+      'Could you send a 다마스 to 다온약국 at 2pm? 박스 4개 싣고 한빛디자인으로 가주세요',
+      { start_name: '다온약국', end_name: '한빛디자인', vehicle_type: '다마스', item_count: '4' },
+    ],
+    [
+      // … and goes where it is sent when the pickup is said elsewhere
+      'send a rider to 한빛디자인 by 5pm, 3 boxes of 샘플 from 물류센터',
+      {
+        start_name: '가나상사 물류센터',
+        end_name: '한빛디자인',
+        item_type: '샘플',
+        item_count: '3',
+      },
+    ],
+    [
+      // a person at an address, with their number
+      'Delivery to 최유나 님, 서울 송파구 올림픽로 300 2층, mobile 010-4444-5555. 서류 1부',
+      {
+        ...HOME_START,
+        end_name: '최유나',
+        end_address: '서울 송파구 올림픽로 300',
+        end_address_detail: '2층',
+        end_phone: '010-4444-5555',
+      },
+    ],
+    [
+      // an English form
+      'Origin: 다온약국\nDestination: 서울 마포구 양화로 45 3층\nReceiver: 정수민\nItems: 2 boxes',
+      {
+        start_name: '다온약국',
+        end_c_code: undefined,
+        end_contact_name: '정수민',
+        item_count: '2',
+      },
+    ],
+  ])('%s', (text, fields) => {
+    const { order } = single(parse(text));
+    const { end_c_code: _code, ...rest } = fields as Record<string, string | undefined>;
+    expect(order).toMatchObject(rest);
+  });
+
+  it('reads goods left at a place and a paper brought back from it as two deliveries', () => {
+    const result = parse('Please drop off 2 boxes at 다온약국 and bring the signed 영수증 back');
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders).toMatchObject([
+      { ...HOME_START, end_name: '다온약국', item_count: '2' },
+      { start_name: '다온약국', end_name: '가나상사 본사', item_type: '영수증' },
+    ]);
+  });
+});
+
 describe('request pieces', () => {
   it.each([
     ['010-1234-5678', '010-1234-5678'],

@@ -11,6 +11,8 @@ describe('findSpans', () => {
     ['(031) 705-1234 또는 02)123-4567', ['031-705-1234', '02-123-4567'], '⟦P1⟧'],
     // a bracketed phone keeps the particle after it with the name
     ['박하준님(010-4820-1175)께 택배 상자 1개요', ['010-4820-1175'], '박하준님께'],
+    // … and a stop after the particle stays apart from the number's mark
+    ['박하준님(010-4820-1175)께. 상자 1개', ['010-4820-1175'], ' ⟦P0⟧ 박하준님'],
   ])('phones of %j', (text, phones, left) => {
     const s = spans(text);
     expect(s.phones.map((p) => p.value)).toEqual(phones);

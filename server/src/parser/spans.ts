@@ -93,10 +93,11 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
   const phones = findPhones(text);
   for (let i = phones.length - 1; i >= 0; i--)
     text = cut(text, phones[i].index, phones[i].length, ` ⟦P${i}⟧ `);
-  // "박하준님(010-…)께": the particle after the number's bracket belongs to the word before it.
+  // "박하준님(010-…)께": the particle after the number's bracket belongs to the word before it,
+  // and a stop after it ("…)께.") stays apart from the number.
   text = text.replace(
-    /(\S+)\s+(⟦P\d+⟧)\s*\)(께|에게|한테|으로|로|에서|까지)(?![가-힣])/g,
-    '$1$3 $2',
+    /(\S+)\s+(⟦P\d+⟧)\s*\)(께|에게|한테|으로|로|에서|까지)(?![가-힣])([.,!?~]*)/g,
+    '$2 $1$3$4',
   );
   // "(연신내역 3번 출구 앞 건물)": directions for the driver, not a second place.
   const directions: string[] = [];
