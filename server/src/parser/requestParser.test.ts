@@ -553,6 +553,21 @@ describe('parseRequest: several deliveries', () => {
     ]);
   });
 
+  it('reads one place said again in a chat as one delivery, from its fullest line', () => {
+    const result = single(
+      parse(
+        '[오전 9:10] 김하늘: 한빛디자인에 시안 보내야 해요\n[오전 9:40] 김하늘: 물류센터에서 시안 12부, 한빛디자인 정수민 님께\n[오전 9:41] 박도윤: 다마스로 할게요',
+      ),
+    );
+    expect(result.korvan.start.c_code).toBe('G0002');
+    expect(result.korvan.end.c_code).toBe('G0004');
+    expect(result.order).toMatchObject({
+      item_type: '시안',
+      item_count: '12',
+      vehicle_type: '다마스',
+    });
+  });
+
   it('reads a phone on its own line as part of the delivery above', () => {
     const result = parse('두 곳이요\n다온약국 서류\n서울 마포구 양화로 45 김민지\n010-1111-2222');
     if (result.kind !== 'batch') throw new Error(JSON.stringify(result));

@@ -540,6 +540,29 @@ function introduces(text: string, parse: LineParse, ctx: ParserContext): boolean
   return /\S(?:입니다|이에요|예요|이고요|인데요)(?=[\s.,!~^]|$)|(?<=^|\s)저희는?\s/.test(text);
 }
 
+/** The one book entry an end names, if it names exactly one. */
+const entryOf = (end?: EndInfo) => (end?.matches.length === 1 ? end.matches[0].c_code : undefined);
+
+/**
+ * Lines of a chat or a letter that name one delivery over and over: "성수점에 포장 박스 보내야 해요"
+ * then "본사에서 포장 박스 30개, 청담플라워 성수점 문지아 님께" is one place said twice, and "청담플라워
+ * 본점 통해서 꽃 주문한 가나상사입니다" then "청담플라워 본점에서 화환 픽업해서 …" names the pickup
+ * of the delivery below. The delivery they make, read from its fullest line, if they make one.
+ */
+function saidAgain(deliveries: LineParse[]): LineParse | undefined {
+  const pickups = new Set(deliveries.map((d) => entryOf(d.start)).filter(Boolean));
+  const left = deliveries.filter((d) => {
+    const code = entryOf(d.end);
+    return !(code && pickups.has(code) && !d.start?.said);
+  });
+  const ends = new Set(left.map((d) => entryOf(d.end) ?? d.end?.address ?? '?'));
+  if (left.length === 0 || ends.size !== 1 || ends.has('?')) return undefined;
+  const kinds = new Set(left.flatMap((d) => (d.goods ? [d.goods.type] : [])));
+  if (kinds.size > 1) return undefined;
+  const last = left[left.length - 1];
+  return { ...last, goods: [...left].reverse().find((d) => d.goods?.count)?.goods ?? last.goods };
+}
+
 /**
  * Several lines: each that names a destination is one delivery; the others set what they share.
  * Nothing when fewer than two deliveries are named, or when nothing announces several.
@@ -550,7 +573,7 @@ function parseLines(
   ctx: ParserContext,
   doubts: Doubt[],
   announced: boolean,
-): BatchParse | undefined {
+): ParseResult | undefined {
   const deliveries: { text: string; parse: LineParse; fixed: boolean; leg?: boolean }[] = [];
   const shared: LineParse[] = [];
   const header: LineParse = { notes: [] };
@@ -580,8 +603,21 @@ function parseLines(
   // "* 다온약국 ⏎ * 한빛디자인 ⏎ * 서류봉투 1", a business card or a slip under a line of request:
   // lines that name places, with nothing that announces several deliveries and no goods of their
   // own each, are one.
-  if (!announced && !SEVERAL.test(text) && deliveries.filter((d) => d.parse.goods).length < 2)
-    return undefined;
+  if (!announced && !SEVERAL.test(text)) {
+    if (deliveries.filter((d) => d.parse.goods).length < 2) return undefined;
+    const one = saidAgain(deliveries.map((d) => d.parse));
+    if (one) {
+      const all = [...shared, ...deliveries.map((d) => d.parse)];
+      return parseSingle(text, ctx, doubts, {
+        ...one,
+        start: one.start?.said ? one.start : shared.find((s) => s.start?.said)?.start,
+        vehicle: one.vehicle ?? all.find((p) => p.vehicle)?.vehicle,
+        time: one.time ?? all.find((p) => p.time)?.time,
+        notes: all.flatMap((p) => p.notes),
+        dropped: all.flatMap((p) => p.dropped ?? []),
+      });
+    }
+  }
 
   // "both by 6pm", "전부 5시까지": a time said once for every delivery.
   if (/\bboth\b|\ball\b|모두|전부|둘 다|다 같이/i.test(text))
