@@ -162,6 +162,10 @@ describe('English delivery phrasing', () => {
       '저희 사무실에서 샘플 2개 배송해야 해요, 내일 오후 3시까지',
     ],
     ['pick up 해서 다온약국으로', '픽업해서 다온약국으로'],
+    [
+      '내일 pickup 부탁드려요, 한빛디자인 drop해주세요',
+      '내일 픽업 부탁드려요, 한빛디자인 전달해주세요',
+    ],
     ['Item : 3 boxes (samples)', '물품 : boxes 3개'],
     // who is asked for there, in Latin letters or Korean
     ['contact Ella Cho 010-1234-5678', 'Ella Cho 님 010-1234-5678'],

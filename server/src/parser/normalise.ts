@@ -830,9 +830,14 @@ function englishForms(text: string): string {
           .replace(/\b(?:can|could|would|will)\s+you\s+(?:please\s+)?/gi, '')
           // "저희 office에서", "deliver 해야", "pick up 해서": English words in Korean sentences.
           .replace(/\b(?:office|HQ)(?=[가-힣])/gi, '사무실')
-          .replace(/\b(?:deliver|send|ship)\s?(?=(?:해|하|했|할|합|부탁)[가-힣]*)/gi, '배송')
-          .replace(/\bpick\s?-?up\s?(?=(?:해|하|했|할|합|부탁)[가-힣]*)/gi, '픽업')
-          .replace(/\bdrop\s?-?off\s?(?=(?:해|하|했|할|합|부탁)[가-힣]*)/gi, '전달')
+          .replace(
+            /\b(deliver(?:y)?|send|ship|pick\s?-?up|drop(?:\s?-?off)?)(\s?)(?=(해|하|했|할|합|부탁)[가-힣]*)/gi,
+            (_said, verb: string, blank: string, next: string) => {
+              const korean = /^pick/i.test(verb) ? '픽업' : /^drop/i.test(verb) ? '전달' : '배송';
+              // "deliver 해야" is one verb; "pickup 부탁드려요" asks for one.
+              return next === '부탁' ? `${korean}${blank || ' '}` : korean;
+            },
+          )
           // "contact Jay Park", "attn 김민지": who is asked for at that end.
           .replace(
             /\b(?:contact|attn|c\/o)\.?[ \t]*:?[ \t]*([A-Z][a-z]+ [A-Z][a-z]+)\b(?![ \t]*님)/g,
