@@ -416,6 +416,16 @@ describe('parseRequest: several deliveries', () => {
     expect(result.order).toMatchObject({ item_type: '서류', item_count: '1' });
   });
 
+  it('keeps an order, asking for its place, for each one whose place is not said yet', () => {
+    const result = parse('시안 두 부요 하나는 한빛디자인, 하나는 음 나중에 알려드릴게요');
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders.map((o) => [o.end_c_code, o.item_type, o.item_count])).toEqual([
+      ['G0004', '시안', '1'],
+      [undefined, '시안', '1'],
+    ]);
+    expect(result.missingFields).toEqual(expect.arrayContaining(['이름', '주소']));
+  });
+
   it('gives one of the goods said before "하나는 … 하나는 …" to each place', () => {
     expect(routeOf(parse('본사에서 화분 두 개 하나는 다온약국, 하나는 한빛디자인으로요'))).toEqual([
       ['G0001', 'G0003', '화분', '1'],

@@ -213,7 +213,12 @@ function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): ParseResu
       end: places[0],
     });
   }
-  if (places.length < 2) return undefined;
+  // "서류 두 개요 하나는 다온약국, 하나는… 어디였더라": an order for each one, the place not said yet.
+  const ones = text.match(/(?<=^|\s)(?:하나|한\s?개|다른\s?하나|또\s?하나)는/g)?.length ?? 0;
+  const orders: (EndInfo | undefined)[] = [...places];
+  if (places.length === 1 && ones >= 2 && line.goods)
+    while (orders.length < ones) orders.push(undefined);
+  if (orders.length < 2) return undefined;
   const header: LineParse = { ...line, start: line.startMarked ? line.start : undefined };
   // "하나는 오늘 4시까지고 하나는 내일 오전에": a time for each, without saying whose, is none.
   const times = (enumeration(text) ?? []).flatMap((p) => {
@@ -228,7 +233,7 @@ function parseEach(text: string, ctx: ParserContext, doubts: Doubt[]): ParseResu
   // "꽃바구니 두 개 … 하나는 미래법무법인, 하나는 다온약국으로": one of the goods to each place.
   if (header.goods && ONE_EACH.test(text)) header.goods = { ...header.goods, count: '1' };
   return batchOf(
-    places.map((end) => ({ notes: [], end })),
+    orders.map((end) => ({ notes: [], end })),
     header,
     ctx,
     doubts,
