@@ -108,6 +108,8 @@ describe('readEnd', () => {
     ['Daniel Kim 스페이스원 선릉점', 'Daniel Kim'],
     // a name in Latin letters with its honorific, beside a name in Latin letters that is no one's
     ['Moon Bakery 서울 마포구 양화로 12 Ella Cho 님', 'Ella Cho'],
+    // a foreign given name in Korean letters with the family name after it
+    ['누리물산 / 에밀리 정', '에밀리 정'],
   ])('the person of %j is %j', (text, person) => {
     expect(end(text).person).toBe(person);
   });

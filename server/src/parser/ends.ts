@@ -143,6 +143,25 @@ export function readEnd(
       named.push(called);
       continue;
     }
+    // "케이원코리아 / 린다 박": a foreign given name in Korean letters with the family name after it,
+    // closing the words of the end ("린다" reads as a verb's ending, too).
+    if (
+      i === others.length - 2 &&
+      /^[가-힣]{2,3}$/.test(word) &&
+      /^[가-힣]$/.test(others[i + 1]) &&
+      others[i + 1] !== '이' &&
+      SURNAMES.has(others[i + 1]) &&
+      !knownName(word) &&
+      !isCompanyWord(word) &&
+      !isTitle(word) &&
+      // "에밀리", "찰리" end as villages do
+      (addressPart(word) === undefined || /리$/.test(word)) &&
+      !isAddressDetail(word)
+    ) {
+      people.push(`${word} ${others[i + 1]}`);
+      i++;
+      continue;
+    }
     // "보내주시면", "해야", "감사드려요": a predicate, a courtesy or a filler is no part of any field.
     if (isHarmless(word)) continue;
     // "한빛디자인 있는 건물 6층": a customer named as a landmark is no part of this end.
