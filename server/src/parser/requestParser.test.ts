@@ -509,6 +509,14 @@ describe('parseRequest: several deliveries', () => {
         ['G0002', 'G0004', '샘플', '1'],
       ],
     ],
+    // who writes, said before the first route, is no part of it
+    [
+      '안녕하세요 가나상사 총무팀 김하늘이에요. 다온약국에 서류 2부 보내주시고요, 그리고 한빛디자인에도 시안 1부요',
+      [
+        ['G0001', 'G0003', '서류', '2'],
+        ['G0001', 'G0004', '시안', '1'],
+      ],
+    ],
   ])('reads %j as two routes', (text, legs) => {
     expect(routeOf(parse(text))).toEqual(legs);
   });
@@ -520,6 +528,17 @@ describe('parseRequest: several deliveries', () => {
     '한빛디자인에 시안 2부 보내주세요 그리고 다온약국에서 출발해도 돼요',
   ])('reads %j as one delivery: nothing else goes anywhere', (text) => {
     expect(parse(text).kind).toBe('single');
+  });
+
+  it('keeps the name of who writes out of the first route', () => {
+    const result = parse(
+      '안녕하세요 과장님~ 가나상사 총무팀 김하늘예요. 오늘 두 군데 보내야 하는데요, 먼저 물류센터에서 전단지 3묶음 찾아서 다온약국으로 보내주시고요, 그리고 회사에서 시안 1부를 한빛디자인으로 보내주세요',
+    );
+    if (result.kind !== 'batch') throw new Error(JSON.stringify(result));
+    expect(result.orders.map((o) => [o.start_c_code, o.end_contact_name])).toEqual([
+      ['G0002', '박지현 약사'],
+      ['G0001', '정수민'],
+    ]);
   });
 
   it('gives a time said of coming back to the leg back only', () => {

@@ -415,10 +415,20 @@ function routes(line: string, ctx: ParserContext): Piece[] | undefined {
     // The second starts where it says, where the first went ("거기서"), or where the first did.
     if (b.start?.said && !b.start.place && !pointsBack(b.start)) continue;
     const start = !b.start?.said ? a.start : pointsBack(b.start) ? a.end : b.start;
-    return [
-      { text: before, parse: a, leg: true, split: true },
-      { text: after, parse: { ...b, start }, leg: true, split: true },
-    ];
+    const second = { text: after, parse: { ...b, start }, leg: true, split: true };
+    // Sentences before the first route that name no place (a greeting, who writes) are shared.
+    const opening = /^.*[.!?~](?=\s)/s.exec(before)?.[0] ?? '';
+    const rest = before.slice(opening.length).trim();
+    const said = opening ? parseLine(opening, ctx) : undefined;
+    const aside = said && (!said.end?.place || introduces(opening, said, ctx));
+    const first = aside ? parseLine(rest, ctx) : undefined;
+    if (first?.end?.place && first.goods)
+      return [
+        { text: opening.trim(), split: true },
+        { text: rest, parse: { ...first, start: first.start ?? a.start }, leg: true, split: true },
+        second,
+      ];
+    return [{ text: before, parse: a, leg: true, split: true }, second];
   }
   return undefined;
 }
