@@ -186,6 +186,8 @@ describe('English delivery phrasing', () => {
       'deliver 2 copies of 계약서 to 김도윤 변호사 at 미래법무법인',
       '계약서 2부 미래법무법인 김도윤 변호사님께',
     ],
+    // a present participle for the verb, the vehicle it goes by
+    ['Sending 2 boxes to 다온약국 via 다마스', 'boxes 2개 다온약국으로 다마스'],
     // vehicles by their Korean names
     ['send a van to 물류센터, or a motorbike', '다마스 물류센터에서, or 오토바이'],
     // where a place ends and its time begins

@@ -721,9 +721,9 @@ function englishLabels(text: string): string {
 
 /**
  * Where a place said in English ends and the time of it begins: "to 다온약국 tomorrow 3pm",
- * "at 한빛디자인 on Friday", "to 두리인쇄 - fragile".
+ * "at 한빛디자인 on Friday", "to 두리인쇄 - fragile", "to 다온약국 via 다마스".
  */
-const WHEN = String.raw`\s+(?:at\s+)?(?:around|about)\s|\s+(?:on\s+|at\s+)?(?:내일|오늘|모레|오전|오후|정오|자정|저녁|이번 주|다음 주|[월화수목금토일]요일|\d{1,2}월)(?![가-힣])|\s+(?:on|at)\s+\d|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm|시)|\s+-\s`;
+const WHEN = String.raw`\s+via\s|\s+(?:at\s+)?(?:around|about)\s|\s+(?:on\s+|at\s+)?(?:내일|오늘|모레|오전|오후|정오|자정|저녁|이번 주|다음 주|[월화수목금토일]요일|\d{1,2}월)(?![가-힣])|\s+(?:on|at)\s+\d|\s+\d{1,2}(?::\d{2})?\s*(?:am|pm|시)|\s+-\s`;
 
 /**
  * English said in a Korean request, made the Korean forms the later stages read: "pick up 2 boxes
@@ -913,7 +913,7 @@ function englishForms(text: string): string {
       )
       // "2 boxes to 다온약국", "send 2 boxes to 다온약국": goods counted, and where they go.
       .replace(
-        /\b(?:send|deliver|bring|take|ship)\s+(?=\S+(?:\s\S+)?\s\d{1,4}(?:개|박스|부|롤|팩|병|묶음|세트|봉투)(?![가-힣]))/gi,
+        /\b(?:send(?:ing)?|deliver(?:ing)?|bring(?:ing)?|take|taking|ship(?:ping)?)\s+(?=\S+(?:\s\S+)?\s\d{1,4}(?:개|박스|부|롤|팩|병|묶음|세트|봉투)(?![가-힣]))/gi,
         '',
       )
       // "boxes 2개 (documents)": what is inside, which names no end.
@@ -1036,6 +1036,11 @@ function englishForms(text: string): string {
 
       .replace(/\bour\s+(?=[가-힣])/gi, '')
 
+      // "via 다마스": the vehicle it goes by.
+      .replace(
+        /\bvia\s+(?=다마스|라보|오토바이|퀵|\d(?:\.\d)?톤|트럭|승용차|vans?\b|trucks?\b|bikes?\b)/gi,
+        '',
+      )
       // "3월 6일 at 오후 3시", "on 금요일": the time and the day say it without the English.
       .replace(/\bat\s+(?=(?:오전 |오후 )?\d{1,2}시|정오|자정)/g, '')
       .replace(/\bon\s+(?=(?:(?:이번|다음) 주 )?[월화수목금토일]요일|\d{1,2}월 \d{1,2}일)/g, '')
