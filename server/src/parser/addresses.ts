@@ -30,6 +30,8 @@ const CONDITIONAL = /(시면|으면|하면|되면|다면|라면|려면|이면|�
 
 export function addressPart(word: string): AddressPart | undefined {
   if (NOT_PLACES.has(word) || CONDITIONAL.test(word)) return undefined;
+  // "라보 한대로", "두 대로": vehicles counted, with their particle
+  if (/^(한|두|세|네|\d{1,2})\s?대로$/.test(word)) return undefined;
   if (isProvinceName(word)) return 'province';
   if (DISTRICT.test(word)) return 'district';
   if (CITY.test(word)) return 'city';

@@ -772,6 +772,8 @@ describe('request pieces', () => {
     ['신사동 500', '신사동 500'],
     // a paper that ends as a township does is no place
     ['준비서면 3부', '준비서면 3부'],
+    // vehicles counted with their particle are no road
+    ['라보 한대로', '라보 한대로'],
     ['경기 수원시 팔달구 인계동 1122-3', '경기 수원시 팔달구 인계동 1122-3'],
   ])('full road form of %s', (text, full) => {
     expect(fullAddress(text)).toBe(full);
