@@ -100,6 +100,8 @@ describe('readEnd', () => {
   it.each([
     ['변호사 김도윤', '김도윤 변호사'],
     ['한 대리님 서울 마포구 양화로 12', '한 대리'],
+    // "기사님" speaks to the courier and titles no one
+    ['정수민 씨 서울 마포구 양화로 12 기사님', '정수민'],
     // a person said again by family name and title is the same person
     ['탁세영 과장님 서울 마포구 양화로 12 탁과장님', '탁세영 과장'],
     // after a company's whole name, a name with a title is a person of it

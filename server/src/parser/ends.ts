@@ -221,7 +221,10 @@ export function readEnd(
     } else if (isTitle(word) && people.length > 0) {
       // "한지훈 주임님 … 주임님 번호가": the title said again names no one new.
       const last = people[people.length - 1];
-      if (!last.endsWith(plainTitle(word))) people[people.length - 1] += ` ${plainTitle(word)}`;
+      // "기사님": the writer speaking to the courier, no title of the person named
+      const courier = /^기사(님)?$/.test(word);
+      if (!courier && !/[가-힣]+ [가-힣]+$/.test(last) && !last.endsWith(plainTitle(word)))
+        people[people.length - 1] += ` ${plainTitle(word)}`;
     } else if (
       isTitle(word) &&
       /^[가-힣]{2,4}$/.test(named[named.length - 1] ?? '') &&
