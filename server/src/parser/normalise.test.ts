@@ -239,6 +239,10 @@ describe('English delivery phrasing', () => {
       'drop at 한빛디자인 & 두리인쇄, 1 envelope each',
       '한빛디자인이랑 두리인쇄로, envelope 1개 각각',
     ],
+    // a Korean clause after "to" keeps its own particle; a shop named "Hi-…" is no greeting
+    ['To 김민지 님께 서류 전달해주세요', '김민지님께 서류 전달해주세요'],
+    ['deliver to 다온약국으로 보내주세요', '다온약국으로 보내주세요'],
+    ['Hi-Mart 강남점에서 서류 1부', 'Hi-Mart 강남점에서 서류 1부'],
     // a greeting says nothing of the order
     ['Hi~ 2 boxes from 다온약국', 'boxes 2개 다온약국에서'],
   ])('%j → %j', (text, plain) => {

@@ -615,6 +615,8 @@ const hasAddress = (words: string) =>
  * 반포대로 136 한지유님(010-8810-2245)께".
  */
 function receiverOf(place: string): string {
+  // "to 다온약국으로 보내주세요": a Korean clause says its own particle.
+  if (/(?:께|에게|한테|으로|에서|세요|해요|니다|드려요|부탁)(?![가-힣])/.test(place)) return place;
   const words = place.trim().split(/\s+/);
   for (const take of [3, 2, 1]) {
     if (words.length <= take) continue;
@@ -786,7 +788,7 @@ function englishForms(text: string): string {
           )
           // "Hi~", "Hello,": a greeting at the head of a line says nothing of the order.
           .replace(
-            /^([ \t]*)(?:hi|hello|hey|dear all|good (?:morning|afternoon))\b[~!,.]*[ \t]*/gim,
+            /^([ \t]*)(?:hi|hello|hey|dear all|good (?:morning|afternoon))(?![\w-])[~!,.]*[ \t]*/gim,
             '$1',
           )
           // "Mr. 김태오", "Ms 한예린": the English honorific of a Korean name.
