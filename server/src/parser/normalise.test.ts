@@ -243,6 +243,17 @@ describe('English delivery phrasing', () => {
     ['To 김민지 님께 서류 전달해주세요', '김민지님께 서류 전달해주세요'],
     ['deliver to 다온약국으로 보내주세요', '다온약국으로 보내주세요'],
     ['Hi-Mart 강남점에서 서류 1부', 'Hi-Mart 강남점에서 서류 1부'],
+    // an English word that starts a name in capitals is the name's
+    [
+      'Monday Coffee, Noon Bakery, The Office 강남점, Reception Hall, Guest House',
+      'Monday Coffee, Noon Bakery, The Office 강남점, Reception Hall, Guest House',
+    ],
+    // the day it must be there by, with its hour or without
+    [
+      'by Friday 3pm, by next Monday, before 3/7',
+      '금요일 오후 3시까지, 다음 주 월요일까지, 3/7까지',
+    ],
+    ['by March 7 3pm', '3월 7일 오후 3시까지'],
     // a greeting says nothing of the order
     ['Hi~ 2 boxes from 다온약국', 'boxes 2개 다온약국에서'],
   ])('%j → %j', (text, plain) => {

@@ -644,6 +644,13 @@ function receiverOf(place: string): string {
   return toward(place);
 }
 
+/**
+ * "Monday Coffee", "Noon Bakery", "The Office 강남점": an English word that starts a name in
+ * capitals, followed by another capitalised word, is part of the name and no word of the request.
+ */
+const startsName = (said: string, at: number, all: string) =>
+  /^\s*[A-Z]/.test(said) && /^\s+[A-Z][a-z]/.test(all.slice(at + said.length));
+
 /** "Monday", "this Fri", "next Thursday": an English weekday, with its week if one is said. */
 const ENGLISH_WEEKDAYS: [string, string][] = [
   ['mon', '월'],
@@ -657,7 +664,15 @@ const ENGLISH_WEEKDAYS: [string, string][] = [
 function englishWeekdays(text: string): string {
   return text.replace(
     /\b(?:(this|next|coming)\s+)?(mon|tue|wed|thu|fri|sat|sun)(day|\.|s?day|nesday|rsday|urday|sday)?\b\.?/gi,
-    (said, week: string | undefined, day: string, rest: string | undefined) => {
+    (
+      said,
+      week: string | undefined,
+      day: string,
+      rest: string | undefined,
+      at: number,
+      all: string,
+    ) => {
+      if (startsName(said, at, all)) return said;
       const full = /^(?:mon|tues|wednes|thurs|fri|satur|sun)day$/i.test(
         `${day}${rest ?? ''}`.replace(
           /^(tue|wed|thu|sat)/i,
@@ -750,19 +765,26 @@ function englishForms(text: string): string {
         englishLabels(text)
           // "1 ton truck", "2.5-ton": a lorry by its load.
           .replace(/\b(\d(?:\.\d)?)[ -]?tons?\b/gi, '$1톤')
-          .replace(/\b(?:our|the)\s+(?:office|company|hq|HQ)\b/gi, '본사')
+          .replace(
+            /\b(?:our|the)\s+(?:office|company|hq|HQ)\b/gi,
+            (said, at: number, all: string) =>
+              startsName(said, at, all) || /^The [A-Z]/.test(said) ? said : '본사',
+          )
           .replace(/\b(?:tomorrow|tmr|tmrw)\b/gi, '내일')
           .replace(/\btoday\b/gi, '오늘')
           // "this afternoon", "tomorrow morning 10", "at noon": the part of the day, and its hour.
           .replace(
             /\b(?:(this|in the)\s+)?(morning|afternoon|evening|tonight)\b(?:\s+(?:at\s+)?(\d{1,2})(?::(\d{2}))?(?![\d:가-힣]|\s*(?:am|pm)\b))?/gi,
             (
-              _said,
+              said: string,
               lead: string | undefined,
               part: string,
               h: string | undefined,
               m: string | undefined,
+              at: number,
+              all: string,
             ) => {
+              if (!lead && startsName(said, at, all)) return said;
               const period = {
                 morning: '오전',
                 afternoon: '오후',
@@ -776,8 +798,10 @@ function englishForms(text: string): string {
           )
           .replace(
             /\b(?:(by|before|until)\s+)?(?:at\s+)?(noon|midday|midnight)\b/gi,
-            (_said, by: string | undefined, hour: string) =>
-              `${/^midnight$/i.test(hour) ? '자정' : '정오'}${by ? '까지' : ''}`,
+            (said: string, by: string | undefined, hour: string, at: number, all: string) =>
+              !by && startsName(said, at, all)
+                ? said
+                : `${/^midnight$/i.test(hour) ? '자정' : '정오'}${by ? '까지' : ''}`,
           )
           .replace(/\bthis is\s+\S+(?:\s+from\s+[^\s,.]+)?/gi, '')
           // "Dear 기사님,", "Thanks,⏎김민지": a letter's salutation and the writer signing it off.
@@ -806,7 +830,7 @@ function englishForms(text: string): string {
               const day = Number(d1 ?? d2);
               // "you may 2 …": the verb, not the month, unless it is written as a name or a date.
               if (month < 1 || day < 1 || day > 31 || (/^may$/.test(m1 ?? m2) && !by)) return said;
-              return `${month}월 ${day}일${by ? '까지' : ''}`;
+              return `${by ? `${by} ` : ''}${month}월 ${day}일`;
             },
           )
           // "b4 5", "2moro", "can u": chat's spellings.
@@ -988,7 +1012,7 @@ function englishForms(text: string): string {
       )
       .replace(
         new RegExp(
-          String.raw`\b(?:by|before|until|no later than|deadline(?:\s+is)?|due(?:\s+by|\s+is)?)\s*:?\s+((?:내일|오늘)\s+)?${TIME}(?![\d가-힣])`,
+          String.raw`\b(?:by|before|until|no later than|deadline(?:\s+is)?|due(?:\s+by|\s+is)?)\s*:?\s+((?:내일|오늘|모레|(?:(?:이번|다음) 주 )?[월화수목금토일]요일|\d{1,2}월 \d{1,2}일)\s+)?${TIME}(?![\d가-힣]|[/.]\d)`,
           'gi',
         ),
         (_m, day: string | undefined, h, m, ap) => `${day ?? ''}${clock(h, m, ap)}까지`,
@@ -997,6 +1021,11 @@ function englishForms(text: string): string {
         new RegExp(String.raw`(?<![\d:])(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b`, 'gi'),
         (_m, h, m, ap) => clock(h, m, ap),
       )
+      // "by Friday": the day it must be there by.
+      .replace(
+        /\b(?:by|before|until)\s+((?:(?:이번|다음) 주 )?[월화수목금토일]요일|내일|모레|\d{1,2}월 \d{1,2}일|\d{1,2}\/\d{1,2}(?!\d))(?![가-힣]|\s*\d)/gi,
+        '$1까지',
+      )
       // "around 2pm", "at about 3": the time, not sure to the minute.
       .replace(
         /\b(?:at\s+)?(?:around|about|approx\.?|approximately)\s+((?:오전 |오후 )?\d{1,2}(?:시(?: \d{1,2}분)?|:\d{2})?)(?![\d가-힣:])/gi,
@@ -1004,12 +1033,16 @@ function englishForms(text: string): string {
       )
       .replace(
         /\b(?:receiver|recipient|attn|guest)(?:'s)?(?:\s+name)?\.?\s*:?\s*(?:Mr\.?|Ms\.?|Mrs\.?)?\s*/gi,
-        '받는분 ',
+        (said: string, at: number, all: string) =>
+          /^guest\s*$/i.test(said) || startsName(said.trimEnd(), at, all) ? said : '받는분 ',
       )
       // "호텔 루미에르 front desk": where in the place the goods are left.
       .replace(
         /\s*\b(?:at\s+)?(?:the\s+)?(?:front\s+desk|reception(?:\s+desk)?|concierge)\b/gi,
-        ' 안내데스크에 맡겨주세요',
+        (said: string, at: number, all: string) =>
+          startsName(said.trim(), at + said.length - said.trimStart().length, all)
+            ? said
+            : ' 안내데스크에 맡겨주세요',
       )
       .replace(/\b(?:pick(?:\s?-?up)?|from|collect from)\s*:/gi, '출발 :')
       .replace(/\bitems?\s*:/gi, '물품 :')
