@@ -749,7 +749,14 @@ const WHEN = String.raw`\s+via\s|\s+(?:at\s+)?(?:around|about)\s|\s+(?:on\s+|at\
  * where the pickup is said elsewhere.
  */
 function englishForms(text: string): string {
-  if (!/[A-Za-z]{2}/.test(text)) return text;
+  // Latin letters run into Korean ("GS타워", "IT센터") are names, not English: a request with no
+  // English word but those is left as it is.
+  if (
+    !/[A-Za-z]{2,}(?![A-Za-z가-힣])|\b(?:office|deliver|send|ship|pick\s?-?up|drop)(?=[가-힣])/i.test(
+      text,
+    )
+  )
+    return text;
   const clock = (h: string, m: string | undefined, ampm: string | undefined) => {
     const period = ampm ? (/^p/i.test(ampm) ? '오후 ' : '오전 ') : '';
     return `${period}${Number(h)}시${m && m !== '00' ? ` ${Number(m)}분` : ''}`;
