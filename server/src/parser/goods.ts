@@ -1,6 +1,6 @@
 /** Goods, counts and vehicles in a delivery request. */
 import { TAKEN_BACK } from './corrections';
-import { sinoNumber } from './normalise';
+import { sinoNumber } from './spokenNumbers';
 import { GOODS_WORDS, isGoodsWord } from './goodsWords';
 import { isHarmless } from './harmless';
 import { isCompanyWord, isFiller, isPersonWord, isPlaceKind, isTitle } from './words';

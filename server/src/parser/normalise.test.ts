@@ -1,4 +1,5 @@
-import { normaliseRequest, sinoNumber } from './normalise';
+import { normaliseRequest } from './normalise';
+import { sinoNumber } from './spokenNumbers';
 
 describe('normaliseRequest', () => {
   it.each([
