@@ -5,6 +5,8 @@
  * it (a count, a time, a floor, a phone, else a name or word), keeping that piece's particle;
  * the correction words go.
  */
+import { finalConsonant } from './words';
+
 const MARKER =
   /(?<![가-힣])(?:아\s+)?(?:아니다|아니지|아니에요|아니예요|아니요|아니고|말고|대신에|대신|안\s?되면|(?:번호\s?)?잘못\s?(?:썼어요|썼네요|적었어요|말했어요|썼다|썼고))(?![가-힣])|(?<=\s)(?:아\s+)?(?:아니\s+)+(?=\S)|(?<=\s)(?:아\s+)?(?:아\s|죄송해요\s|죄송합니다\s|미안해요\s|미안합니다\s)(?=\d{1,4}\s?(?:개|박스|상자|장|부|권|롤|시|층|호))/g;
 
@@ -37,8 +39,7 @@ const TITLE_WORD =
 /** "두리인쇄" + "으로" of the word it replaces: the particle in the form the new word takes. */
 export function withParticle(core: string, particle: string): string {
   if (particle !== '으로' && particle !== '로') return core + particle;
-  const last = core.codePointAt(core.length - 1) ?? 0;
-  const batchim = last >= 0xac00 && last <= 0xd7a3 ? (last - 0xac00) % 28 : 0;
+  const batchim = finalConsonant(core.slice(-1)) ?? 0;
   // No final consonant, or ㄹ: "로"; another final consonant: "으로".
   return core + (batchim === 0 || batchim === 8 ? '로' : '으로');
 }

@@ -3,6 +3,7 @@ import { addressPart, isAddressDetail } from './addresses';
 import type { ResolvedEnd } from './resolve';
 import type { OrderFields } from './types';
 import {
+  finalConsonant,
   isBranchWord,
   isCompanyWord,
   isFiller,
@@ -117,10 +118,7 @@ function oddPerson(contact: string | undefined): boolean {
 }
 
 /** A syllable closed by ㅆ ("했", "냈", "겠"): the past or a guess, in verbs and never in names. */
-const pastTense = (syllable: string) => {
-  const code = syllable.charCodeAt(0) - 0xac00;
-  return code >= 0 && code < 11172 && code % 28 === 20;
-};
+const pastTense = (syllable: string) => finalConsonant(syllable) === 20;
 
 const TIME_WORD =
   /^(오늘|내일|모레|글피|금일|명일|어제|그제|지난|이번|다음|오전|오후|아침|점심|저녁|밤|새벽|낮|지금|당일|주말|평일|[월화수목금토일]요일|ASAP|asap)/;

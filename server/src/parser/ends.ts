@@ -128,11 +128,11 @@ export function readEnd(
       continue;
     // "성수동 카페 밀레": the neighbourhood before a kind of place says where it is, not its name.
     if (addressPart(word) === 'dong' && isPlaceKind(others[i + 1] ?? '')) continue;
-    // "스튜디오 담다", "카페 모래시계": the word after a kind of place is its name, whatever it reads as.
+    // "카페 온새미", "스튜디오 담다": the word after a kind of place is its name, whatever it reads as.
     if (
       isPlaceKind(others[i - 1] ?? '') &&
       company.includes(others[i - 1]) &&
-      /^[가-힣A-Za-z]{2,}$/.test(word) &&
+      /^[가-힣A-Za-z0-9]+$/.test(word) &&
       !isTitle(word) &&
       !markerOf(word) &&
       !/(세요|니다|해요|어요|아요|고요|구요|에서|으로|께|이요|예요)$/.test(word)
@@ -213,9 +213,7 @@ export function readEnd(
       continue;
     }
     const known = knownName(word);
-    // "카페 온새미", "호텔 루미에르": the word after a kind of shop is the shop's own name.
-    const shopName = isPlaceKind(others[i - 1] ?? '') && company.includes(others[i - 1]);
-    if (known || isCompanyWord(word) || (shopName && !isTitle(word) && !markerOf(word))) {
+    if (known || isCompanyWord(word)) {
       company.push(word);
       named.push(word);
     } else if (isTitle(word) && people.length > 0) {

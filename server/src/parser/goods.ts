@@ -3,7 +3,14 @@ import { TAKEN_BACK } from './corrections';
 import { sinoNumber } from './spokenNumbers';
 import { GOODS_WORDS, isGoodsWord } from './goodsWords';
 import { isHarmless } from './harmless';
-import { isCompanyWord, isFiller, isPersonWord, isPlaceKind, isTitle } from './words';
+import {
+  closedSyllable,
+  isCompanyWord,
+  isFiller,
+  isPersonWord,
+  isPlaceKind,
+  isTitle,
+} from './words';
 
 export { isGoodsWord };
 
@@ -158,12 +165,6 @@ const nameWord = (w: string) => companyName(w) || placeKind(w);
 /** "식품", "인쇄", "디자인": a trade word alone, which names goods ("식품 샘플") as well as firms. */
 const tradeWord = (w: string) => isCompanyWord(w) && !nameWord(w);
 
-/** Hangul syllables with a final consonant: a particle after them takes its other form. */
-const closed = (syllable: string) => {
-  const code = syllable.charCodeAt(0) - 0xac00;
-  return code >= 0 && code < 11172 && code % 28 !== 0;
-};
-
 /** Verb stems a request says before "-고" ("받고", "싣고", "챙기고"). */
 const VERB_GO = /(받|싣|찾|하|가|오|주|내|넣|담|들|두|놓|있|없|되|보|사|챙기|꺼내|빼)고$/;
 
@@ -187,8 +188,8 @@ function unmarked(word: string): boolean {
     return false;
   const last = word.slice(-1);
   const before = word.slice(-2, -1);
-  if (last === '가' && before && !closed(before)) return false;
-  if (last === '이' && before && closed(before)) return false;
+  if (last === '가' && before && !closedSyllable(before)) return false;
+  if (last === '이' && before && closedSyllable(before)) return false;
   if (last === '도' && word.length >= 3) return false;
   if (last === '과' && word.length >= 3) return false;
   if (/^[가-힣]{3,}부$/.test(word) || VERB_GO.test(word)) return false;

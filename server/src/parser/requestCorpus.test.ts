@@ -29,7 +29,7 @@ describe('the parser on requests as customers write them', () => {
     (_label, round) => {
       const f = figuresOf(casesOf(score, [round]));
       expect(f.requests).toBe(round.cases.length);
-      expect(f.fields).toBeGreaterThanOrEqual(95);
+      expect(f.fields).toBeGreaterThanOrEqual(TUNED_GOALS.fields);
     },
   );
 
@@ -45,8 +45,8 @@ describe('the parser on requests as customers write them', () => {
       .filter((c) => !c.flagged && c.misses.some((m) => m.field !== 'doubt'))
       .map((c) => c.text);
     expect({
-      wrongShownCertain: f.wrongShownCertain <= 10 ? 'ok' : wrongCertain,
-      rightFlagged: f.rightFlagged <= 10 ? 'ok' : f.rightFlagged,
+      wrongShownCertain: f.wrongShownCertain <= TUNED_GOALS.wrongShownCertain ? 'ok' : wrongCertain,
+      rightFlagged: f.rightFlagged <= TUNED_GOALS.rightFlagged ? 'ok' : f.rightFlagged,
     }).toEqual({ wrongShownCertain: 'ok', rightFlagged: 'ok' });
   });
 

@@ -8,9 +8,8 @@ import { nameCloseness, normalizeName } from './addressBook';
 import { COUNT_UNITS, findGoods, findVehicles, type Goods } from './goods';
 import { findNotes } from './notes';
 import { findPhones, type FoundPhone } from './phones';
-import { findTime, findTimeWords, type FoundTime } from './times';
+import { findTime, findTimeWords, saysAnotherDay, type FoundTime } from './times';
 import type { ParserContext } from './types';
-import { startOfDay, toWall } from './wallClock';
 import { isCompanyWord, isHomeWord, isPersonWord, markerOf } from './words';
 
 export const PHONE_MARK = /^⟦P(\d+)⟧$/;
@@ -69,18 +68,6 @@ const LONE_COUNT = new RegExp(
   `(?<![\\d가-힣])(\\d{1,4})\\s?(?:${COUNT_UNITS.join('|')})(?:이요|요|씩)?(?![가-힣])`,
   'g',
 );
-
-const DAY_OFFSET: Record<string, number> = { 오늘: 0, 금일: 0, 내일: 1, 낼: 1, 명일: 1, 모레: 2 };
-
-/** A day word said apart from the time whose day it is not. */
-function otherDayThan(time: FoundTime | undefined, words: { value: string }[], now: Date): boolean {
-  if (!time) return false;
-  const day = Math.floor((time.at - startOfDay(toWall(now))) / 1440);
-  return words.some((w) => {
-    const offset = DAY_OFFSET[w.value.split(/\s+/)[0]];
-    return offset !== undefined && offset !== day;
-  });
-}
 
 export function findSpans(line: string, ctx: ParserContext): Spans {
   // "여의대로 66 … 진도현 과장 ← 한빛디자인": an arrow pointing back names the pickup after it.
@@ -168,7 +155,7 @@ export function findSpans(line: string, ctx: ParserContext): Spans {
     text,
     phones,
     countApart,
-    otherDay: otherDayThan(time, timeWords, ctx.now),
+    otherDay: saysAnotherDay(time, timeWords, ctx.now),
     notes: [
       ...notes.map((n) => n.value),
       ...directions,

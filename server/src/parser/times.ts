@@ -99,6 +99,20 @@ export function findTimeWords(text: string): { value: string; index: number; len
   }));
 }
 
+/** A day word said apart from a time whose day it is not ("오늘 4시까지 … 내일 오전에"). */
+export function saysAnotherDay(
+  time: FoundTime | undefined,
+  words: { value: string }[],
+  now: Date,
+): boolean {
+  if (!time) return false;
+  const day = Math.floor((time.at - startOfDay(toWall(now))) / 1440);
+  return words.some((w) => {
+    const offset = DAY_WORDS[w.value.split(/\s+/)[0]];
+    return offset !== undefined && offset !== day;
+  });
+}
+
 /**
  * Finds the first time of day in a request, with its date and whether it is an arrival deadline
  * ("오후 3시까지 도착", "3시까지") or a dispatch time ("2시 출발", "내일 10시에 픽업").

@@ -76,13 +76,19 @@ export function stripEnding(word: string, meaningful: (core: string) => boolean)
   return meaningful(m[1]) ? m[1] : word;
 }
 
-/** A person named as people do on a desk: "김민지", "김대리", "박민수님", "이정훈 과장". */
-/** A Hangul syllable with a final consonant. */
-function closedSyllable(syllable: string): boolean {
+/**
+ * The final consonant of a Hangul syllable by its index (0: none, 8: ㄹ, 20: ㅆ), undefined for
+ * any other letter. Particles and endings take their form from it.
+ */
+export function finalConsonant(syllable: string): number | undefined {
   const code = syllable.charCodeAt(0) - 0xac00;
-  return code >= 0 && code < 11172 && code % 28 !== 0;
+  return code >= 0 && code < 11172 ? code % 28 : undefined;
 }
 
+/** A Hangul syllable with a final consonant. */
+export const closedSyllable = (syllable: string) => (finalConsonant(syllable) ?? 0) !== 0;
+
+/** A person named as people do on a desk: "김민지", "김대리", "박민수님", "이정훈 과장". */
 export function isPersonWord(word: string): boolean {
   if (COMPANY.test(word) || TITLE_ONLY.test(word)) return false;
   const honorific = HONORIFIC.exec(word);
